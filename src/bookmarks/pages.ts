@@ -1,0 +1,6 @@
+import type { PageSet } from '../common/pages';
+
+/** The pages of this kind, by page name. */
+export function bookmarkPages(): PageSet {
+  return {};
+}

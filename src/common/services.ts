@@ -1,0 +1,76 @@
+import { sanitizeHtml, toTrusted, trustUrl } from '../platform/sanitize';
+import { popup, createPopover } from '../platform/popup';
+import { zoomImage } from '../platform/widgets/zoom';
+import { settings } from './settings';
+import { rootState } from './state';
+import type { TemplateResult } from 'lit-html';
+
+export { toTrusted, trustUrl, sanitizeHtml };
+
+/** Shows an HTML text as markup; an empty or missing text shows nothing. */
+export const strHTML = toTrusted;
+export const to_trusted = toTrusted;
+
+/** Splits a text on a separator; equal pieces stay separate. */
+export function strExplode(text: unknown, separator = '|'): string[] {
+  if (typeof text !== 'string' || text === '') return [];
+  return text.split(separator);
+}
+
+/** The store-rating link. */
+export function storeLink(): string {
+  return 'market://details?id=' + settings.storeId;
+}
+
+/** Opens an address outside the app: only http(s), mailto: and the store-rating link. */
+export function openURL(address: unknown): void {
+  if (typeof address !== 'string') return;
+  const a = address.trim();
+  const ok = /^https?:\/\//i.test(a) || /^mailto:/i.test(a) || a === storeLink();
+  if (!ok) return;
+  if (/^https?:/i.test(a)) window.open(a, '_blank', 'noopener');
+  else window.open(a, '_self');
+}
+
+/** Offers a post's link to the share sheet; without one, copies the link and says so. */
+export async function shareLink(link: unknown): Promise<void> {
+  if (typeof link !== 'string' || !/^https?:\/\//i.test(link)) return;
+  const nav = navigator as Navigator & { share?: (d: { url: string }) => Promise<void> };
+  if (typeof nav.share === 'function') {
+    try {
+      await nav.share({ url: link });
+      return;
+    } catch (e) {
+      if ((e as { name?: string })?.name === 'AbortError') return;
+    }
+  }
+  try {
+    await navigator.clipboard.writeText(link);
+    popup.alert({ title: 'Link copiato', template: link });
+  } catch {
+    popup.alert({ title: 'Condividi', template: link });
+  }
+}
+
+/** Shows an image in the zoom view over the page. */
+export function zoom(src: unknown): void {
+  const u = trustUrl(src);
+  if (u) zoomImage(u);
+}
+
+/** Puts the page services where every view reaches them. */
+export function installServices(overflowMenu: () => TemplateResult): void {
+  Object.assign(rootState, {
+    to_trusted: toTrusted,
+    strHTML,
+    trustUrl,
+    strExplode,
+    fontsize: settings.fontsize,
+    openURL,
+    share: shareLink,
+    zoom,
+    popover: createPopover(overflowMenu),
+    appLogo: settings.appLogo,
+    appName: settings.appName,
+  });
+}

@@ -1,0 +1,98 @@
+import DOMPurify from 'dompurify';
+import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import { isAllowedResource } from './allowlist';
+
+/**
+ * The one place where outside text becomes markup. No scripts, event handlers, forms,
+ * `javascript:` or `data:` addresses; iframes only from the allowed hosts, over http(s).
+ */
+const SAFE_URI = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+const HTTP_URI = /^https?:\/\//i;
+
+let hooked = false;
+function installHooks(): void {
+  if (hooked) return;
+  hooked = true;
+  DOMPurify.addHook('uponSanitizeElement', (node, data) => {
+    if (data.tagName === 'iframe') {
+      const el = node as Element;
+      const src = el.getAttribute('src') ?? '';
+      if (!HTTP_URI.test(src) && !src.startsWith('/')) el.remove();
+      else if (!isAllowedResource(src)) el.remove();
+    }
+  });
+  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    const el = node as Element;
+    for (const attr of ['src', 'href', 'xlink:href', 'poster']) {
+      const v = el.getAttribute?.(attr);
+      if (v && /^\s*data:/i.test(v)) el.removeAttribute(attr);
+    }
+    if (el.tagName === 'A' && el.hasAttribute('href')) {
+      const href = el.getAttribute('href') ?? '';
+      if (/^https?:/i.test(href)) {
+        el.setAttribute('target', '_blank');
+        el.setAttribute('rel', 'noopener noreferrer');
+      }
+    }
+    if (el.tagName === 'IMG') {
+      if (!el.hasAttribute('loading')) el.setAttribute('loading', 'lazy');
+      el.setAttribute('decoding', 'async');
+    }
+    if (el.tagName === 'IFRAME') {
+      el.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-presentation allow-popups');
+      el.setAttribute('loading', 'lazy');
+    }
+  });
+}
+
+const CONFIG = {
+  ADD_TAGS: ['iframe'],
+  ADD_ATTR: ['allow', 'allowfullscreen', 'frameborder', 'scrolling', 'target'],
+  FORBID_TAGS: ['form', 'input', 'button', 'textarea', 'select', 'option', 'style', 'link', 'meta', 'base', 'object', 'embed'],
+  FORBID_ATTR: ['style', 'srcset', 'formaction', 'action'],
+  ALLOWED_URI_REGEXP: SAFE_URI,
+  ALLOW_DATA_ATTR: false,
+};
+
+const cache = new Map<string, string>();
+const CACHE_LIMIT = 4000;
+
+/** Sanitised markup of an HTML text; non-texts give the empty text. */
+export function sanitizeHtml(html: unknown): string {
+  if (html === null || html === undefined) return '';
+  const text = typeof html === 'string' ? html : typeof html === 'number' ? String(html) : '';
+  if (text === '') return '';
+  const hit = cache.get(text);
+  if (hit !== undefined) return hit;
+  installHooks();
+  const out = DOMPurify.sanitize(text, CONFIG) as unknown as string;
+  if (cache.size >= CACHE_LIMIT) cache.clear();
+  cache.set(text, out);
+  return out;
+}
+
+/** An HTML text shown as markup (after sanitising). */
+export function toTrusted(html: unknown) {
+  return unsafeHTML(sanitizeHtml(html));
+}
+
+/** The plain text of an HTML text, character references decoded. */
+export function htmlToText(html: unknown): string {
+  const clean = sanitizeHtml(html);
+  if (!clean) return '';
+  const doc = new DOMParser().parseFromString(clean, 'text/html');
+  return doc.body.textContent ?? '';
+}
+
+/**
+ * An address accepted as an image, media or frame source: only http(s) and app-relative
+ * addresses pass; anything else gives the empty text.
+ */
+export function trustUrl(url: unknown): string {
+  if (typeof url !== 'string') return '';
+  const u = url.trim();
+  if (u === '') return '';
+  if (HTTP_URI.test(u)) return u;
+  if (/^[a-z][a-z0-9+.-]*:/i.test(u) || u.startsWith('//') || u.startsWith('\\')) return '';
+  return u;
+}
