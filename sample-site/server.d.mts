@@ -1,0 +1,21 @@
+// Types of the sample site's server module, for tests written in TypeScript.
+import type { IncomingMessage, Server } from 'node:http';
+
+export interface SampleServer extends Server {
+  /** The test switches' state: fault, content override, request log. */
+  sampleState: {
+    fault: unknown;
+    content: unknown;
+    requests: Array<{ method: string; url: string; headers: { 'x-authorization'?: string }; time: number }>;
+  };
+}
+
+export const DIST_DIR: string;
+export function originOf(req: IncomingMessage, port: number): string;
+export function createSampleServer(options?: { distDir?: string }): SampleServer;
+export function startSampleServer(options?: {
+  port?: number;
+  host?: string;
+  distDir?: string;
+  quiet?: boolean;
+}): Promise<{ server: SampleServer; url: string }>;
