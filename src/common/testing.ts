@@ -1,0 +1,58 @@
+// Test helpers: build a page of a kind outside the running app and raise its events.
+import type { Layout, PageContext, RouteDef, Controller } from '../platform/router';
+import { router } from '../platform/router';
+import { frameState } from './state';
+
+export interface TestPage {
+  ctx: PageContext;
+  state: any;
+  /** Raises the entry event, then the after-entry event. */
+  enter(): void;
+}
+
+export function routeFor(page: string, kept = false, fab = false): RouteDef {
+  return {
+    name: 'orva.' + page,
+    url: page.endsWith('_singles') ? '/' + page + '/:id' : '/' + page,
+    layout: 'templates/orva-' + page,
+    controller: page + 'Ctrl',
+    kept,
+    fab,
+  };
+}
+
+/** Runs a controller as the page framework does when it builds the page. */
+export function buildTestPage(page: string, controller: Controller, params: { id?: string } = {}): TestPage {
+  const enter: Array<() => void> = [];
+  const afterEnter: Array<() => void> = [];
+  const el = document.createElement('div');
+  const state = Object.create(frameState);
+  const ctx: PageContext = {
+    name: page,
+    route: routeFor(page),
+    params,
+    state,
+    el,
+    onEnter: (fn) => enter.push(fn),
+    onAfterEnter: (fn) => afterEnter.push(fn),
+  };
+  controller(ctx);
+  return {
+    ctx,
+    state,
+    enter() {
+      for (const fn of enter) fn();
+      for (const fn of afterEnter) fn();
+    },
+  };
+}
+
+/** Draws a layout for a state into a fresh element (for layout tests). */
+export async function drawLayout(layout: Layout, state: any): Promise<HTMLElement> {
+  const { render } = await import('lit-html');
+  const el = document.createElement('div');
+  render(layout.view(state), el);
+  return el;
+}
+
+export { router };
