@@ -91,6 +91,14 @@ describe('end-of-list trigger', () => {
     expect(onInfinite).toHaveBeenCalledTimes(1);
   });
 
+  it('does not fire inside a tab out of sight', () => {
+    const { area, onInfinite, scrollTo } = setup();
+    area.setAttribute('inert', '');
+    scrollTo(0);
+    vi.runAllTimers();
+    expect(onInfinite).not.toHaveBeenCalled();
+  });
+
   it('does not fire inside a page kept out of sight', () => {
     const { area, onInfinite, scrollTo } = setup();
     area.getBoundingClientRect = () => rect(0, 0);

@@ -103,6 +103,9 @@ export class OrvaInfinite extends HTMLElement {
   }
 
   private near(): boolean {
+    // Inside a tab or slide out of sight: that list is not the one being read.
+    if (this.closest('[inert]')) return false;
+    if (typeof this.checkVisibility === 'function' && !this.checkVisibility({ visibilityProperty: true })) return false;
     const self = this.getBoundingClientRect();
     let bottom: number;
     let height: number;
