@@ -12,6 +12,7 @@ import { installMenuGestures, renderApp } from '../shell/frame';
 import { overflowMenu } from '../shell/overflow';
 import { registerRoutes } from './routes';
 import { pageSets } from './kinds';
+import { applyInk } from '../platform/widgets/ink';
 
 /** Starts the app: settings, translations, allow-list, route table, then the first page. */
 export async function startApp(root: HTMLElement): Promise<void> {
@@ -30,6 +31,7 @@ export async function startApp(root: HTMLElement): Promise<void> {
     document.addEventListener(type, () => scheduleRender());
   }
   installMenuGestures(root, scheduleRender);
+  applyInk(root);
   router.onChange = () => {
     frameState.menuOpen = false;
   };

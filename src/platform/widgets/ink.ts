@@ -4,9 +4,15 @@ import { prefersReducedMotion } from './dom';
 
 const RIPPLE_MS = 450;
 const inked = new WeakSet<Element>();
+/** Presses already given a ripple by an inner root. */
+const pressed = new WeakSet<Event>();
 
 function onPress(e: PointerEvent): void {
-  const el = e.currentTarget as HTMLElement;
+  const root = e.currentTarget as HTMLElement;
+  const target = e.target instanceof Element ? e.target.closest<HTMLElement>('.ink, [data-ink]') : null;
+  if (!target || !root.contains(target) || pressed.has(e)) return;
+  pressed.add(e);
+  const el = target;
   if ((e.pointerType === 'mouse' && e.button !== 0) || prefersReducedMotion()) return;
   if (getComputedStyle(el).position === 'static') el.style.position = 'relative';
   const rect = el.getBoundingClientRect();
@@ -29,13 +35,13 @@ function onPress(e: PointerEvent): void {
   setTimeout(done, RIPPLE_MS + 100);
 }
 
-/** Gives every ink element under `root` (and `root` itself) its ripple; safe to call again. */
+/**
+ * Gives the ink elements under `root` (and `root` itself) their ripple, also those drawn
+ * later: one delegated listener per root; safe to call again.
+ */
 export function applyInk(root: ParentNode): void {
-  const els: Element[] = Array.from(root.querySelectorAll('.ink, [data-ink]'));
-  if (root instanceof Element && root.matches('.ink, [data-ink]')) els.unshift(root);
-  for (const el of els) {
-    if (inked.has(el)) continue;
-    inked.add(el);
-    el.addEventListener('pointerdown', onPress as EventListener, { passive: true });
-  }
+  const host = root instanceof Element ? root : root instanceof Document ? root.documentElement : null;
+  if (!host || inked.has(host)) return;
+  inked.add(host);
+  host.addEventListener('pointerdown', onPress as EventListener, { passive: true });
 }
