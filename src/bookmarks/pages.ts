@@ -1,6 +1,35 @@
+import type { PageContext } from '../platform/router';
 import type { PageSet } from '../common/pages';
+import { emptyBackText, noHook, setUpPage } from '../common/page';
+import { bookmarkLayout, hubLayout } from '../templates/bookmark-page';
+import { BOOKMARK_PAGE_ROWS, HUB_ROWS, HUB_TITLE, pageName, type BookmarkPageRow } from './rows';
+import { installTables } from './tables';
 
-/** The pages of this kind, by page name. */
+/** The controller of one bookmark page: the common set-up with the 40 tables as its work. */
+export function bookmarkController(row: BookmarkPageRow): (ctx: PageContext) => void {
+  return (ctx) =>
+    setUpPage(ctx, {
+      lastEdit: row.lastEdit,
+      work: installTables,
+      hook: row.hook === 'emptyBack' ? emptyBackText : noHook,
+    });
+}
+
+/** The hub's controller: the common set-up and nothing of its own. */
+export function bookmarksController(ctx: PageContext): void {
+  setUpPage(ctx, { lastEdit: 'menu', hook: emptyBackText });
+}
+
+/** The 41 bookmark pages and the hub, by page name. */
 export function bookmarkPages(): PageSet {
-  return {};
+  const set: PageSet = {
+    bookmarks: { controller: bookmarksController, layout: hubLayout(HUB_TITLE, HUB_ROWS) },
+  };
+  for (const row of BOOKMARK_PAGE_ROWS) {
+    set[pageName(row)] = {
+      controller: bookmarkController(row),
+      layout: bookmarkLayout({ slug: row.slug, translated: row.layout === 'translated', title: row.title }),
+    };
+  }
+  return set;
 }

@@ -84,7 +84,7 @@ export function readTable(key: string): Promise<string | undefined> {
 export interface AddOutcome {
   /** The record was appended (no record with a loosely equal id was there). */
   added: boolean;
-  /** The table's number of records after the add. */
+  /** The table's number of records (its objects) after the add. */
   length: number;
   /** Settles when the store has taken the write (rejects when it refused it). */
   written: Promise<void>;
@@ -104,7 +104,7 @@ export function addToTable(key: string, newItem: Post): Promise<AddOutcome> {
       working.push(newItem);
     }
     const written = writeTable(key, working);
-    return { added: !duplicate, length: working.length, written };
+    return { added: !duplicate, length: listedRecords(working).length, written };
   });
 }
 

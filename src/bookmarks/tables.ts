@@ -1,0 +1,124 @@
+// The read, clear and remove operations that every bookmark page holds for each of the 40
+// bookmark tables, bound to that page's own state.
+import type { PageContext } from '../platform/router';
+import { overlay } from '../platform/overlay';
+import { after } from '../platform/timers';
+import { reportObject } from '../platform/console';
+import {
+  BOOKMARK_TABLES, bookmarkKey, clearTable, listedRecords, parseTable, readTable, removeFromTable,
+} from '../common/bookmarks';
+import { countKey, rootState } from '../common/state';
+
+/** Delay between a change of a table and the page's next read of it. */
+export const REREAD_MS = 200;
+/** Delay between the end of a read and the hiding of the loading overlay. */
+export const HIDE_MS = 200;
+
+/** The slug with its first letter in upper case, the rest unchanged (`Nxt_uk`). */
+export function upperFirst(slug: string): string {
+  return slug.charAt(0).toUpperCase() + slug.slice(1);
+}
+
+/** The names that one table (or a page name) gives a bookmark page. */
+export interface TableNames {
+  /** Storage key, and the name of the page's in-memory list. */
+  list: string;
+  load: string;
+  clear: string;
+  remove: string;
+  count: string;
+}
+
+export function tableNames(slug: string): TableNames {
+  const cap = upperFirst(slug);
+  return {
+    list: bookmarkKey(slug),
+    load: 'loadDbVirtual' + cap,
+    clear: 'clearDbVirtual' + cap,
+    remove: 'removeDbVirtual' + cap,
+    count: countKey(slug),
+  };
+}
+
+type PageState = Record<string, unknown>;
+
+/** The page's read of one table into its list and the table's bookmark count. */
+function loader(state: PageState, slug: string): () => void {
+  const n = tableNames(slug);
+  return () => {
+    overlay.show();
+    state[n.list] = [];
+    readTable(n.list).then(
+      (text) => {
+        // A missing key or a value that is not a list: an empty table, the count as it was.
+        const list = parseTable(text);
+        if (list) {
+          const records = listedRecords(list);
+          state[n.list] = records;
+          rootState[n.count] = records.length;
+        } else {
+          state[n.list] = [];
+        }
+        after(HIDE_MS, () => overlay.hide());
+      },
+      (error: unknown) => {
+        state[n.list] = [];
+        reportObject(error);
+        after(HIDE_MS, () => overlay.hide());
+      },
+    );
+  };
+}
+
+/**
+ * Reads the table again 200 ms after a change. A change waits behind earlier changes of the
+ * same table; should it not have been issued by then, the read follows it, so that it sees it.
+ */
+function rereadAfter(issued: Promise<void>, load: () => void): void {
+  let done = false;
+  const settled = issued.then(
+    () => {
+      done = true;
+    },
+    () => {
+      done = true;
+    },
+  );
+  after(REREAD_MS, () => {
+    if (done) load();
+    else void settled.then(load);
+  });
+}
+
+function clearer(state: PageState, slug: string): () => void {
+  const n = tableNames(slug);
+  return () => {
+    rootState[n.count] = 0;
+    rereadAfter(clearTable(n.list), () => (state[n.load] as () => void)());
+  };
+}
+
+function remover(state: PageState, slug: string): (itemId?: unknown) => void {
+  const n = tableNames(slug);
+  return (itemId?: unknown) => {
+    const list = state[n.list];
+    // The page has not read the table: it has nothing to remove from.
+    if (!Array.isArray(list)) return;
+    rereadAfter(removeFromTable(n.list, itemId, list), () => (state[n.load] as () => void)());
+  };
+}
+
+/**
+ * Puts the operations of all 40 tables on a bookmark page, in the tables' fixed order: for
+ * each, its read, an entry step that runs the read, its clear and its remove.
+ */
+export function installTables(ctx: PageContext): void {
+  const state = ctx.state as PageState;
+  for (const slug of BOOKMARK_TABLES) {
+    const n = tableNames(slug);
+    state[n.load] = loader(state, slug);
+    ctx.onEnter(() => (state[n.load] as () => void)());
+    state[n.clear] = clearer(state, slug);
+    state[n.remove] = remover(state, slug);
+  }
+}

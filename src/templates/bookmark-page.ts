@@ -1,0 +1,117 @@
+// Layouts of the bookmark pages (translated or plain texts) and of the bookmarks hub.
+import { html, type TemplateResult } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
+import type { Layout } from '../platform/router';
+import { icon } from '../platform/icons';
+import { t } from '../platform/translate';
+import { toTrusted } from '../platform/sanitize';
+import { isRecord, titleOf, type Post } from '../common/post';
+import './bookmark.css';
+
+type State = Record<string, unknown>;
+
+function escapeText(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/**
+ * A fixed text with `{{ name }}` bindings: each shows the value of that name found through the
+ * state chain (page, frame, root); a name held nowhere, and `null`, show as the empty text.
+ */
+export function bindText(text: string, state: State): string {
+  return text.replace(/\{\{\s*([^{}]*?)\s*\}\}/g, (_, expr: string) => {
+    if (!/^[A-Za-z_$][\w$]*$/.test(expr) || expr === 'null') return '';
+    const v = state[expr];
+    return v === undefined || v === null ? '' : String(v);
+  });
+}
+
+/** A record's id as it goes into an address: numbers and texts as written, anything else empty. */
+export function idText(id: unknown): string {
+  return typeof id === 'number' || typeof id === 'string' ? String(id) : '';
+}
+
+export interface BookmarkLayoutOptions {
+  /** Page slug: the page binds `<slug>_bookmark`, `removeDbVirtual<Slug>`, `clearDbVirtual<Slug>`. */
+  slug: string;
+  /** Texts through the translation table (the translated layout) or as written (the plain one). */
+  translated: boolean;
+  title: string;
+}
+
+function upperFirst(slug: string): string {
+  return slug.charAt(0).toUpperCase() + slug.slice(1);
+}
+
+function call(state: State, name: string, ...args: unknown[]): void {
+  const fn = state[name];
+  if (typeof fn === 'function') (fn as (...a: unknown[]) => void)(...args);
+}
+
+/** The layout of one bookmark page. */
+export function bookmarkLayout(options: BookmarkLayoutOptions): Layout {
+  const { slug, translated } = options;
+  const cap = upperFirst(slug);
+  const listName = slug + '_bookmark';
+  const removeName = 'removeDbVirtual' + cap;
+  const clearName = 'clearDbVirtual' + cap;
+  const text = (s: string) => (translated ? t(s) : s);
+
+  const row = (state: State, record: Post): TemplateResult => html`<orva-swipe-item class="bookmark-row">
+    <a class="item-content bookmark-link" href=${'#/orva/' + slug + '_singles/' + encodeURIComponent(idText(record.id))}>
+      <span class="bookmark-icon">${icon('bookmark', 22)}</span>
+      <h2 class="bookmark-title">${toTrusted(titleOf(record))}</h2>
+    </a>
+    <div class="item-options">
+      <button type="button" class="bookmark-remove" aria-label="Remove" @click=${() => call(state, removeName, record.id)}>
+        ${icon('trash', 22)}
+      </button>
+    </div>
+  </orva-swipe-item>`;
+
+  return {
+    title: (state: State) => escapeText(bindText(options.title, state)),
+    view: (state: State) => {
+      const list = state[listName];
+      // Rows only for the objects of a list; a page without a list shows the empty notice.
+      const records = Array.isArray(list) ? list.filter(isRecord) : [];
+      return html`<orva-scroll name="top" id=${'page-' + listName} class=${'page-' + listName + ' bookmark-page'}>
+        ${records.length > 0
+          ? html`<div class="list bookmark-list">
+              ${repeat(records, (r) => r, (r) => row(state, r))}
+              <div class="bookmark-clear-row">
+                <button type="button" class="bookmark-clear" @click=${() => call(state, clearName)}>
+                  ${icon('refresh', 18)}<span>${text('Clear')}</span>
+                </button>
+              </div>
+            </div>`
+          : html`<div class=${'bookmark-empty ' + listName}>
+              <span class="bookmark-empty-icon">${icon('bookmark', 48)}</span>
+              <p>${text('There are no items')}</p>
+            </div>`}
+      </orva-scroll>`;
+    },
+  };
+}
+
+export interface HubRow {
+  href: string;
+  label: string;
+}
+
+/** The layout of the bookmarks hub: one link per bookmark page. */
+export function hubLayout(title: string, rows: readonly HubRow[]): Layout {
+  return {
+    title: (state: State) => escapeText(bindText(title, state)),
+    view: (state: State) => html`<orva-scroll name="top" id="page-bookmarks" class="page-bookmarks bookmark-page">
+      <nav class="list bookmark-hub" aria-label="Bookmarks">
+        ${rows.map(
+          (r) => html`<a class="bookmark-hub-row ink ink-dark" href=${r.href}>
+            <span class="bookmark-icon colorful">${icon('bookmark', 22)}</span>
+            <span class="bookmark-hub-label">${bindText(r.label, state)}</span>
+          </a>`,
+        )}
+      </nav>
+    </orva-scroll>`,
+  };
+}
