@@ -16,7 +16,9 @@ function chromiumPath(): string {
   return existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : 'chromium';
 }
 
-const PORT = Number(process.env.E2E_PORT ?? 8137);
+// Each run picks its own port once (workers inherit it), so runs side by side do not collide.
+process.env.E2E_PORT ??= String(20000 + (process.pid % 20000));
+const PORT = Number(process.env.E2E_PORT);
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -36,7 +38,7 @@ export default defineConfig({
   },
   webServer: {
     command: `node sample-site/server.mjs`,
-    env: { PORT: String(PORT), HOST: '127.0.0.1' },
+    env: { PORT: String(PORT), HOST: '127.0.0.1', ...(process.env.E2E_DIST ? { DIST_DIR: process.env.E2E_DIST } : {}) },
     url: `http://localhost:${PORT}/index.html`,
     reuseExistingServer: false,
     timeout: 30_000,

@@ -167,7 +167,7 @@ export function startSampleServer({ port = DEFAULT_PORT, host = DEFAULT_HOST, di
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   const port = process.env.PORT === undefined || process.env.PORT === '' ? DEFAULT_PORT : Number(process.env.PORT);
-  startSampleServer({ port, host: process.env.HOST || DEFAULT_HOST }).catch((err) => {
+  startSampleServer({ port, host: process.env.HOST || DEFAULT_HOST, distDir: process.env.DIST_DIR || DIST_DIR }).catch((err) => {
     console.error(`sample site: cannot listen: ${err.message}`);
     process.exit(1);
   });
