@@ -1,0 +1,58 @@
+/** How a fixed page is drawn: its layout kind and, for the under-construction pages, their texts. */
+export type FixedLayout =
+  | { kind: 'dashboard' }
+  | { kind: 'tabMenu' }
+  | { kind: 'about' }
+  | { kind: 'construction'; heading: string; paragraph: string }
+  | { kind: 'liveStream' }
+  | { kind: 'podcast' };
+
+/** One fixed page: its name, title, `last_edit` value, hook and layout. */
+export interface FixedPageRow {
+  page: string;
+  title: string;
+  lastEdit: string;
+  /** `emptyBack` empties the back button's text; `none` is the empty hook. */
+  hook: 'emptyBack' | 'none';
+  layout: FixedLayout;
+}
+
+const SOON = 'This page is under construction. Please come back soon!';
+
+/** The nine fixed pages of the shell. */
+export const FIXED_PAGE_ROWS: readonly FixedPageRow[] = [
+  { page: 'about_us', title: ' About Us', lastEdit: 'menu', hook: 'emptyBack', layout: { kind: 'about' } },
+  { page: 'dashboard', title: ' Dashboard', lastEdit: 'menu', hook: 'emptyBack', layout: { kind: 'dashboard' } },
+  {
+    page: 'faqs',
+    title: ' Faqs',
+    lastEdit: 'menu',
+    hook: 'emptyBack',
+    layout: { kind: 'construction', heading: 'Faqs', paragraph: 'Pagina in costruzione!' },
+  },
+  {
+    page: 'news',
+    title: ' Bellator',
+    lastEdit: 'menu',
+    hook: 'emptyBack',
+    layout: { kind: 'construction', heading: 'Bellator', paragraph: SOON },
+  },
+  { page: 'slide_tab_menu', title: ' Menu', lastEdit: 'menu', hook: 'emptyBack', layout: { kind: 'tabMenu' } },
+  // The podcast page's value and hook are ours to choose: it is a player page like the live stream.
+  { page: 'spreaker', title: ' PODCAST', lastEdit: 'page', hook: 'emptyBack', layout: { kind: 'podcast' } },
+  { page: 'twitchoff', title: ' twitchoff', lastEdit: 'page', hook: 'none', layout: { kind: 'liveStream' } },
+  {
+    page: 'twoz',
+    title: ' 205',
+    lastEdit: 'menu',
+    hook: 'emptyBack',
+    layout: { kind: 'construction', heading: '205', paragraph: SOON },
+  },
+  {
+    page: 'wwe',
+    title: ' WWE',
+    lastEdit: 'menu',
+    hook: 'emptyBack',
+    layout: { kind: 'construction', heading: 'WWE', paragraph: SOON },
+  },
+];

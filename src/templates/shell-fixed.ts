@@ -1,0 +1,144 @@
+// Layouts of the fixed pages: about, under construction, live stream and podcasts.
+import { html, type TemplateResult } from 'lit-html';
+import type { Layout } from '../platform/router';
+import { icon } from '../platform/icons';
+import { settings, type Settings } from '../common/settings';
+import { callService, titleMarkup } from './shell-parts';
+
+type State = Record<string, unknown>;
+
+/** The live-stream player's address: the player host with the channel as `channel`. */
+export function liveStreamPlayerUrl(live: Settings['liveStream']): string {
+  return 'https://' + live.playerHost + '/?channel=' + live.channel;
+}
+
+/** The live-stream chat's address on the service's site. */
+export function liveStreamChatUrl(live: Settings['liveStream']): string {
+  return 'https://' + live.siteHost + '/embed/' + live.channel + '/chat';
+}
+
+/** A podcast show's player address; the parameters in this order, the cover percent-encoded. */
+export function podcastPlayerUrl(playerHost: string, show: { id: string; cover: string }): string {
+  return (
+    'https://' + playerHost + '/player?show_id=' + show.id + '&theme=light&autoplay=false&playlist=show' +
+    '&cover_image_url=' + encodeURIComponent(show.cover)
+  );
+}
+
+function aboutRow(state: State, address: string, glyph: string, text: TemplateResult | string): TemplateResult {
+  return html`<button type="button" class="item about-row ink ink-dark" @click=${() => callService(state, 'openURL', address)}>
+    <span class="about-row-icon">${icon(glyph, 24)}</span><span class="about-row-text">${text}</span>
+  </button>`;
+}
+
+/** The about page. */
+export function aboutLayout(title: string): Layout {
+  return {
+    title: () => titleMarkup(title),
+    view: (state: State) => {
+      const s = settings;
+      const legal = s.legalNotice;
+      return html`<orva-scroll name="top" class="shell-about">
+        <div class="about-head">
+          <img class="about-logo" src="data/images/ORVA.png" alt="ORVA" width="512" height="512" />
+          <p class="about-version">ORVA v2.0</p>
+        </div>
+        <div class="card list about-links">
+          ${aboutRow(state, s.socialPage, 'facebook', 'Seguici su Facebook')}
+          ${aboutRow(state, s.socialAccount, 'twitter', 'Seguici su Twitter')}
+          ${aboutRow(
+            state,
+            'mailto:' + s.contactEmail,
+            'mail',
+            html`Informazionin<br /><span class="about-mail">Email: ${s.contactEmail}</span>`,
+          )}
+        </div>
+        <p class="about-legal">
+          ${legal.sign}
+          <a
+            href=${s.homePage}
+            @click=${(ev: Event) => {
+              ev.preventDefault();
+              callService(state, 'openURL', s.homePage);
+            }}
+            >${legal.siteName}</a
+          ><br />${legal.rights}
+        </p>
+      </orva-scroll>`;
+    },
+  };
+}
+
+/** An under-construction page: a small heading and one paragraph. */
+export function constructionLayout(title: string, heading: string, paragraph: string): Layout {
+  return {
+    title: () => titleMarkup(title),
+    view: () => html`<orva-scroll name="top" class="shell-construction">
+      <div class="padding">
+        <h3 class="construction-heading">${heading}</h3>
+        <p class="construction-text">${paragraph}</p>
+      </div>
+    </orva-scroll>`,
+  };
+}
+
+/** The live-stream page: the player and, under it, the chat. */
+export function liveStreamLayout(title: string): Layout {
+  return {
+    title: () => titleMarkup(title),
+    view: () => {
+      const live = settings.liveStream;
+      return html`<orva-scroll name="top" class="shell-live">
+        <iframe
+          class="live-player"
+          src=${liveStreamPlayerUrl(live)}
+          title="Diretta"
+          width="100%"
+          height="378"
+          frameborder="0"
+          scrolling="yes"
+          allowfullscreen
+        ></iframe>
+        <iframe
+          class="live-chat"
+          src=${liveStreamChatUrl(live)}
+          title="Chat"
+          width="100%"
+          height="280"
+          frameborder="0"
+          scrolling="yes"
+        ></iframe>
+      </orva-scroll>`;
+    },
+  };
+}
+
+/** The podcast page: one card with a block per show, its titles and its player. */
+export function podcastLayout(title: string): Layout {
+  return {
+    title: () => titleMarkup(title),
+    view: () => {
+      const pod = settings.podcast;
+      return html`<orva-scroll name="top" class="shell-podcast">
+        <div class="card podcast-card">
+          ${pod.shows.map(
+            (show) => html`<section class="podcast-block">
+              <div class="podcast-titles">
+                <h2 class="podcast-heading">ORVA Spreaker</h2>
+                <p class="podcast-show">${show.title}</p>
+              </div>
+              <iframe
+                class="podcast-player"
+                src=${podcastPlayerUrl(pod.playerHost, show)}
+                title=${show.title}
+                width="100%"
+                height="400"
+                frameborder="0"
+              ></iframe>
+            </section>`,
+          )}
+        </div>
+      </orva-scroll>`;
+    },
+  };
+}
