@@ -1,6 +1,47 @@
 import type { PageSet } from '../common/pages';
+import type { Layout } from '../platform/router';
+import { heroLayout } from '../templates/post-hero';
+import { detailsLayout } from '../templates/post-details';
+import { cardLayout } from '../templates/post-card';
+import { postController } from './page';
+import { POST_PAGE_ROWS, postPageName, type PostPageRow } from './table';
 
-/** The pages of this kind, by page name. */
+/** The pull-to-refresh text of a text group, on the layouts that follow it. */
+export function pullingText(row: PostPageRow): string {
+  return row.textGroup === 'it' ? 'Scorri per ricaricare...' : 'Pull to refresh...';
+}
+
+/** The layout of a row, with the row's variant as its options. */
+export function postLayout(row: PostPageRow): Layout {
+  const { slug } = row;
+  const l = row.layout;
+  switch (l.kind) {
+    case 'hero':
+      return heroLayout({ slug, pullingText: pullingText(row), share: l.share, categories: l.categories, frameAfterSlides: l.frameAfterSlides });
+    case 'details':
+      return detailsLayout({ slug, pullingText: pullingText(row), image: false });
+    case 'image':
+      return detailsLayout({ slug, pullingText: pullingText(row), image: true });
+    case 'card':
+      return cardLayout({ slug });
+    case 'homeslider':
+      return heroLayout({
+        slug, pullingText: pullingText(row), share: false, categories: false, frameAfterSlides: false,
+        cut: { divider: false, fixedTitle: l.title },
+      });
+    case 'report':
+      return heroLayout({
+        slug, pullingText: pullingText(row), share: false, categories: false, frameAfterSlides: false,
+        cut: { divider: true },
+      });
+  }
+}
+
+/** The 43 post pages `<slug>_singles`, by page name. */
 export function postPages(): PageSet {
-  return {};
+  const set: PageSet = {};
+  for (const row of POST_PAGE_ROWS) {
+    set[postPageName(row)] = { controller: postController(row), layout: postLayout(row) };
+  }
+  return set;
 }

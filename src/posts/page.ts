@@ -1,0 +1,208 @@
+// The post page: one mechanism for every row of the post page table. It takes the post id from
+// its route, shows a stored copy where its table caches, loads the post in every case, stores
+// it, reloads it on pull (with one JSONP retry) and adds it to its table's bookmarks.
+import type { PageContext } from '../platform/router';
+import { http, type HttpFailure } from '../platform/http';
+import { kv } from '../platform/store';
+import { md5 } from '../platform/crypto';
+import { overlay } from '../platform/overlay';
+import { popup } from '../platform/popup';
+import { after } from '../platform/timers';
+import { signals } from '../platform/widgets/signals';
+import { emptyBackText, noHook, setUpPage } from '../common/page';
+import { BOOKMARK_TABLES } from '../common/bookmarks';
+import { settings } from '../common/settings';
+import { hasId, postAdd } from './add';
+import { OPEN_VALUES, type PostPageRow, type PostSite, type TextGroup } from './table';
+
+/** The empty value: what a page holds when a load put no post on it. It has no fields. */
+export const EMPTY_POST: Readonly<Record<string, never>> = Object.freeze({});
+
+export const ALERT_TEXT = 'An error occurred while collecting data.';
+
+export function alertTitle(group: TextGroup, status: unknown): string {
+  return (group === 'it' ? 'Errore di rete' : 'Network Error') + ' (' + String(status) + ')';
+}
+
+/** The status of a failed request as the HTTP client reports it. */
+function statusOf(failure: unknown): unknown {
+  return typeof failure === 'object' && failure !== null ? (failure as HttpFailure).status : undefined;
+}
+
+/** The key of a post page's stored copy of one post. */
+export function postCacheKey(slug: string, hashURL: string): string {
+  return 'data_' + slug + '_single_' + hashURL;
+}
+
+export function siteBase(site: PostSite): string {
+  return site === 'fight' ? settings.fightSite : settings.mainSite;
+}
+
+/** The post's request address; the route's id goes in encoded. */
+export function postAddress(site: PostSite, id: string | undefined): string {
+  return siteBase(site) + '//wp-json/wp/v2/posts/' + encodeURIComponent(id ?? '');
+}
+
+/** What a row resolves to once the values it leaves open are filled in. */
+export interface PostPageValues {
+  slug: string;
+  loads: boolean;
+  site: PostSite;
+  postCache: boolean;
+  textGroup: TextGroup;
+  lastEdit: string;
+  hook: (ctx: PageContext) => void;
+  /** The page has a bookmark table to add to. */
+  adds: boolean;
+}
+
+export function resolveRow(row: PostPageRow): PostPageValues {
+  const open = OPEN_VALUES[row.slug];
+  const site = row.site ?? open?.site ?? 'main';
+  const loads = row.behaviour !== 'none' && site !== 'none';
+  return {
+    slug: row.slug,
+    loads,
+    site,
+    postCache: loads && (row.postCache ?? open?.postCache ?? false),
+    textGroup: row.textGroup,
+    lastEdit: row.lastEdit ?? open?.lastEdit ?? 'table (post)',
+    hook: row.hook === 'emptyBack' ? emptyBackText : noHook,
+    adds: loads && (BOOKMARK_TABLES as readonly string[]).includes(row.slug),
+  };
+}
+
+/**
+ * The display step: hides the overlay, puts the value on the page under the slug and runs the
+ * hook. The empty value never replaces a post already on the page.
+ */
+function display(ctx: PageContext, slug: string, value: unknown): void {
+  const s = ctx.state;
+  overlay.hide();
+  if (value !== EMPTY_POST || s[slug] === undefined) s[slug] = value;
+  s.controller_by_user?.();
+}
+
+/** Writes a stored copy without waiting; only a post (an object with an id) is written. */
+function storePost(key: string, body: unknown): void {
+  if (!hasId(body)) return;
+  kv()
+    .set(key, JSON.stringify(body))
+    .catch(() => {
+      /* not reported: the post is shown all the same */
+    });
+}
+
+/** The page's own work for a row that loads its post. */
+function loadingWork(v: PostPageValues, ctx: PageContext): void {
+  const s = ctx.state;
+  const { slug } = v;
+  s.showAuthentication = () => undefined; // PENDING: the credentials prompt
+  if (v.adds) s.addToDbVirtual = postAdd(slug);
+  const options = {};
+  overlay.show();
+  const id = ctx.params.id;
+  s.fetchURL = postAddress(v.site, id);
+  s.fetchURLp = s.fetchURL + '?callback=JSON_CALLBACK';
+  s.hashURL = md5(s.fetchURL);
+  const cacheKey = postCacheKey(slug, s.hashURL);
+  let current: unknown = EMPTY_POST;
+  let received = false;
+
+  if (v.postCache) {
+    kv()
+      .get(cacheKey)
+      .then(
+        (text) => {
+          // Once the post has come from the site, the stored copy has nothing to add.
+          if (received) return;
+          if (text === undefined) {
+            current = EMPTY_POST;
+            return;
+          }
+          let stored: unknown;
+          try {
+            stored = JSON.parse(text);
+          } catch {
+            return;
+          }
+          current = stored;
+          after(500, () => display(ctx, slug, current));
+        },
+        () => {
+          /* a failed read is ignored: the GET decides */
+        },
+      );
+  }
+
+  http
+    .get(s.fetchURL, options)
+    .then(
+      (res) => {
+        if (v.postCache) storePost(cacheKey, res.data);
+        current = res.data;
+        received = true;
+      },
+      (failure: unknown) => {
+        const alert = popup.alert({ title: alertTitle(v.textGroup, statusOf(failure)), template: ALERT_TEXT });
+        after(2000, () => alert.close());
+      },
+    )
+    .then(() => {
+      signals.refreshComplete();
+      after(500, () => display(ctx, slug, current));
+    });
+
+  s.doRefresh = () => refresh(v, ctx, cacheKey);
+}
+
+/** `doRefresh`: fetches the post again, with its own current post and one JSONP retry. */
+function refresh(v: PostPageValues, ctx: PageContext, cacheKey: string): void {
+  const s = ctx.state;
+  const { slug } = v;
+  let current: unknown = EMPTY_POST;
+  const options = {};
+  http
+    .get(s.fetchURL, options)
+    .then(
+      (res) => {
+        if (v.postCache) storePost(cacheKey, res.data);
+        current = res.data;
+      },
+      (failure: unknown) => {
+        const status = statusOf(failure);
+        http.jsonp(s.fetchURLp).then(
+          (res) => {
+            if (v.postCache) storePost(cacheKey, res.data);
+            current = res.data;
+            signals.refreshComplete();
+            after(500, () => display(ctx, slug, current));
+          },
+          () => {
+            // Stays until the user dismisses it.
+            popup.alert({ title: alertTitle(v.textGroup, status), template: ALERT_TEXT });
+          },
+        );
+      },
+    )
+    .then(() => {
+      signals.refreshComplete();
+      after(500, () => display(ctx, slug, current));
+    });
+}
+
+/** The controller of one post page. */
+export function postController(row: PostPageRow): (ctx: PageContext) => void {
+  const v = resolveRow(row);
+  return (ctx) =>
+    setUpPage(ctx, {
+      lastEdit: v.lastEdit,
+      hook: v.hook,
+      work: v.loads
+        ? (c) => loadingWork(v, c)
+        : (c) => {
+            // Loads nothing; a pull ends at once.
+            c.state.doRefresh = () => signals.refreshComplete();
+          },
+    });
+}

@@ -1,0 +1,62 @@
+// The hero layout with details (date, author, tags and categories rows), and its image form,
+// which opens with a full-width zoomable picture in place of the hero band and the title bar.
+import { html, nothing } from 'lit-html';
+import type { Layout } from '../platform/router';
+import { trustUrl } from '../platform/sanitize';
+import {
+  audioBlock, bodyBlock, call, dividerRow, heroBand, heroTabs, isTruthy, metaOf, postTitle, refresher, shareButton,
+  shownPost, slides, textRow, titleBar, videoBlock, videoSiteFrame,
+} from './post-parts';
+import { titleOf, type Post } from '../common/post';
+
+export interface DetailsOptions {
+  slug: string;
+  pullingText: string;
+  /** The image form: a zoomable picture opens the list; no hero band, no title bar. */
+  image: boolean;
+}
+
+function pictureRow(state: Record<string, unknown>, post: Post) {
+  const original = post.x_featured_media_original;
+  const src = trustUrl(original);
+  return html`<div class="item post-picture-row">
+    ${src
+      ? html`<button type="button" class="post-zoom" aria-label="Ingrandisci immagine" @click=${() => call(state, 'zoom', original)}>
+          <img class="post-picture" src=${src} alt="" width="1600" height="900" decoding="async" />
+        </button>`
+      : nothing}
+  </div>`;
+}
+
+export function detailsLayout(o: DetailsOptions): Layout {
+  const { slug } = o;
+  const cls = 'page-' + slug + '_singles';
+  return {
+    title: (state) => postTitle(state, slug),
+    view: (state) => {
+      const post = shownPost(state, slug);
+      const meta = metaOf(post);
+      return html`<orva-scroll name="top" id=${cls} class="${cls} post-page post-details-page">
+        ${refresher(state, o.pullingText)}
+        ${o.image ? nothing : html`${heroBand(post.x_featured_media_original)}${titleBar(titleOf(post))}`}
+        <div class="list post-list">
+          ${o.image ? pictureRow(state, post) : nothing}
+          ${dividerRow(post)}
+          ${textRow('calendar', '', post.x_date, 'post-date')}
+          ${textRow('person', '', post.x_author, 'post-author')}
+          ${bodyBlock(state, post)}
+          ${textRow('tag', 'Tags: ', post.x_tags, 'post-tags')}
+          ${textRow('bookmark', 'Categories: ', post.x_categories, 'post-categories')}
+          ${shareButton(state, post, true)}
+          ${isTruthy(meta.video) ? videoBlock(meta.video) : nothing}
+          ${isTruthy(meta.audio) ? audioBlock(meta.audio) : nothing}
+          ${isTruthy(meta.youtube) ? videoSiteFrame(meta.youtube, '?enablejsapi=1') : nothing}
+          <div class="item post-slide-row ${isTruthy(meta.slider) ? '' : 'is-empty'}">
+            ${isTruthy(meta.slider) ? slides(meta.slider) : nothing}
+          </div>
+        </div>
+        ${heroTabs(state, slug)}
+      </orva-scroll>`;
+    },
+  };
+}

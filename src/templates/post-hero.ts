@@ -1,0 +1,67 @@
+// The hero layout of a post page: picture band, title, body, share button, media, slides and
+// a tab bar with the table's bookmark count. Its cut-down forms show the band, the title and
+// the body alone.
+import { html, nothing } from 'lit-html';
+import type { Layout } from '../platform/router';
+import {
+  audioBlock, bodyBlock, dividerRow, heroBand, heroTabs, isPresent, metaOf, postTitle, refresher, shareButton,
+  shownPost, slides, textRow, titleBar, videoBlock, videoSiteFrame,
+} from './post-parts';
+import { titleOf } from '../common/post';
+
+export interface HeroOptions {
+  slug: string;
+  pullingText: string;
+  /** The "Share Link" button. */
+  share: boolean;
+  /** The categories row between the body and the share button. */
+  categories: boolean;
+  /** The video-site frame after the slide box instead of before it. */
+  frameAfterSlides: boolean;
+  /**
+   * Cut down to the band, the title bar (with an empty line) and the body: `report` keeps the
+   * divider row; `homeslider` shows a fixed view title and a title bar bound to nothing.
+   */
+  cut?: { divider: boolean; fixedTitle?: string };
+}
+
+export function heroLayout(o: HeroOptions): Layout {
+  const { slug } = o;
+  const cls = 'page-' + slug + '_singles';
+  return {
+    title: (state) => (o.cut?.fixedTitle !== undefined ? o.cut.fixedTitle : postTitle(state, slug)),
+    view: (state) => {
+      const post = shownPost(state, slug);
+      const meta = metaOf(post);
+      if (o.cut) {
+        return html`<orva-scroll name="top" id=${cls} class="${cls} post-page post-hero-page">
+          ${refresher(state, o.pullingText)}
+          ${heroBand(post.jetpack_featured_media_url)}
+          ${titleBar(o.cut.fixedTitle !== undefined ? undefined : titleOf(post))}
+          <br />
+          <div class="list post-list">
+            ${o.cut.divider ? dividerRow(post) : nothing}
+            ${bodyBlock(state, post)}
+          </div>
+        </orva-scroll>`;
+      }
+      const frame = isPresent(meta.youtube) ? videoSiteFrame(meta.youtube, '?enablejsapi=1') : nothing;
+      const slideBox = isPresent(meta.slider) ? html`<div class="item post-slide-row">${slides(meta.slider)}</div>` : nothing;
+      return html`<orva-scroll name="top" id=${cls} class="${cls} post-page post-hero-page">
+        ${refresher(state, o.pullingText)}
+        ${heroBand(post.jetpack_featured_media_url)}
+        ${titleBar(titleOf(post))}
+        <div class="list post-list">
+          ${dividerRow(post)}
+          ${bodyBlock(state, post)}
+          ${o.categories ? textRow('bookmark', 'Categories: ', post.x_categories, 'post-categories') : nothing}
+          ${o.share ? shareButton(state, post) : nothing}
+          ${isPresent(meta.video) ? videoBlock(meta.video) : nothing}
+          ${isPresent(meta.audio) ? audioBlock(meta.audio) : nothing}
+          ${o.frameAfterSlides ? html`${slideBox}${frame}` : html`${frame}${slideBox}`}
+        </div>
+        ${heroTabs(state, slug)}
+      </orva-scroll>`;
+    },
+  };
+}

@@ -1,0 +1,169 @@
+// Blocks shared by the post layouts: the pull-to-refresh control, the hero band, the media
+// blocks, the slide box and the tab bar of the hero layouts.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { styleMap } from 'lit-html/directives/style-map.js';
+import { icon } from '../platform/icons';
+import { t } from '../platform/translate';
+import { toTrusted, trustUrl } from '../platform/sanitize';
+import { settings } from '../common/settings';
+import { countKey } from '../common/state';
+import { isRecord, titleOf, type Post } from '../common/post';
+import { strExplode } from '../common/services';
+import './post.css';
+
+type State = Record<string, unknown>;
+
+/** The shown post of a page, or an object without fields when there is none. */
+export function shownPost(state: State, slug: string): Post {
+  const v = state[slug];
+  return isRecord(v) ? v : {};
+}
+
+/** The post's `x_metadata`, or an object without members. */
+export function metaOf(post: Post): Record<string, unknown> {
+  return isRecord(post.x_metadata) ? (post.x_metadata as Record<string, unknown>) : {};
+}
+
+/** A value shown as text: texts and numbers as written, anything else as nothing. */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/** Present and not empty (the hero and card layouts' rule). */
+export function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+/** Missing, null, false, 0 and the empty text count as not set (the details layouts' rule). */
+export function isTruthy(value: unknown): boolean {
+  return Boolean(value);
+}
+
+/** A media address: only http(s). */
+export function mediaUrl(value: unknown): string {
+  return typeof value === 'string' && /^https?:\/\//i.test(value.trim()) ? trustUrl(value) : '';
+}
+
+/** A video id of the video site: letters, digits, "_" and "-" only. */
+export function videoSiteId(value: unknown): string | null {
+  return typeof value === 'string' && /^[A-Za-z0-9_-]+$/.test(value) ? value : null;
+}
+
+/** The video-site frame address of an id, with the layout's query ("" or "?enablejsapi=1"). */
+export function videoSiteAddress(id: string, query: string): string {
+  return trustUrl(settings.videoEmbedBase + id + query);
+}
+
+/** A CSS background of an http(s) picture, its address quoted; nothing for any other address. */
+export function backgroundOf(value: unknown): Record<string, string> {
+  const u = mediaUrl(value);
+  if (!u) return {};
+  // Quotes and backslashes percent-encoded, line breaks dropped: nothing ends the quoted text.
+  const quoted = u.replace(/"/g, '%22').replace(/\\/g, '%5C').replace(/[\n\r\f]/g, '');
+  return { 'background-image': 'url("' + quoted + '")' };
+}
+
+/** Calls a page operation found through the state chain; a missing one does nothing. */
+export function call(state: State, name: string, ...args: unknown[]): unknown {
+  const fn = state[name];
+  return typeof fn === 'function' ? (fn as (...a: unknown[]) => unknown)(...args) : undefined;
+}
+
+/** The navigation bar title of a post page: a blank, then the post's title. */
+export function postTitle(state: State, slug: string): string {
+  return ' ' + titleOf(state[slug]);
+}
+
+/** The class of the post body's text size, when one is set. */
+export function fontsizeClass(state: State): string {
+  const v = state.fontsize;
+  return typeof v === 'string' ? v : '';
+}
+
+export function refresher(state: State, pullingText: string): TemplateResult {
+  return html`<orva-refresher .onRefresh=${() => call(state, 'doRefresh')} .pullingText=${pullingText}></orva-refresher>`;
+}
+
+/** The picture band at the top of a hero layout; the only element that slides up. */
+export function heroBand(picture: unknown): TemplateResult {
+  return html`<div class="post-hero slide-up" style=${styleMap(backgroundOf(picture))}></div>`;
+}
+
+export function titleBar(title: unknown): TemplateResult {
+  return html`<div class="post-title-bar"><h3 class="post-title">${toTrusted(title)}</h3></div>`;
+}
+
+export function dividerRow(post: Post): TemplateResult {
+  return html`<div class="item item-divider post-divider">${toTrusted(titleOf(post))}</div>`;
+}
+
+export function bodyBlock(state: State, post: Post): TemplateResult {
+  return html`<div class="item post-body ${fontsizeClass(state)}">${toTrusted(post.content?.rendered)}</div>`;
+}
+
+export function shareButton(state: State, post: Post, small = false): TemplateResult {
+  return html`<div class="item post-share-row">
+    <button type="button" class="button button-clear ink post-share ${small ? 'post-share-small' : ''}"
+      @click=${() => call(state, 'share', post.link)}>
+      ${icon('share', 20)}<span>Share Link</span>
+    </button>
+  </div>`;
+}
+
+/** A row of an icon, a fixed text and a value shown as text. */
+export function textRow(iconName: string, label: string, value: unknown, cls: string): TemplateResult {
+  return html`<div class="item post-meta ${cls}">${icon(iconName, 18)}<span>${label}${textOf(value)}</span></div>`;
+}
+
+export function videoBlock(value: unknown): TemplateResult | typeof nothing {
+  const src = mediaUrl(value);
+  if (!src) return nothing;
+  return html`<div class="item post-media post-video">
+    <video controls playsinline preload="metadata" src=${src} width="640" height="360"></video>
+  </div>`;
+}
+
+export function audioBlock(value: unknown): TemplateResult | typeof nothing {
+  const src = mediaUrl(value);
+  if (!src) return nothing;
+  return html`<div class="item post-media post-audio"><audio controls preload="none" src=${src}></audio></div>`;
+}
+
+export function videoSiteFrame(value: unknown, query: string): TemplateResult | typeof nothing {
+  const id = videoSiteId(value);
+  const src = id === null ? '' : videoSiteAddress(id, query);
+  if (!src) return nothing;
+  return html`<div class="item post-media post-frame">
+    <iframe src=${src} title="Video" frameborder="0" loading="lazy" allowfullscreen
+      allow="autoplay; encrypted-media; fullscreen; picture-in-picture"></iframe>
+  </div>`;
+}
+
+/** One slide per piece of the text split on "|", in order; equal pieces each get a slide. */
+export function slides(value: unknown): TemplateResult {
+  const pieces = strExplode(value, '|');
+  return html`<orva-slides class="post-slides"
+    .slides=${pieces.map((p) => html`<div class="post-slide">${toTrusted(p)}</div>`)}></orva-slides>`;
+}
+
+/** "Bookmark ( <count> )": two blanks between the brackets while the count has no value. */
+export function bookmarkLabel(state: State, slug: string): string {
+  return t('Bookmark') + ' ( ' + textOf(state[countKey(slug)]) + ' )';
+}
+
+/** The tab bar of the hero layouts: add to the table's bookmarks; open its bookmark page. */
+export function heroTabs(state: State, slug: string): TemplateResult {
+  return html`<div class="list post-tabs">
+    <button type="button" class="post-tab ink" @click=${() => call(state, 'addToDbVirtual', state[slug])}>
+      ${icon('add-circle', 20)}<span>${t('Add To Bookmark')}</span>
+    </button>
+    <a class="post-tab ink" href=${'#/orva/' + slug + '_bookmark'}>
+      ${icon('star', 20)}<span>${bookmarkLabel(state, slug)}</span>
+    </a>
+  </div>`;
+}
+
+/** Opens a download outside the app: only http(s) addresses. */
+export function openDownload(state: State, value: unknown): void {
+  if (typeof value === 'string' && /^https?:\/\//i.test(value.trim())) call(state, 'openURL', value);
+}
