@@ -1,0 +1,149 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openApp, resetSite, storeDump } from './helpers';
+
+const TABLES = [
+  'aew', 'velmora', 'approfondimenti', 'archivio', 'arti_marziali', 'boxe', 'quindle', 'sarnoth', 'classifiche',
+  'drovak', 'fight_news', 'pellimar', 'olvane', 'impact', 'italia', 'kestrune', 'le_nostre_top', 'mma',
+  'news_bellator', 'news_mma', 'njpw', 'nxt', 'nxt_uk', 'pagelle', 'ambrel', 'zentrik', 'tindle', 'ppv',
+  'preview', 'raw', 'redazione', 'risultati_bellator', 'risultati_ufc', 'roh', 'smackdown', 'twitch',
+  'twozerofive', 'ufc_news', 'ultime_news', 'ups_downs',
+];
+
+function record(id: number | string, title: string) {
+  return { id, title: { rendered: title }, link: 'https://example.invalid/' + id, _qty: 1 };
+}
+
+/** Writes values straight into the app's store (IndexedDB `orva`, object store `kv`). */
+async function seed(page: Page, entries: Record<string, string>): Promise<void> {
+  await page.evaluate(
+    (data) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('orva');
+        open.onupgradeneeded = () => open.result.createObjectStore('kv');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite');
+          for (const [k, v] of Object.entries(data)) tx.objectStore('kv').put(v, k);
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    entries,
+  );
+}
+
+/** Records the keys of every store read the app makes, in issue order. */
+async function recordReads(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __reads: string[] };
+    w.__reads = [];
+    const get = IDBObjectStore.prototype.get;
+    IDBObjectStore.prototype.get = function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
+      if (this.name === 'kv') w.__reads.push(String(key));
+      return get.call(this, key);
+    };
+  });
+}
+
+// The hub reads nothing: a quiet page to start from.
+const START = '#/orva/bookmarks';
+const reads = (page: Page) => page.evaluate(() => (window as unknown as { __reads: string[] }).__reads.slice());
+const go = (page: Page, hash: string) => page.evaluate((h) => (location.hash = h), hash);
+
+/** Opens the app with a clean store, seeds it, then shows a bookmark page. */
+async function openWith(page: Page, entries: Record<string, string>, hash: string): Promise<void> {
+  await openApp(page, START);
+  await seed(page, entries);
+  await go(page, hash);
+  await expect(page.locator('#orva-overlay .orva-overlay')).toHaveCount(0);
+}
+
+test.beforeEach(async ({ page }) => {
+  await resetSite(page);
+});
+
+test('a bookmark page lists its table in stored order with sanitised titles and the Clear row last', async ({ page }) => {
+  const rows = [record(11, 'Primo &#8217;match&#8217; <em>live</em>'), record(12, 'Secondo<script>window.bad=1</script>'), record('a/b', 'Terzo')];
+  await openWith(page, { boxe_bookmark: JSON.stringify(rows), aew_bookmark: JSON.stringify([record(1, 'Altro')]) }, '#/orva/boxe_bookmark');
+  const area = page.locator('orva-scroll[name="top"]#page-boxe_bookmark');
+  await expect(area.locator('.bookmark-title')).toHaveText(['Primo ’match’ live', 'Secondo', 'Terzo']);
+  await expect(area.locator('.bookmark-title em')).toHaveCount(1);
+  expect(await page.evaluate(() => (window as unknown as { bad?: number }).bad)).toBeUndefined();
+  await expect(area.locator('.bookmark-list > :last-child')).toHaveText('Clear');
+  await expect(area.locator('orva-swipe-item a').nth(2)).toHaveAttribute('href', '#/orva/boxe_singles/a%2Fb');
+  await expect(page.locator('#navbar-right-top .title')).toHaveText(' Bookmarks of boxe - ');
+  await page.screenshot({ path: 'test-results/bookmarks-list.png' });
+});
+
+test('a swipe reveals the remove button; a tap removes the row 200 ms later without opening the post', async ({ page }) => {
+  const rows = [record(21, 'Uno'), record(22, 'Due'), record(23, 'Tre')];
+  await openWith(page, { aew_bookmark: JSON.stringify(rows) }, '#/orva/aew_bookmark');
+  const row = page.locator('orva-swipe-item').nth(1);
+  const box = (await row.boundingBox())!;
+  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 15, box.y + box.height / 2);
+  await page.mouse.up();
+  await expect(row).toHaveAttribute('open', '');
+  await page.screenshot({ path: 'test-results/bookmarks-swiped.png' });
+  await row.locator('.item-options button').click();
+  await expect(page.locator('.bookmark-title')).toHaveText(['Uno', 'Tre']);
+  expect(await page.evaluate(() => location.hash)).toBe('#/orva/aew_bookmark');
+  const stored = await storeDump(page);
+  expect(JSON.parse(stored.aew_bookmark)).toEqual([rows[0], rows[2]]);
+});
+
+test('Clear empties the table and shows the empty notice', async ({ page }) => {
+  await openWith(page, { velmora_bookmark: JSON.stringify([record(31, 'Uno'), record(32, 'Due')]) }, '#/orva/velmora_bookmark');
+  await page.getByRole('button', { name: 'Clear' }).click();
+  await expect(page.locator('.bookmark-empty.velmora_bookmark')).toHaveText('There are no items');
+  await expect(page.locator('orva-swipe-item')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Clear' })).toHaveCount(0);
+  expect((await storeDump(page)).velmora_bookmark).toBe('[]');
+  await expect(page.locator('#orva-overlay .orva-overlay')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/bookmarks-empty.png' });
+});
+
+test('entering a bookmark page reads the 40 tables in the fixed order', async ({ page }) => {
+  await recordReads(page);
+  await openApp(page, START);
+  const before = (await reads(page)).length;
+  await go(page, '#/orva/quindle_bookmark');
+  await expect(page.locator('.bookmark-empty')).toBeVisible();
+  await expect.poll(async () => (await reads(page)).length).toBe(before + 40);
+  expect((await reads(page)).slice(before)).toEqual(TABLES.map((t) => t + '_bookmark'));
+});
+
+test('a kept bookmark page shown again reads every table again without being rebuilt', async ({ page }) => {
+  await recordReads(page);
+  await openWith(page, { pagelle_bookmark: JSON.stringify([record(41, 'Prima')]) }, '#/orva/pagelle_bookmark');
+  await expect(page.locator('.bookmark-title')).toHaveText(['Prima']);
+  await expect.poll(async () => (await reads(page)).length).toBe(40);
+  const start = 40;
+  await page.evaluate(() => ((document.querySelector('.orva-page.page-pagelle_bookmark') as HTMLElement).dataset.mark = 'kept'));
+  await go(page, '#/orva/njpw_bookmark');
+  await expect(page.locator('.bookmark-empty.njpw_bookmark')).toBeVisible();
+  // A post saved meanwhile shows on the held page's next entry.
+  await seed(page, { pagelle_bookmark: JSON.stringify([record(41, 'Prima'), record(42, 'Seconda')]) });
+  await go(page, '#/orva/pagelle_bookmark');
+  await expect(page.locator('.bookmark-title')).toHaveText(['Prima', 'Seconda']);
+  await expect(page.locator('.orva-page.page-pagelle_bookmark')).toHaveAttribute('data-mark', 'kept');
+  await expect.poll(async () => (await reads(page)).length).toBe(start + 80);
+  expect((await reads(page)).slice(start)).toEqual([...TABLES, ...TABLES].map((t) => t + '_bookmark'));
+});
+
+test('the hub lists the 41 bookmark pages and opens them', async ({ page }) => {
+  await recordReads(page);
+  await openApp(page, START);
+  const before = (await reads(page)).length;
+  await go(page, '#/orva/bookmarks');
+  const links = page.locator('#page-bookmarks a');
+  await expect(links).toHaveCount(41);
+  expect(await reads(page)).toHaveLength(before);
+  await expect(links.nth(17)).toHaveText('Preferti RAW');
+  await expect(page.locator('#navbar-right-top .title')).toHaveText(' Bookmarks');
+  await page.screenshot({ path: 'test-results/bookmarks-hub.png' });
+  await links.nth(20).click();
+  await expect(page).toHaveURL(/#\/orva\/news_bellator_bookmark$/);
+  await expect(page.locator('#navbar-right-top .title')).toHaveText(' Bookmarks of news_mma - ');
+});
