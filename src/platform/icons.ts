@@ -3,7 +3,8 @@ import {
   AlignJustify, AppWindow, ArrowDownToDot, ArrowLeft, ArrowUp, Bell, BellOff, Bookmark, BookmarkPlus,
   ChevronLeft, ChevronRight, CircleCheck, Download, EllipsisVertical, Facebook, Film, FolderOpen, Heart,
   House, List, Mail, Menu, MessageCircle, Mic, RefreshCw, Share2, Shrink, Trash2, Trophy, Twitter, Video, X,
-  CircleAlert, Search, Star, Info, FileText,
+  CircleAlert, Search, Star, Info, FileText, Calendar, Tag, ArrowRight,
+  CirclePlus, User,
 } from 'lucide';
 
 type IconNode = Array<[string, Record<string, string | number>]>;
@@ -47,6 +48,11 @@ const ICONS: Record<string, IconNode> = {
   info: Info as IconNode,
   file: FileText as IconNode,
   'arrow-down-dot': ArrowDownToDot as IconNode,
+  calendar: Calendar as IconNode,
+  tag: Tag as IconNode,
+  'arrow-right': ArrowRight as IconNode,
+  'add-circle': CirclePlus as IconNode,
+  person: User as IconNode,
 };
 
 const cache = new Map<string, string>();

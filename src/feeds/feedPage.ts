@@ -1,0 +1,358 @@
+// The feed page: one mechanism for every feed page of the content tables. A page is built from
+// its table's row and a few options (the home list's notice, paging); a two-list page runs the
+// start once per list on one address.
+//
+// Timeline of a load: GET of `fetchURL` → on success the body becomes the current response, is
+// stored (caching tables) and fills the list; on failure a JSONP retry 200 ms later. Right after
+// the GET settles the pull-to-refresh is completed, and 200 ms (first load) or 500 ms (refresh)
+// later the overlay is hidden and the hook runs. Nothing is cancelled when the page is left.
+import type { Controller, PageContext } from '../platform/router';
+import { http } from '../platform/http';
+import { kv } from '../platform/store';
+import { after } from '../platform/timers';
+import { overlay } from '../platform/overlay';
+import { popup } from '../platform/popup';
+import { blinds, fadeSlideIn, ripple } from '../platform/motion';
+import { applyInk } from '../platform/widgets/ink';
+import { signals } from '../platform/widgets/signals';
+import { reportObject } from '../platform/console';
+import { setUpPage, emptyBackText } from '../common/page';
+import { rootState } from '../common/state';
+import { isObject, isRecord } from '../common/post';
+import { addToTable } from '../common/bookmarks';
+import { showAuthentication, showAuthorizationNotice } from '../common/auth';
+import {
+  NETWORK_ERROR_TEXT, TEXT_GROUPS, addressDigest, feedCacheKey, jsonpAddress, pagingAddress, requestAddress,
+  type ContentTable, type RowEffect, type TextGroup,
+} from '../common/contentTables';
+
+export interface FeedOptions {
+  /** The lists of the page in start order: name and first-fill limit. */
+  lists: Array<{ name: string; limit: number }>;
+  /** The start address (`fetchURL` when the page is built). */
+  address: () => string;
+  cache: boolean;
+  textGroup: TextGroup;
+  /** The bookmark table of `addToDbVirtual`; null: the page has no add operation. */
+  bookmarkKey: string | null;
+  /** `prompt`: the credentials prompt; `notice`: the home list's notice. */
+  auth: 'prompt' | 'notice';
+  /** The query replacement (`targetQuery` and `raplaceWithQuery`). */
+  targetQuery: string;
+  replaceWithQuery: string;
+  effect: RowEffect;
+  lastEdit: string;
+  /** Paging pages: the address of page n. */
+  paging: ((n: number) => string) | null;
+}
+
+/** The options of a table's feed page, from its row. */
+export function feedOptions(t: ContentTable): FeedOptions {
+  return {
+    lists: t.lists.map((name, i) => ({ name, limit: t.limits[i] ?? 50 })),
+    address: () => requestAddress(t),
+    cache: t.cache === true,
+    textGroup: t.textGroup ?? 'en',
+    bookmarkKey: t.bookmarkKey,
+    auth: 'prompt',
+    targetQuery: '_embed',
+    replaceWithQuery: '_embed',
+    effect: t.effect,
+    lastEdit: t.lastEdit ?? '-',
+    paging: t.paging ? (n) => pagingAddress(t, n) : null,
+  };
+}
+
+/** What one page keeps privately (shared by its lists). */
+interface PageRun {
+  lastPush: number;
+  fetchPerScroll: number;
+  httpParams: Record<string, string>;
+  requestOptions: { headers: Record<string, string>; params: Record<string, string> };
+  targetQuery: string;
+  replaceWithQuery: string;
+  /** Paging steps taken; an answer to an earlier step does not fill the list. */
+  step: number;
+}
+
+/** What one list keeps privately. */
+interface ListRun {
+  name: string;
+  limit: number;
+  /** The current response, from which the end-of-list step appends. */
+  current: unknown;
+  /** A network answer has filled the list: a stored response arriving later is ignored. */
+  fromNetwork: boolean;
+}
+
+type Kind = 'first' | 'refresh';
+
+/** True when a body says that authorization is required: `data.status` is the number 401. */
+export function saysUnauthorized(body: unknown): boolean {
+  if (!isObject(body)) return false;
+  const data = (body as Record<string, unknown>).data;
+  return isObject(data) && (data as Record<string, unknown>).status === 401;
+}
+
+/** The status that a failed request reports; 0 when it reports none. */
+function statusOf(failure: unknown): number {
+  const s = isObject(failure) ? (failure as { status?: unknown }).status : undefined;
+  return typeof s === 'number' ? s : 0;
+}
+
+function bodyOf(answer: unknown): unknown {
+  return isObject(answer) ? (answer as { data?: unknown }).data : undefined;
+}
+
+/**
+ * The add of a feed page: appends the post to the table unless a record with a loosely equal id
+ * is there, writes the whole table back, hides the overlay 200 ms later. A refused read (or no
+ * post to add) writes nothing and goes to the debug console.
+ */
+export function addToDbVirtual(key: string, newItem: unknown): void {
+  overlay.show();
+  const failed = (e: unknown) => {
+    reportObject(e);
+    after(200, () => overlay.hide());
+  };
+  if (!isRecord(newItem)) {
+    failed(new TypeError('no post to add'));
+    return;
+  }
+  addToTable(key, newItem).then(() => after(200, () => overlay.hide()), failed);
+}
+
+/** Plays a table's row effect on the page, then the ink touch effect. */
+export function playRowEffect(root: HTMLElement, effect: RowEffect): void {
+  if (effect === 'blinds') blinds(root);
+  else if (effect === 'ripple') ripple(root);
+  else if (effect === 'fadeSlideIn') fadeSlideIn(root);
+  applyInk(root);
+}
+
+/** The controller of a feed page built from a table's row (and option overrides). */
+export function feedController(t: ContentTable, overrides: Partial<FeedOptions> = {}): Controller {
+  const o: FeedOptions = { ...feedOptions(t), ...overrides };
+  return (ctx: PageContext) => {
+    const run: PageRun = {
+      lastPush: 0,
+      fetchPerScroll: 1,
+      httpParams: {},
+      requestOptions: { headers: {}, params: {} },
+      targetQuery: '',
+      replaceWithQuery: '',
+      step: 0,
+    };
+    setUpPage(ctx, {
+      lastEdit: o.lastEdit,
+      work: () => {
+        for (const spec of o.lists) startList(ctx, o, run, { ...spec, current: [], fromNetwork: false });
+      },
+      hook: o.paging ? (c) => pagingHook(c, o, run) : emptyBackText,
+    });
+  };
+}
+
+/** The start of one list, steps in their order (the page's members end up the last list's). */
+function startList(ctx: PageContext, o: FeedOptions, run: PageRun, L: ListRun): void {
+  const s = ctx.state;
+  s.showAuthentication = o.auth === 'notice' ? () => showAuthorizationNotice() : () => showAuthentication(s);
+  run.httpParams = {};
+  run.requestOptions = { headers: {}, params: run.httpParams };
+  run.targetQuery = o.targetQuery;
+  run.replaceWithQuery = o.replaceWithQuery;
+  const key = o.bookmarkKey;
+  if (key !== null) s.addToDbVirtual = (newItem: unknown) => addToDbVirtual(key, newItem);
+  run.fetchPerScroll = 1;
+  overlay.show();
+  s.fetchURL = o.address();
+  s.fetchURLp = jsonpAddress(s.fetchURL);
+  s.hashURL = addressDigest(replaced(run, s.fetchURL));
+  s.noMoreItemsAvailable = false;
+  run.lastPush = 0;
+  L.current = [];
+  if (o.cache) readStored(ctx, run, L, feedCacheKey(L.name, s.hashURL));
+  after(200, () => load(ctx, o, run, L, 'first'));
+  s.doRefresh = () => load(ctx, o, run, L, 'refresh');
+  const fetchItems = () => {
+    for (let k = 0; k < run.fetchPerScroll; k++) {
+      const cur = L.current;
+      const next = Array.isArray(cur) ? cur[run.lastPush] : undefined;
+      if (isObject(next)) {
+        const list: unknown[] = Array.isArray(s[L.name]) ? s[L.name] : [];
+        s[L.name] = [...list, next];
+        run.lastPush += 1;
+      } else {
+        s.noMoreItemsAvailable = true;
+      }
+    }
+    signals.infiniteScrollComplete();
+  };
+  s.onInfinite = () => after(500, fetchItems);
+  s.fireEvent = () => playRowEffect(ctx.el, o.effect);
+}
+
+/** An address after the query replacement (the first occurrence of `targetQuery`). */
+function replaced(run: PageRun, url: unknown): string {
+  const u = typeof url === 'string' ? url : '';
+  return u.replace(run.targetQuery, run.replaceWithQuery);
+}
+
+/** Fills the list from the current response: the objects among its first `limit` positions. */
+function fill(s: any, run: PageRun, L: ListRun): void {
+  const cur = L.current;
+  const out: unknown[] = [];
+  if (Array.isArray(cur)) {
+    for (let i = 0; i < L.limit && i < cur.length; i++) if (isObject(cur[i])) out.push(cur[i]);
+  }
+  s[L.name] = out;
+  run.lastPush = L.limit;
+}
+
+/** Issues the write of a stored response; only a JSON array is stored (it is the offline copy). */
+function store(o: FeedOptions, L: ListRun, requested: string, body: unknown): void {
+  if (!o.cache || !Array.isArray(body)) return;
+  let text: string;
+  try {
+    text = JSON.stringify(body);
+  } catch {
+    return;
+  }
+  kv()
+    .set(feedCacheKey(L.name, addressDigest(requested)), text)
+    .catch(() => undefined);
+}
+
+/** Reads the stored response of the start address; it fills the list unless the network did. */
+function readStored(ctx: PageContext, run: PageRun, L: ListRun, key: string): void {
+  const s = ctx.state;
+  let reading: Promise<string | undefined>;
+  try {
+    reading = kv().get(key);
+  } catch {
+    return;
+  }
+  reading.then(
+    (text) => {
+      if (typeof text !== 'string') return;
+      let value: unknown;
+      try {
+        value = JSON.parse(text);
+      } catch {
+        return;
+      }
+      if (L.fromNetwork || run.step !== 0) return;
+      L.current = value;
+      s['data_' + L.name] = value;
+      fill(s, run, L);
+      after(200, () => {
+        overlay.hide();
+        s.controller_by_user?.();
+      });
+    },
+    () => undefined,
+  );
+}
+
+/** One load (`firstLoad` or `doRefresh`): GET, success or JSONP retry, completion. */
+function load(ctx: PageContext, o: FeedOptions, run: PageRun, L: ListRun, kind: Kind): void {
+  const s = ctx.state;
+  const url = replaced(run, s.fetchURL);
+  const step = run.step;
+  run.requestOptions = { headers: {}, params: run.httpParams };
+  const complete = () => {
+    signals.refreshComplete();
+    after(kind === 'first' ? 200 : 500, () => {
+      overlay.hide();
+      s.controller_by_user?.();
+      if (kind === 'first' && saysUnauthorized(s['data_' + L.name])) s.showAuthentication?.();
+    });
+  };
+  http.get(url, run.requestOptions).then(
+    (answer) => {
+      const body = bodyOf(answer);
+      const fresh = step === run.step;
+      if (fresh) take(s, L, body);
+      store(o, L, url, body);
+      if (fresh) fill(s, run, L);
+      complete();
+    },
+    (failure) => {
+      const status = statusOf(failure);
+      after(200, () => retry(ctx, o, run, L, kind, status));
+      complete();
+    },
+  );
+}
+
+/** A fresh answer becomes the current response and `data_<list>`. */
+function take(s: any, L: ListRun, body: unknown): void {
+  L.current = body;
+  s['data_' + L.name] = body;
+  L.fromNetwork = true;
+}
+
+/** The one JSONP retry of a failed GET; its failure is reported with the GET's status. */
+function retry(ctx: PageContext, o: FeedOptions, run: PageRun, L: ListRun, kind: Kind, getStatus: number): void {
+  const s = ctx.state;
+  const urlp = replaced(run, s.fetchURLp);
+  const requested = replaced(run, s.fetchURL);
+  const step = run.step;
+  http.jsonp(urlp).then(
+    (answer) => {
+      const body = bodyOf(answer);
+      const fresh = step === run.step;
+      if (fresh) take(s, L, body);
+      overlay.hide();
+      if (kind === 'first') {
+        store(o, L, requested, body);
+        s.controller_by_user?.();
+      } else {
+        s.controller_by_user?.();
+        store(o, L, requested, body);
+      }
+      if (fresh) fill(s, run, L);
+    },
+    () => {
+      if (getStatus === 401) {
+        s.showAuthentication?.();
+        return;
+      }
+      const alert = popup.alert({
+        title: TEXT_GROUPS[o.textGroup].alertTitle + ' (' + getStatus + ')',
+        template: NETWORK_ERROR_TEXT,
+      });
+      if (kind === 'first') after(2000, () => alert.close());
+    },
+  );
+}
+
+/** The spinner of a paging step: an unfilled circle of radius 20, drawn with a line 2 wide. */
+export const PAGING_SPINNER =
+  '<svg class="feed-paging-spinner" viewBox="0 0 100 100" width="64" height="64" role="img" aria-label="Caricamento">' +
+  '<circle cx="50" cy="50" r="20" fill="none" stroke="currentColor" stroke-width="2"></circle></svg>';
+
+/** The hook of a paging page: empty back text, `paging` 1 when unset, the paging step. */
+function pagingHook(ctx: PageContext, o: FeedOptions, run: PageRun): void {
+  const s = ctx.state;
+  emptyBackText();
+  if (!s.paging) s.paging = 1;
+  s.updatePaging = (ev: unknown) => updatePaging(ctx, o, run, ev);
+}
+
+/** One paging step: true goes forward, anything else back (nothing at all on page 1). */
+function updatePaging(ctx: PageContext, o: FeedOptions, run: PageRun, ev: unknown): void {
+  const s = ctx.state;
+  const address = o.paging;
+  if (!address) return;
+  if (ev === true) s.paging += 1;
+  else if (s.paging === 1) return;
+  else s.paging -= 1;
+  s.fetchURL = address(s.paging);
+  s.fetchURLp = jsonpAddress(s.fetchURL);
+  s.hashURL = addressDigest(replaced(run, s.fetchURL));
+  run.step += 1;
+  overlay.show(PAGING_SPINNER);
+  s.doRefresh?.();
+  after(1000, () => (rootState.scrollTop as (() => void) | undefined)?.());
+}

@@ -1,0 +1,180 @@
+// The row layouts of the feed pages: card rows, thumbnail rows (with and without date), ranking
+// rows and the app's default row. Every row shows site HTML only through `toTrusted`; excerpts
+// are cut on the HTML text as received and sanitised after the cut, so nothing that the cut
+// leaves open reaches beyond the row.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { Directive, directive, type PartInfo, PartType, type ElementPart } from 'lit-html/directive.js';
+import { icon } from '../platform/icons';
+import { toTrusted, trustUrl } from '../platform/sanitize';
+import { isRecord, titleOf, type Post } from '../common/post';
+import type { RowLayout, TextGroup } from '../common/contentTables';
+
+export interface RowOptions {
+  /** Slug of the post page that a row opens. */
+  postSlug: string;
+  textGroup: TextGroup;
+  /** Card rows: show the tags line. */
+  tags: boolean;
+  /** The page state (for `fireEvent`, `addToDbVirtual` and the zoom view). */
+  state: any;
+}
+
+export type RowTemplate = (post: unknown, last: boolean, o: RowOptions) => TemplateResult;
+
+/** The address of a post page: "#/orva/<slug>_singles/" and the record's id, encoded. */
+export function postHref(slug: string, id: unknown): string {
+  const v = typeof id === 'number' || typeof id === 'string' ? String(id) : '';
+  return '#/orva/' + slug + '_singles/' + encodeURIComponent(v);
+}
+
+/** The first `n` text units of an HTML text as received; a missing one gives the empty text. */
+export function cutExcerpt(htmlText: unknown, n: number): string {
+  return typeof htmlText === 'string' ? htmlText.slice(0, n) : '';
+}
+
+/** A field shown as text: texts and numbers as written, anything else as nothing. */
+export function asText(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+function excerptOf(post: Post): unknown {
+  return isRecord(post.excerpt) ? post.excerpt.rendered : undefined;
+}
+
+function image(src: unknown, cls: string, width: number, height: number): TemplateResult | typeof nothing {
+  const url = trustUrl(src);
+  if (!url) return nothing;
+  return html`<img class=${cls} src=${url} alt="" width=${width} height=${height} loading="lazy" decoding="async" />`;
+}
+
+/**
+ * Runs the page's `fireEvent` when the row it sits on is drawn as the last row of the shown
+ * list: once per drawn row element, after the render that drew it. A row that stays on screen
+ * is not drawn again.
+ */
+class LastRowDrawn extends Directive {
+  private drawn = false;
+  constructor(info: PartInfo) {
+    super(info);
+    if (info.type !== PartType.ELEMENT) throw new Error('lastRowDrawn goes on an element');
+  }
+  render(_last: boolean, _state: unknown): typeof nothing {
+    return nothing;
+  }
+  override update(_part: ElementPart, [last, state]: [boolean, any]): typeof nothing {
+    if (!this.drawn) {
+      this.drawn = true;
+      if (last) queueMicrotask(() => state?.fireEvent?.());
+    }
+    return nothing;
+  }
+}
+const lastRowDrawn = directive(LastRowDrawn);
+
+const LABELS: Record<TextGroup, { add: string; zoom: string }> = {
+  it: { add: 'Aggiungi ai preferiti', zoom: 'Ingrandisci immagine' },
+  en: { add: 'Add to bookmarks', zoom: 'Zoom image' },
+};
+
+function dateLine(post: Post, withIcon: boolean): TemplateResult {
+  return html`<p class="feed-date">${withIcon ? icon('calendar', 16) : nothing}<span>${asText(post.x_date)}</span></p>`;
+}
+
+function title(post: Post): TemplateResult {
+  return html`<h2 class="feed-title">${toTrusted(titleOf(post))}</h2>`;
+}
+
+function excerpt(post: Post, n?: number): TemplateResult {
+  const text = n === undefined ? excerptOf(post) : cutExcerpt(excerptOf(post), n);
+  return html`<div class="feed-excerpt">${toTrusted(text)}</div>`;
+}
+
+function asPost(value: unknown): Post {
+  return isRecord(value) ? value : {};
+}
+
+/** Card rows: the head opens the post; excerpt (150) and the tags line are not links. */
+const cardRow: RowTemplate = (value, last, o) => {
+  const p = asPost(value);
+  return html`<article class="item card feed-card" ${lastRowDrawn(last, o.state)}>
+    <a class="feed-card-head ink ink-dark" href=${postHref(o.postSlug, p.id)}>
+      ${image(p.x_featured_media, 'feed-card-img', 64, 64)}
+      <div class="feed-head-text">${title(p)}${dateLine(p, true)}</div>
+    </a>
+    <div class="feed-card-body">
+      ${excerpt(p, 150)}
+      ${o.tags
+        ? html`<p class="feed-tags">${icon('tag', 16)}<span>Tags: ${asText(p.x_tags)}</span></p>`
+        : html`<p class="feed-card-line"></p>`}
+    </div>
+  </article>`;
+};
+
+/** Thumbnail rows (with date) and thumbnail rows without date: the whole row opens the post. */
+function thumbRow(withDate: boolean): RowTemplate {
+  return (value, last, o) => {
+    const p = asPost(value);
+    const src = withDate ? p.x_featured_media : p.jetpack_featured_media_url;
+    const img = image(src, 'feed-thumb-img', 96, 72);
+    return html`<a class="item feed-thumb ink ink-dark ${img === nothing ? 'no-img' : ''}"
+      href=${postHref(o.postSlug, p.id)} ${lastRowDrawn(last, o.state)}>
+      ${img}
+      <div class="feed-head-text">${title(p)}${withDate ? dateLine(p, true) : nothing}</div>
+      ${excerpt(p, 140)}
+    </a>`;
+  };
+}
+
+/** Ranking rows: head and foot open the post; the body image opens the zoom view. */
+const rankingRow: RowTemplate = (value, last, o) => {
+  const p = asPost(value);
+  const href = postHref(o.postSlug, p.id);
+  const medium = trustUrl(p.x_featured_media_medium);
+  return html`<article class="item card feed-rank" ${lastRowDrawn(last, o.state)}>
+    <a class="feed-rank-head ink ink-dark" href=${href}>
+      ${image(p.x_gravatar, 'feed-avatar', 40, 40)}
+      <div class="feed-head-text">${title(p)}${dateLine(p, false)}</div>
+    </a>
+    <div class="feed-rank-body">
+      ${medium
+        ? html`<button type="button" class="feed-zoom" aria-label=${LABELS[o.textGroup].zoom}
+            @click=${() => o.state.zoom?.(p.x_featured_media_original)}>
+            ${image(medium, 'feed-rank-img', 300, 169)}
+          </button>`
+        : nothing}
+      ${excerpt(p)}
+    </div>
+    <a class="feed-rank-foot ink ink-dark" href=${href}>${icon('more-vertical', 18)}<span>Readmore</span></a>
+  </article>`;
+};
+
+/** The app's row for the open layouts: thumbnail, title, excerpt, then date and the add button. */
+const defaultRow: RowTemplate = (value, last, o) => {
+  const p = asPost(value);
+  const img = image(p.x_featured_media_medium || p.x_featured_media || p.jetpack_featured_media_url,
+    'feed-thumb-img', 96, 72);
+  const add = o.state.addToDbVirtual as ((post: unknown) => void) | undefined;
+  return html`<article class="item card feed-default" ${lastRowDrawn(last, o.state)}>
+    <a class="feed-default-link ink ink-dark ${img === nothing ? 'no-img' : ''}" href=${postHref(o.postSlug, p.id)}>
+      ${img}
+      <div class="feed-head-text">${title(p)}</div>
+      ${excerpt(p, 140)}
+    </a>
+    <div class="feed-default-foot">
+      ${dateLine(p, true)}
+      ${typeof add === 'function'
+        ? html`<button type="button" class="feed-add ink ink-dark" aria-label=${LABELS[o.textGroup].add}
+            @click=${() => add(value)}>${icon('bookmark-add', 20)}</button>`
+        : nothing}
+    </div>
+  </article>`;
+};
+
+export const ROWS: Record<RowLayout, RowTemplate> = {
+  card: cardRow,
+  cardTags: cardRow,
+  thumb: thumbRow(true),
+  thumbNoDate: thumbRow(false),
+  ranking: rankingRow,
+  default: defaultRow,
+};

@@ -1,0 +1,226 @@
+// @vitest-environment jsdom
+// (the sanitiser needs a DOM parser that treats markup as a browser does)
+import { describe, expect, it, vi } from 'vitest';
+import { render } from 'lit-html';
+import { contentTable } from '../common/contentTables';
+import { feedLayout } from './feed';
+import { matchesSearch } from './feed-search';
+
+function layoutOf(slug: string) {
+  return feedLayout(contentTable(slug)!);
+}
+
+function draw(slug: string, state: any, el: HTMLElement = document.createElement('div')): HTMLElement {
+  render(layoutOf(slug).view(state), el);
+  return el;
+}
+
+const flush = () => new Promise((r) => queueMicrotask(() => r(undefined)));
+const rec = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  title: { rendered: 'Title ' + id },
+  excerpt: { rendered: '<p>Excerpt ' + id + '</p>' },
+  x_date: '1 marzo 2025',
+  x_featured_media: 'https://img.example/' + id + '.jpg',
+  ...extra,
+});
+
+describe('feed layout', () => {
+  it('before the list is set: title, pull-to-refresh and search, no rows and no empty text', () => {
+    const el = draw('twozerofive', {});
+    expect(el.querySelector('orva-scroll[name="top"] > orva-refresher')).not.toBeNull();
+    const input = el.querySelector('input[type="search"]') as HTMLInputElement;
+    expect([input.placeholder, input.getAttribute('aria-label')]).toEqual(['Cerca', 'filter twozerofives']);
+    expect(el.querySelector('.feed-rows')).toBeNull();
+    expect(el.querySelector('.feed-empty')).toBeNull();
+    expect(el.querySelector('orva-infinite')).not.toBeNull();
+  });
+
+  it.each([
+    ['twozerofive', 'twozerofives', 'Ops! Nessun Risultato!', 'Scorri per ricaricare...'],
+    ['risultati_bellator', 'risultati_bellators', 'No results found...!', 'Pull to refresh...'],
+  ])('%s: an empty list shows the text of its text group', (slug, list, empty, pull) => {
+    const el = draw(slug, { [list]: [] });
+    expect(el.querySelector('.feed-empty')?.textContent).toBe(empty);
+    expect((el.querySelector('orva-refresher') as any).pullingText).toBe(pull);
+  });
+
+  it('the end-of-list trigger goes once the list has ended and calls onInfinite', () => {
+    const state: any = { aews: [rec(1)], onInfinite: vi.fn() };
+    const el = draw('aew', state);
+    (el.querySelector('orva-infinite') as any).onInfinite();
+    expect(state.onInfinite).toHaveBeenCalledTimes(1);
+    state.noMoreItemsAvailable = true;
+    draw('aew', state, el);
+    expect(el.querySelector('orva-infinite')).toBeNull();
+  });
+
+  it.each([
+    ['velmora', 'le_nostre_tops', 'le_nostre_top'],
+    ['menu_one', 'raws', 'raw'],
+    ['home', 'homesliders', 'homeslider'],
+    ['sarnoth', 'sarnoths', 'sarnoth'],
+  ])('%s rows open #/orva/%s… post pages of %s, with the id encoded', (slug, list, post) => {
+    const el = draw(slug, { [list]: [rec(5), { id: 'a/b?c' }] });
+    const hrefs = Array.from(el.querySelectorAll('a[href^="#/orva/"]')).map((a) => a.getAttribute('href'));
+    expect(hrefs).toContain('#/orva/' + post + '_singles/5');
+    expect(hrefs).toContain('#/orva/' + post + '_singles/a%2Fb%3Fc');
+  });
+
+  it.each([
+    ['archivio', 'archivios', 150, 'card'],
+    ['sarnoth', 'sarnoths', 140, 'thumb'],
+    ['njpw', 'njpws', 140, 'thumbNoDate'],
+    ['aew', 'aews', 140, 'default'],
+  ])('%s cuts excerpts at %s characters of the HTML text', (slug, list, n) => {
+    const exact = 'x'.repeat(n);
+    const longer = 'y'.repeat(n + 1);
+    const el = draw(slug, { [list]: [rec(1, { excerpt: { rendered: exact } }), rec(2, { excerpt: { rendered: longer } })] });
+    const texts = Array.from(el.querySelectorAll('.feed-excerpt')).map((e) => e.textContent);
+    expect(texts).toEqual([exact, 'y'.repeat(n)]);
+  });
+
+  it('a cut inside markup is closed within the row', () => {
+    const html = '<p>' + 'a'.repeat(126) + '<strong>bold text that goes on</strong></p>';
+    const el = draw('sarnoth', { sarnoths: [rec(1, { excerpt: { rendered: html } })] });
+    const excerpt = el.querySelector('.feed-excerpt')!;
+    expect(excerpt.querySelector('strong')?.textContent).toBe('bol');
+    expect(el.querySelectorAll('.feed-rows > *')).toHaveLength(1);
+  });
+
+  it('hostile HTML in a title or an excerpt runs nothing', () => {
+    const bad = rec(1, {
+      title: { rendered: '<img src=x onerror="window.__pwned=1">T<script>window.__pwned=1</script>' },
+      excerpt: { rendered: '<a href="javascript:alert(1)">x</a><iframe src="https://evil.example/"></iframe>' },
+      x_featured_media: 'javascript:alert(1)',
+    });
+    const el = draw('sarnoth', { sarnoths: [bad] });
+    expect(el.querySelector('script, iframe, [onerror]')).toBeNull();
+    expect(el.querySelector('a[href^="javascript"]')).toBeNull();
+    expect(el.querySelector('img.feed-thumb-img')).toBeNull();
+  });
+
+  it('row pictures are lazy, decoded asynchronously and sized', () => {
+    const el = draw('aew', { aews: [rec(1)] });
+    const img = el.querySelector('img.feed-thumb-img')!;
+    expect([img.getAttribute('loading'), img.getAttribute('decoding'), img.getAttribute('width'), img.getAttribute('height')])
+      .toEqual(['lazy', 'async', '96', '72']);
+  });
+
+  it('card rows: tags line on archivio, empty line on velmora; date as text', () => {
+    const post = rec(1, { x_tags: 'A &amp; B', x_date: '2 &amp; 3' });
+    const a = draw('archivio', { archivios: [post] });
+    expect(a.querySelector('.feed-tags')?.textContent).toBe('Tags: A &amp; B');
+    expect(a.querySelector('.feed-date')?.textContent).toBe('2 &amp; 3');
+    const v = draw('velmora', { le_nostre_tops: [post] });
+    expect(v.querySelector('.feed-tags')).toBeNull();
+    expect(v.querySelector('.feed-card-line')?.textContent).toBe('');
+    // only the head is a link
+    expect(v.querySelector('.feed-card-body a')).toBeNull();
+  });
+
+  it('ranking rows: the body picture zooms the original, head and foot open the post', () => {
+    const state: any = {
+      classifiches: [rec(1, { x_featured_media_medium: 'https://i.example/m.jpg', x_featured_media_original: 'https://i.example/o.jpg' }), rec(2)],
+      zoom: vi.fn(),
+    };
+    const el = draw('classifiche', state);
+    const rows = el.querySelectorAll('.feed-rank');
+    expect(rows[1].querySelector('.feed-zoom')).toBeNull();
+    (rows[0].querySelector('.feed-zoom') as HTMLElement).click();
+    expect(state.zoom).toHaveBeenCalledWith('https://i.example/o.jpg');
+    expect(Array.from(rows[0].querySelectorAll('a')).map((a) => a.getAttribute('href'))).toEqual([
+      '#/orva/classifiche_singles/1', '#/orva/classifiche_singles/1',
+    ]);
+    expect(rows[0].querySelector('.feed-rank-foot')?.textContent?.trim()).toBe('Readmore');
+    expect(el.querySelector('input')?.getAttribute('aria-label')).toBe('filter posts');
+  });
+
+  it('the paging bar runs updatePaging with false and true, also on an empty list', () => {
+    const state: any = { classifiches: [], paging: 3, updatePaging: vi.fn() };
+    const el = draw('classifiche', state);
+    const bar = el.querySelector('.feed-paging')!;
+    const [back, next] = Array.from(bar.querySelectorAll('button'));
+    expect(bar.querySelector('.feed-paging-number')?.textContent).toBe('3');
+    back.click();
+    next.click();
+    expect(state.updatePaging.mock.calls).toEqual([[false], [true]]);
+    expect(el.querySelector('.feed-paging')!.previousElementSibling?.className).toContain('feed-empty');
+  });
+
+  it('the default row offers the add operation where the page has one', () => {
+    const state: any = { aews: [rec(1)], addToDbVirtual: vi.fn() };
+    const el = draw('aew', state);
+    (el.querySelector('.feed-add') as HTMLElement).click();
+    expect(state.addToDbVirtual).toHaveBeenCalledWith(state.aews[0]);
+    expect(draw('home', { homesliders: [rec(1)] }).querySelector('.feed-add')).toBeNull();
+  });
+
+  it('fireEvent runs once when a last row is drawn, not when rows stay on screen', async () => {
+    const state: any = { sarnoths: [rec(1), rec(2), rec(3)], fireEvent: vi.fn() };
+    const el = draw('sarnoth', state);
+    await flush();
+    expect(state.fireEvent).toHaveBeenCalledTimes(1);
+    draw('sarnoth', state, el);
+    await flush();
+    expect(state.fireEvent).toHaveBeenCalledTimes(1);
+    state.filter_sarnoths = 'Title 1';
+    draw('sarnoth', state, el);
+    await flush();
+    expect(state.fireEvent).toHaveBeenCalledTimes(1);
+    state.filter_sarnoths = '';
+    draw('sarnoth', state, el);
+    await flush();
+    expect(state.fireEvent).toHaveBeenCalledTimes(2);
+    state.sarnoths = [rec(1), rec(2)];
+    draw('sarnoth', state, el);
+    await flush();
+    expect(state.fireEvent).toHaveBeenCalledTimes(3);
+  });
+
+  it('search hides rows without a request; a text that matches nothing shows the empty text', () => {
+    const state: any = { risultati_bellators: [rec(1), rec(2)] };
+    const el = draw('risultati_bellator', state);
+    state.filter_risultati_bellators = 'nothing like it';
+    draw('risultati_bellator', state, el);
+    expect(el.querySelectorAll('.feed-thumb')).toHaveLength(0);
+    expect(el.querySelector('.feed-empty')?.textContent).toBe('No results found...!');
+    state.filter_risultati_bellators = 'EXCERPT 2';
+    draw('risultati_bellator', state, el);
+    expect(Array.from(el.querySelectorAll('.feed-title')).map((t) => t.textContent)).toEqual(['Title 2']);
+    expect(state.risultati_bellators).toHaveLength(2);
+  });
+});
+
+describe('search rule', () => {
+  const post = { id: 1234, title: { rendered: 'Big <em>Show</em>' }, x_metadata: { nested: ['Deep Value'] }, flag: true };
+  it.each([
+    ['', true],
+    ['big', true],
+    ['<EM>', true],
+    ['23', true],
+    ['deep value', true],
+    ['absent', false],
+    ['!absent', true],
+    ['!show', false],
+    ['!', false],
+  ])('%j matches: %s', (text, expected) => {
+    expect(matchesSearch(post, text)).toBe(expected);
+  });
+});
+
+describe('titles', () => {
+  it.each([
+    ['sarnoth', {}, 'sarnoth - '],
+    ['classifiche', { paging: 1 }, 'classifiche - 1'],
+    ['drovak', {}, 'Drovak - '],
+    ['olvane', {}, ''],
+    ['ups_downs', {}, ''],
+    ['ultime_news', {}, 'Ultime News'],
+    ['redazione', { paging: 2 }, 'redazione - 2'],
+    ['twozerofive', {}, '<img class="title-logo" src="data/images/205livelogo40.png" alt="" height="32"><span class="sr-only">205 Live</span> - '],
+    ['pagelle', {}, '<img class="title-logo" src="data/images/%E2%80%94Pngtree%E2%80%94rankings%20line%20black%20icon_3767752.png" alt="" height="32"><span class="sr-only">Pagelle</span>'],
+  ])('%s with %j: %s', (slug, state, title) => {
+    expect(layoutOf(slug).title(state)).toBe(title);
+  });
+});

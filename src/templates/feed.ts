@@ -1,0 +1,94 @@
+// The feed layout, written once and configured by each table's row: title, pull-to-refresh,
+// search field, rows, end-of-list trigger, empty-list text and, on paging pages, the paging bar.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import { repeat } from 'lit-html/directives/repeat.js';
+import type { Layout } from '../platform/router';
+import { icon } from '../platform/icons';
+import { t } from '../platform/translate';
+import { TEXT_GROUPS, type ContentTable, type FeedTitle } from '../common/contentTables';
+import { filterRecords } from './feed-search';
+import { ROWS, asText, type RowOptions } from './feed-rows';
+import './feed.css';
+
+function escapeHtml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
+
+/** The navigation-bar title as markup: logo, label, text and the `paging` slot, in that order. */
+export function titleMarkup(ft: FeedTitle | undefined, state: any, logoName = ''): string {
+  if (!ft) return '';
+  let out = '';
+  if (ft.logo) {
+    out += '<img class="title-logo" src="' + escapeHtml(encodeURI(ft.logo)) + '" alt="" height="32">';
+    if (logoName) out += '<span class="sr-only">' + escapeHtml(logoName) + '</span>';
+  }
+  if (ft.label) out += escapeHtml(t(ft.label));
+  if (ft.text) out += escapeHtml(ft.text);
+  if (ft.paging) out += escapeHtml(asText(state?.paging));
+  return out;
+}
+
+/** A name for a logo-only title, read by screen readers (the picture itself is decorative). */
+const LOGO_NAMES: Record<string, string> = {
+  velmora: 'Nostre Top', archivio: 'Archivio', njpw: 'NJPW', pagelle: 'Pagelle',
+  risultati_bellator: 'Risultati Bellator', twozerofive: '205 Live',
+};
+
+function pagingBar(state: any): TemplateResult {
+  return html`<nav class="feed-paging" aria-label="Pagine">
+    <button type="button" class="feed-paging-button ink ink-dark" @click=${() => state.updatePaging?.(false)}>
+      ${icon('arrow-left', 20)}<span>Back</span>
+    </button>
+    <span class="feed-paging-number" aria-live="polite">${asText(state.paging)}</span>
+    <button type="button" class="feed-paging-button ink ink-dark" @click=${() => state.updatePaging?.(true)}>
+      <span>Next</span>${icon('arrow-right', 20)}
+    </button>
+  </nav>`;
+}
+
+/** The layout of a table's feed page. */
+export function feedLayout(table: ContentTable): Layout {
+  const list = table.lists[table.lists.length - 1];
+  const kind = table.rowLayout ?? 'default';
+  const row = ROWS[kind];
+  const group = table.textGroup ?? 'en';
+  const tr = table.translateTexts === false ? (s: string) => s : t;
+  const searchLabel = table.searchLabel ?? 'filter ' + list;
+  const filterKey = 'filter_' + list;
+  const logoName = LOGO_NAMES[table.slug] ?? '';
+  return {
+    title: (state) => titleMarkup(table.feedTitle, state, logoName),
+    view: (state) => {
+      const texts = TEXT_GROUPS[group];
+      const records: unknown[] | null = Array.isArray(state[list]) ? state[list] : null;
+      const shown = records ? filterRecords(records, state[filterKey] ?? '') : null;
+      const options: RowOptions = {
+        postSlug: table.postSlug ?? table.slug,
+        textGroup: group,
+        tags: kind === 'cardTags',
+        state,
+      };
+      const lastIndex = shown ? shown.length - 1 : -1;
+      return html`<orva-scroll name="top" class="feed feed-${kind}">
+        <orva-refresher .onRefresh=${() => state.doRefresh?.()} .pullingText=${tr(texts.pull)}></orva-refresher>
+        <label class="feed-search">
+          ${icon('search', 20)}
+          <input type="search" enterkeyhint="search" autocomplete="off" placeholder=${tr(texts.filter)}
+            aria-label=${searchLabel} .value=${live(asText(state[filterKey]))}
+            @input=${(e: Event) => (state[filterKey] = (e.target as HTMLInputElement).value)} />
+        </label>
+        ${shown
+          ? html`<div class="feed-rows feed-rows-${kind}">
+              ${repeat(shown, (r) => r, (r, i) => row(r, i === lastIndex, options))}
+            </div>`
+          : nothing}
+        ${state.noMoreItemsAvailable
+          ? nothing
+          : html`<orva-infinite .onInfinite=${() => state.onInfinite?.()} distance="5px"></orva-infinite>`}
+        ${shown && shown.length === 0 ? html`<p class="empty-notice feed-empty">${tr(texts.empty)}</p>` : nothing}
+        ${table.paging ? pagingBar(state) : nothing}
+      </orva-scroll>`;
+    },
+  };
+}
