@@ -12,6 +12,7 @@ import { signals } from '../platform/widgets/signals';
 import { emptyBackText, noHook, setUpPage } from '../common/page';
 import { BOOKMARK_TABLES } from '../common/bookmarks';
 import { settings } from '../common/settings';
+import { showAuthentication } from '../common/auth';
 import { hasId, postAdd } from './add';
 import { OPEN_VALUES, type PostPageRow, type PostSite, type TextGroup } from './table';
 
@@ -97,7 +98,7 @@ function storePost(key: string, body: unknown): void {
 function loadingWork(v: PostPageValues, ctx: PageContext): void {
   const s = ctx.state;
   const { slug } = v;
-  s.showAuthentication = () => undefined; // PENDING: the credentials prompt
+  s.showAuthentication = () => showAuthentication(s);
   if (v.adds) s.addToDbVirtual = postAdd(slug);
   const options = {};
   overlay.show();

@@ -134,7 +134,7 @@ export function videoSiteFrame(value: unknown, query: string): TemplateResult | 
   const src = id === null ? '' : videoSiteAddress(id, query);
   if (!src) return nothing;
   return html`<div class="item post-media post-frame">
-    <iframe src=${src} title="Video" frameborder="0" loading="lazy" allowfullscreen
+    <iframe src=${src} title="Video" frameborder="0" loading="lazy"
       allow="autoplay; encrypted-media; fullscreen; picture-in-picture"></iframe>
   </div>`;
 }
