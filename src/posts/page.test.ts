@@ -272,7 +272,7 @@ describe('pages that load nothing', () => {
     ['arti_marziali', 'fight', true, true],
     ['redazione', 'main', true, true],
     ['homeslider', 'main', true, false],
-    ['report', 'main', false, false],
+    ['report', 'main', true, false],
   ])('%s loads from the %s site (cache %s, add %s)', (slug, site, cache, adds) => {
     const v = resolveRow(row(slug));
     expect(v).toMatchObject({ loads: true, site, postCache: cache, adds });

@@ -128,7 +128,7 @@ export const OPEN_VALUES: Readonly<Record<string, { site: PostSite; postCache: b
   arti_marziali: { site: 'fight', postCache: true, lastEdit: 'table (arti_marziali)' },
   homeslider: { site: 'main', postCache: true, lastEdit: 'table (homeslider)' },
   redazione: { site: 'main', postCache: true, lastEdit: 'table (post)' },
-  report: { site: 'main', postCache: false, lastEdit: 'table (report)' },
+  report: { site: 'main', postCache: true, lastEdit: 'table (report)' },
 };
 
 /** The page name of a row: `<slug>_singles`. */
