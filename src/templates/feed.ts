@@ -70,7 +70,7 @@ export function feedLayout(table: ContentTable): Layout {
         state,
       };
       const lastIndex = shown ? shown.length - 1 : -1;
-      return html`<orva-scroll name="top" class="feed feed-${kind}">
+      return html`<orva-scroll name="top" class="feed feed-${kind} ${table.paging ? 'feed-paged' : ''}">
         <orva-refresher .onRefresh=${() => state.doRefresh?.()} .pullingText=${tr(texts.pull)}></orva-refresher>
         <label class="feed-search">
           ${icon('search', 20)}
