@@ -298,12 +298,32 @@ function encodePalettePng(width, height, rgba) {
   ]);
 }
 
+// ---- navigation-bar title logos (40 px high, on the bar's navy) -----------
+
+function titleLogo(text, width) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="40" viewBox="0 0 ${width} 40">
+    <rect width="${width}" height="40" fill="#1b1f2a"/>
+    <rect x="2" y="8" width="4" height="24" fill="#e0282e"/>
+    <text x="12" y="28" font-family="DejaVu Sans, Arial, sans-serif" font-weight="bold" font-style="italic"
+      font-size="20" fill="#ffffff" letter-spacing="1">${text}</text></svg>`;
+}
+
+const TITLE_LOGOS = [
+  ['PicsArt_07-27-07.50.16.png', 'NOSTRE TOP', 150],
+  ['kisspng-product-design-rectangle-text-messaging-badbilder-nytt-kk-badrum-och-tvttstuga-ved-5ba4385c7d37a8.6291747715374889885129.png', 'ARCHIVIO', 120],
+  ['NJpwlogo40.png', 'NJPW', 80],
+  ['\u2014Pngtree\u2014rankings line black icon_3767752.png', 'PAGELLE', 110],
+  ['bellator.png', 'BELLATOR', 125],
+  ['205livelogo40.png', '205', 60],
+];
+
 // ---- rendering ------------------------------------------------------------
 
 const JOBS = [
   ...TILES.map(([path, section, body]) => ({ path, width: 192, height: 192, svg: tileSvg(section, body) })),
   { path: 'ORVA.png', width: 512, height: 512, svg: ICON_SVG },
   { path: 'logo.png', width: 240, height: 80, svg: LOGO_SVG },
+  ...TITLE_LOGOS.map(([path, text, width]) => ({ path, width, height: 40, svg: titleLogo(text, width) })),
 ];
 
 const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });

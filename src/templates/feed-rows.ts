@@ -27,9 +27,12 @@ export function postHref(slug: string, id: unknown): string {
   return '#/orva/' + slug + '_singles/' + encodeURIComponent(v);
 }
 
-/** The first `n` text units of an HTML text as received; a missing one gives the empty text. */
+/**
+ * The first `n` text units of an HTML text as received; a missing one gives the empty text. A tag
+ * that the cut leaves open at the end is dropped, so that no stray "<" shows.
+ */
 export function cutExcerpt(htmlText: unknown, n: number): string {
-  return typeof htmlText === 'string' ? htmlText.slice(0, n) : '';
+  return typeof htmlText === 'string' ? htmlText.slice(0, n).replace(/<[^>]*$/, '') : '';
 }
 
 /** A field shown as text: texts and numbers as written, anything else as nothing. */

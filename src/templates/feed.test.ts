@@ -80,6 +80,15 @@ describe('feed layout', () => {
     expect(texts).toEqual([exact, 'y'.repeat(n)]);
   });
 
+  it.each([
+    ['<p>' + 'a'.repeat(136) + '</p>', 'a'.repeat(136)],
+    ['<p>' + 'a'.repeat(138) + '</p>', 'a'.repeat(137)],
+    ['<p>' + 'a'.repeat(130) + '<a href="/x">link</a></p>', 'a'.repeat(130)],
+  ])('a cut inside a tag leaves no stray "<" (%#)', (html, text) => {
+    const el = draw('sarnoth', { sarnoths: [rec(1, { excerpt: { rendered: html } })] });
+    expect(el.querySelector('.feed-excerpt')?.textContent).toBe(text);
+  });
+
   it('a cut inside markup is closed within the row', () => {
     const html = '<p>' + 'a'.repeat(126) + '<strong>bold text that goes on</strong></p>';
     const el = draw('sarnoth', { sarnoths: [rec(1, { excerpt: { rendered: html } })] });
