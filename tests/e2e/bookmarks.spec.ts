@@ -147,3 +147,35 @@ test('the hub lists the 41 bookmark pages and opens them', async ({ page }) => {
   await expect(page).toHaveURL(/#\/orva\/news_bellator_bookmark$/);
   await expect(page.locator('#navbar-right-top .title')).toHaveText(' Bookmarks of news_mma - ');
 });
+
+// A sample post of the main site (AEW category).
+const MAIN_POST = 100010;
+
+test('a post saved on its post page is listed on its bookmark page, and its row opens the post again', async ({ page }) => {
+  await openApp(page, `#/orva/aew_singles/${MAIN_POST}`);
+  const postTitle = page.locator('orva-scroll .post-title').first();
+  await expect(postTitle).not.toBeEmpty();
+  await expect(page.locator('#orva-overlay .orva-overlay')).toHaveCount(0);
+  const title = (await postTitle.textContent())!.trim();
+  await page.locator('button.post-tab', { hasText: 'Add To Bookmark' }).click();
+  await expect(page.locator('a.post-tab')).toHaveText(/Bookmark \( 1 \)/);
+  await page.locator('a.post-tab').click();
+  await expect(page).toHaveURL(/#\/orva\/aew_bookmark$/);
+  await expect(page.locator('.bookmark-title')).toHaveText([title]);
+  await page.locator('orva-swipe-item a').click();
+  await expect(page).toHaveURL(new RegExp(`#/orva/aew_singles/${MAIN_POST}$`));
+  await expect(postTitle).toHaveText(title);
+});
+
+test('entering any bookmark page sets the counts that other tables\' post pages show', async ({ page }) => {
+  await openApp(page, START);
+  await seed(page, { njpw_bookmark: JSON.stringify([record(1, 'a'), record(2, 'b'), record(3, 'c')]) });
+  await go(page, `#/orva/njpw_singles/${MAIN_POST}`);
+  const tab = page.locator('a.post-tab');
+  await expect(tab).toHaveText(/^\s*Bookmark \( {2}\)\s*$/);
+  await go(page, '#/orva/boxe_bookmark');
+  await expect(page.locator('.bookmark-empty.boxe_bookmark')).toBeVisible();
+  await expect(page.locator('#orva-overlay .orva-overlay')).toHaveCount(0);
+  await go(page, `#/orva/njpw_singles/${MAIN_POST}`);
+  await expect(tab).toHaveText(/Bookmark \( 3 \)/);
+});
