@@ -1,0 +1,78 @@
+// Figure 3: navigation start to the dashboard's tiles drawn, against a static HTML page with
+// the same tiles (the dashboard's document as the app drew it, without scripts).
+import { distPathOf } from '../lib/sizes.mjs';
+import { sleep } from '../lib/env.mjs';
+
+const TILE_IMAGES = '.page-dashboard img';
+export const STATIC_PAGE = 'bench-static-dashboard.html';
+
+/** Page-side: a wait, set up before any script of the page, for the last tile image laid out. */
+function awaitTiles({ selector, count }) {
+  const B = window.__bench;
+  window.__benchTiles = B.waitFor(() => {
+    const imgs = document.querySelectorAll(selector);
+    return imgs.length >= count && B.laidOut(imgs[imgs.length - 1]);
+  }, 20000);
+}
+
+/** Opens the dashboard once: its tile count, its document without scripts, the JS/CSS it loaded. */
+async function capture(env) {
+  const context = await env.context();
+  const origin = new URL(env.base).origin;
+  const loaded = new Set();
+  const page = await context.newPage();
+  page.on('request', (req) => {
+    if (['script', 'stylesheet'].includes(req.resourceType())) {
+      const p = distPathOf(req.url(), origin);
+      if (p) loaded.add(p);
+    }
+  });
+  await page.goto(env.base + 'index.html', { waitUntil: 'load' });
+  const shown = await page.evaluate(() => window.__bench.waitFor(() => window.__bench.shownPage('dashboard'), 8000));
+  if (!shown) {
+    await context.close();
+    return null;
+  }
+  await sleep(1000);
+  const got = await page.evaluate((selector) => {
+    const count = document.querySelectorAll(selector).length;
+    const doc = document.documentElement.cloneNode(true);
+    doc.querySelectorAll('script, link[rel="modulepreload"]').forEach((el) => el.remove());
+    return { count, html: '<!doctype html>\n' + doc.outerHTML };
+  }, TILE_IMAGES);
+  await context.close();
+  return { ...got, loaded: [...loaded] };
+}
+
+async function timedLoad(context, url) {
+  const page = await context.newPage();
+  await page.goto(url, { waitUntil: 'commit' });
+  const r = await page.evaluate(() => window.__benchTiles);
+  await page.close();
+  return r ? r.painted : NaN;
+}
+
+export async function dashboardFigure(env, runs) {
+  const row = { figure: 'navigation start → dashboard tiles drawn', unit: 'ms', budget: 2.0, kind: 'ratio' };
+  if (!env.has('dashboard')) return { result: { ...row, na: 'page not built yet' }, loaded: null };
+  const cap = await capture(env);
+  if (!cap) return { result: { ...row, na: 'dashboard did not show' }, loaded: null };
+  if (!cap.count) return { result: { ...row, na: 'dashboard shows no tile images' }, loaded: cap.loaded };
+  env.build.write(STATIC_PAGE, cap.html);
+  const context = await env.context([awaitTiles, { selector: TILE_IMAGES, count: cap.count }]);
+  const app = [];
+  const base = [];
+  for (let i = 0; i <= runs; i++) {
+    const a = await timedLoad(context, env.base + 'index.html');
+    const b = await timedLoad(context, env.base + STATIC_PAGE);
+    if (i > 0) {
+      app.push(a);
+      base.push(b);
+    }
+  }
+  await context.close();
+  return {
+    result: { ...row, runs: { app, base }, note: `${cap.count} tile images; static copy ${(cap.html.length / 1000).toFixed(1)} kB of HTML` },
+    loaded: cap.loaded,
+  };
+}

@@ -1,0 +1,130 @@
+// Figure 4: a feed answer of 100 posts to its 100 rows drawn, on a page already built, against
+// the same rows' HTML (as the app drew them) put into a blank page with innerHTML.
+import { findCategory, listPosts } from '../../sample-site/posts.mjs';
+import { resetState, setContent, setFault } from '../../sample-site/rest.mjs';
+import { sleep } from '../lib/env.mjs';
+
+/** Feed pages whose list takes 100 rows from one answer, with the address part of their request. */
+const CANDIDATES = [
+  { page: 'ambrel', site: 'main', category: 46, match: 'categories=46&' },
+  { page: 'classifiche', site: 'main', category: 12, match: 'categories=12&' },
+  { page: 'redazione', site: 'main', category: 'redazione', match: 'slug=redazione' },
+];
+const ROWS = 100;
+/** How long the sample site holds the answer: the page is built and idle well before. */
+const HOLD_MS = 700;
+export const BLANK_PAGE = 'bench-blank.html';
+
+/** Page-side: waits for the answer's rows; the answer's arrival from its resource timing. */
+export async function measureApp({ name, match, rows }) {
+  const B = window.__bench;
+  const r = await B.waitFor(() => {
+    const { count, last } = B.postLinks(B.shownPage(name));
+    return count >= rows && B.laidOut(last);
+  }, 15000);
+  if (!r) return null;
+  const entries = performance.getEntriesByType('resource').filter((e) => e.name.includes(match) && e.responseEnd <= r.ready);
+  const answer = entries[entries.length - 1];
+  if (!answer) return { error: 'no resource timing for the answer' };
+  // The rows' container (the smallest element holding every row link), and its ancestors.
+  const links = [...B.shownPage(name).querySelectorAll('a[href*="_singles/"]')];
+  let box = links[0].parentElement;
+  while (!box.contains(links[links.length - 1])) box = box.parentElement;
+  const chain = [];
+  for (let el = box.parentElement; el && el !== document.body; el = el.parentElement) {
+    chain.unshift({ tag: el.localName, attrs: [...el.attributes].filter((a) => ['id', 'class', 'name', 'style'].includes(a.name)).map((a) => [a.name, a.value]) });
+  }
+  return {
+    ms: r.painted - answer.responseEnd,
+    ready: r.ready - answer.responseEnd,
+    from: answer.responseEnd,
+    to: r.painted,
+    kind: answer.initiatorType,
+    html: box.outerHTML,
+    chain,
+  };
+}
+
+/** Page-side: the same rows put into a blank page inside the same chain of ancestors. */
+export async function measureBaseline({ html, chain, rows }) {
+  const B = window.__bench;
+  let at = document.body;
+  for (const { tag, attrs } of chain) {
+    const el = document.createElement(tag);
+    for (const [k, v] of attrs) el.setAttribute(k, v);
+    at.appendChild(el);
+    at = el;
+  }
+  await B.afterFrame();
+  const t0 = performance.now();
+  const holder = document.createElement('div');
+  holder.style.display = 'contents';
+  at.appendChild(holder);
+  holder.innerHTML = html;
+  const r = await B.waitFor(() => {
+    const { count, last } = B.postLinks(holder);
+    return count >= rows && B.laidOut(last);
+  }, 15000);
+  window.__benchWindow = r && { from: t0, to: r.painted, ready: r.ready };
+  return r ? r.painted - t0 : NaN;
+}
+
+function blankPage(indexHtml) {
+  const links = [...indexHtml.matchAll(/<link\b[^>]*rel=["']stylesheet["'][^>]*>/gi)].map((m) => m[0]);
+  return `<!doctype html>\n<html lang="it"><head><meta charset="utf-8" />
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
+<title>blank</title>${links.join('\n')}</head><body></body></html>\n`;
+}
+
+export async function feedFigure(env, runs, indexHtml) {
+  const row = { figure: `feed answer of ${ROWS} posts → rows drawn`, unit: 'ms', budget: 1.5, kind: 'ratio' };
+  const c = CANDIDATES.find((x) => env.has(x.page));
+  if (!c) return { ...row, na: 'page not built yet' };
+  const origin = new URL(env.base).origin;
+  const stream = findCategory(c.site, c.category);
+  const posts = listPosts({ site: c.site, stream, perPage: ROWS, page: 1, origin, limit: ROWS }).posts;
+  const state = env.server.sampleState;
+  env.build.write(BLANK_PAGE, blankPage(indexHtml));
+  const app = [];
+  const ready = [];
+  const base = [];
+  let captured = null;
+  let kind = '';
+  const baseContext = await env.context();
+  try {
+    // App and baseline runs alternate, so that a change of the machine's load touches both.
+    for (let i = 0; i <= runs; i++) {
+      resetState(state);
+      setContent(state, { match: c.match, posts });
+      setFault(state, { delay: HOLD_MS, match: c.match, count: 1 });
+      // A new context each time: no stored answer of an earlier run is shown first.
+      const context = await env.context();
+      const page = await env.openApp(context, '#/orva/' + c.page, c.page);
+      const r = await page.evaluate(measureApp, { name: c.page, match: c.match, rows: ROWS });
+      await context.close();
+      if (!r) return { ...row, na: `${c.page}: ${ROWS} rows never drawn` };
+      if (r.error) return { ...row, na: `${c.page}: ${r.error}` };
+      captured ??= r;
+      kind = r.kind;
+      const blank = await baseContext.newPage();
+      await blank.goto(env.base + BLANK_PAGE, { waitUntil: 'load' });
+      await sleep(50);
+      const b = await blank.evaluate(measureBaseline, { html: captured.html, chain: captured.chain, rows: ROWS });
+      await blank.close();
+      if (i > 0) {
+        app.push(r.ms);
+        ready.push(r.ready);
+        base.push(b);
+      }
+    }
+  } finally {
+    resetState(state);
+    await baseContext.close();
+  }
+  return {
+    ...row,
+    runs: { app, base, ready },
+    note: `page ${c.page}, answer by ${kind}; rows in the DOM ${[...ready].sort((a, b) => a - b)[ready.length >> 1].toFixed(1)} ms after the answer (median), ` +
+      `the rest is the frame that paints them; ${(captured.html.length / 1000).toFixed(0)} kB of row HTML`,
+  };
+}

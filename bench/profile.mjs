@@ -1,0 +1,199 @@
+// Profiles one benchmark scenario: `node bench/profile.mjs <feed|feed-baseline|bookmarks|
+// bookmarks-baseline|dashboard|kept> [runs]`. Builds the app with source maps into a temporary
+// folder, runs the scenario with Chromium's sampling profiler and a timeline trace, and prints
+// (1) the main thread's time by trace event inside the measured window and (2) JS self time
+// by source module and by function, mapped through the source maps. The last run's
+// .cpuprofile and trace are left in the temporary folder named at the end.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { decode } from '@jridgewell/sourcemap-codec';
+import { startSampleServer } from '../sample-site/server.mjs';
+import { findCategory, listPosts } from '../sample-site/posts.mjs';
+import { resetState, setContent, setFault } from '../sample-site/rest.mjs';
+import { CHROMIUM_FLAGS, Env, chromiumPath, copyBuild, settle, sleep, visit } from './lib/env.mjs';
+import { readRouteTable } from './lib/routes.mjs';
+import * as feed from './figures/feed.mjs';
+import * as bm from './figures/bookmarks.mjs';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const scenario = process.argv[2] ?? 'feed';
+const RUNS = Number(process.argv[3] ?? 3);
+const TRACE_CATEGORIES = ['devtools.timeline', 'blink.user_timing', 'v8', 'disabled-by-default-devtools.timeline'];
+// Events shown with their total time inside the window (nested events count inside their parents).
+const INTERESTING = [
+  'RunTask', 'FunctionCall', 'EvaluateScript', 'v8.compile', 'v8.parseOnBackground', 'ParseHTML', 'UpdateLayoutTree', 'Layout',
+  'PrePaint', 'Paint', 'Layerize', 'Commit', 'HitTest', 'FireAnimationFrame', 'TimerFire', 'EventDispatch',
+  'XHRReadyStateChange', 'ResourceReceivedData', 'MajorGC', 'MinorGC', 'V8.GC_SCAVENGER', 'V8.GC_MARK_COMPACTOR', 'BlinkGC.AtomicPhase',
+  'IntersectionObserverController::computeIntersections', 'ScheduleStyleRecalculation', 'Decode Image',
+];
+
+function buildWithMaps() {
+  const out = mkdtempSync(join(tmpdir(), 'orva-prof-'));
+  execFileSync(join(ROOT, 'node_modules/.bin/vite'), ['build', '--sourcemap', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], { cwd: ROOT, stdio: 'inherit' });
+  return out;
+}
+
+/** url → (line, column) → source module, from the build's maps. */
+function sourceLocator(dir, origin) {
+  const maps = new Map();
+  for (const f of readdirSync(join(dir, 'assets')).filter((n) => n.endsWith('.js'))) {
+    const map = JSON.parse(readFileSync(join(dir, 'assets', f + '.map'), 'utf8'));
+    maps.set(`${origin}/assets/${f}`, { lines: decode(map.mappings), sources: map.sources.map((s) => relative(ROOT, resolve(dir, 'assets', s))) });
+  }
+  return (url, line, col) => {
+    const m = maps.get(url);
+    if (!m) return url ? url.replace(origin, '') : '(native)';
+    const segs = m.lines[line] ?? [];
+    let best = null;
+    for (const s of segs) {
+      if (s[0] <= col) best = s;
+      else break;
+    }
+    return best && best.length > 1 ? m.sources[best[1]] : '(unmapped)';
+  };
+}
+
+function summariseProfile(profile, locate, from, to) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const selfModule = new Map();
+  const selfFn = new Map();
+  let t = profile.startTime;
+  let total = 0;
+  profile.samples.forEach((id, i) => {
+    t += profile.timeDeltas[i];
+    const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    if (from !== undefined && (t / 1000 < from || t / 1000 > to)) return;
+    const n = byId.get(id);
+    const cf = n.callFrame;
+    if (cf.functionName === '(idle)') return;
+    const mod = cf.url ? locate(cf.url, cf.lineNumber, cf.columnNumber) : cf.functionName || '(native)';
+    selfModule.set(mod, (selfModule.get(mod) ?? 0) + dt);
+    const fn = `${cf.functionName || '(anonymous)'} ${mod}`;
+    selfFn.set(fn, (selfFn.get(fn) ?? 0) + dt);
+    total += dt;
+  });
+  const top = (m, n) => [...m].sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, v]) => `    ${v.toFixed(1).padStart(7)} ms  ${k}`).join('\n');
+  return `  JS profile, self time (no idle), ${total.toFixed(1)} ms sampled:\n  by module:\n${top(selfModule, 18)}\n  by function:\n${top(selfFn, 25)}`;
+}
+
+function summariseTrace(trace, from, to, navTs) {
+  const events = trace.traceEvents;
+  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain' &&
+    events.some((x) => x.pid === e.pid && x.name === 'ParseHTML'));
+  if (!main) return '  (no renderer main thread in the trace)';
+  const lo = navTs + from * 1000;
+  const hi = navTs + to * 1000;
+  const sums = new Map();
+  for (const e of events) {
+    if (e.pid !== main.pid || e.tid !== main.tid || e.ph !== 'X' || !INTERESTING.includes(e.name)) continue;
+    const s = Math.max(e.ts, lo);
+    const f = Math.min(e.ts + (e.dur ?? 0), hi);
+    if (f > s) sums.set(e.name, (sums.get(e.name) ?? 0) + (f - s) / 1000);
+  }
+  return `  main thread inside the window (${(to - from).toFixed(1)} ms), by trace event (nested events also count in their parents):\n` +
+    [...sums].sort((a, b) => b[1] - a[1]).map(([k, v]) => `    ${v.toFixed(1).padStart(7)} ms  ${k}`).join('\n');
+}
+
+async function main() {
+  const dir = buildWithMaps();
+  const build = copyBuild(dir);
+  const { server } = await startSampleServer({ port: 0, host: '127.0.0.1', distDir: build.dir, quiet: true });
+  const base = `http://127.0.0.1:${server.address().port}/`;
+  const origin = base.slice(0, -1);
+  const locate = sourceLocator(build.dir, origin);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
+  const env = new Env({ browser, base, server, build, root: ROOT, table: readRouteTable(ROOT) });
+  const indexHtml = readFileSync(join(build.dir, 'index.html'), 'utf8');
+  build.write(feed.BLANK_PAGE, indexHtml.replace(/<script\b[^>]*><\/script>/g, '').replace(/<div id="orva-app"><\/div>/, ''));
+  const keep = mkdtempSync(join(tmpdir(), 'orva-prof-out-'));
+  const run = async (i) => {
+    const context = await env.context();
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
+    let win;
+    let sync = 0;
+    const profiled = async (fn) => {
+      await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+      await cdp.send('Profiler.start');
+      sync = await page.evaluate(() => {
+        const t = performance.now();
+        console.timeStamp('bench-sync');
+        return t;
+      });
+      win = await fn();
+      const { profile } = await cdp.send('Profiler.stop');
+      const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+      return { profile, trace };
+    };
+    let out;
+    if (scenario === 'feed') {
+      const state = server.sampleState;
+      const stream = findCategory('main', 46);
+      resetState(state);
+      setContent(state, { match: 'categories=46&', posts: listPosts({ site: 'main', stream, perPage: 100, page: 1, origin, limit: 100 }).posts });
+      setFault(state, { delay: 700, match: 'categories=46&', count: 1 });
+      await page.goto(base + 'index.html#/orva/ambrel', { waitUntil: 'load' });
+      await page.evaluate(() => window.__bench.waitFor(() => window.__bench.shownPage('ambrel'), 8000));
+      out = await profiled(() => page.evaluate(feed.measureApp, { name: 'ambrel', match: 'categories=46&', rows: 100 }));
+      if (i === 0) writeFileSync(join(keep, 'rows.json'), JSON.stringify({ html: win.html, chain: win.chain }));
+    } else if (scenario === 'feed-baseline') {
+      const cap = JSON.parse(readFileSync(process.env.ROWS_JSON, 'utf8'));
+      await page.goto(base + feed.BLANK_PAGE, { waitUntil: 'load' });
+      await sleep(50);
+      out = await profiled(async () => {
+        await page.evaluate(feed.measureBaseline, { html: cap.html, chain: cap.chain, rows: 100 });
+        return page.evaluate(() => window.__benchWindow);
+      });
+    } else if (scenario === 'bookmarks' || scenario === 'bookmarks-baseline') {
+      await page.goto(base + 'index.html#/orva/bookmarks', { waitUntil: 'load' });
+      await page.evaluate(() => window.__bench.waitFor(() => window.__bench.shownPage('bookmarks'), 8000));
+      const posts = listPosts({ site: 'main', stream: findCategory('main', 10), perPage: 50, page: 1, origin }).posts;
+      const keys = env.table.bookmarkTables.map((t) => t + '_bookmark');
+      await page.evaluate(bm.seed, { keys, text: JSON.stringify(posts) });
+      // One entry first, as the benchmark's warm-up does.
+      await page.evaluate(bm.measureApp, { target: 'aew_bookmark', tables: keys.length, rows: 50 });
+      await visit(page, 'bookmarks');
+      await settle(page);
+      out = scenario === 'bookmarks'
+        ? await profiled(() => page.evaluate(bm.measureApp, { target: 'aew_bookmark', tables: keys.length, rows: 50 }))
+        : await profiled(async () => {
+          await page.evaluate(bm.measureBaseline, { keys });
+          return page.evaluate(() => window.__benchWindow);
+        });
+    } else if (scenario === 'dashboard') {
+      out = await profiled(async () => {
+        await page.goto(base + 'index.html', { waitUntil: 'load' });
+        const r = await page.evaluate(() => window.__bench.waitFor(() => document.querySelectorAll('.page-dashboard img').length >= 26, 8000));
+        return { from: 0, to: r.painted };
+      });
+    } else throw new Error('unknown scenario ' + scenario);
+    await context.close();
+    // Page clock → trace clock, from the time stamp written at a known page time.
+    const mark = out.trace.traceEvents.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === 'bench-sync');
+    const nav = mark && { ts: mark.ts - sync * 1000 };
+    console.log(`\nrun ${i + 1}: window ${win.from.toFixed(1)}–${win.to.toFixed(1)} ms (${(win.to - win.from).toFixed(1)} ms)`);
+    console.log(nav ? summariseTrace(out.trace, win.from, win.to, nav.ts) : '  (no time stamp in the trace)');
+    console.log(summariseProfile(out.profile, locate, nav ? (nav.ts / 1000 + win.from) : undefined, nav ? (nav.ts / 1000 + win.to) : undefined));
+    writeFileSync(join(keep, `${scenario}.cpuprofile`), JSON.stringify(out.profile));
+    writeFileSync(join(keep, `${scenario}.trace.json`), JSON.stringify(out.trace));
+  };
+  try {
+    for (let i = 0; i < RUNS; i++) await run(i);
+    console.log(`\nprofile and trace of the last run: ${keep}`);
+  } finally {
+    await browser.close();
+    await new Promise((r) => server.close(r));
+    build.remove();
+  }
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
