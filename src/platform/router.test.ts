@@ -65,6 +65,14 @@ describe('page framework', () => {
     expect(log.filter((l) => l.startsWith('build'))).toEqual(['build about_us', 'build aew', 'build about_us']);
   });
 
+  it('history lets go of a left page of a no-cache route, and keeps kept pages', () => {
+    r.go('orva.about_us');
+    r.navigate('#/orva/wwe');
+    r.navigate('#/orva/aew');
+    const stack = (r as unknown as { stack: Array<{ page?: unknown }> }).stack;
+    expect(stack.map((e) => e.page !== undefined)).toEqual([false, true, true]);
+  });
+
   it('navigation by address pushes history; a history root clears it', () => {
     r.go('orva.dashboard');
     expect(r.canGoBack()).toBe(false);

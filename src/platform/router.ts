@@ -54,7 +54,8 @@ export interface Page {
 interface HistoryEntry {
   route: RouteDef;
   params: { id?: string };
-  page: Page;
+  /** The page while it is shown; a page of a no-cache route is let go once it is left. */
+  page?: Page;
 }
 
 export interface ViewOptions {
@@ -63,6 +64,8 @@ export interface ViewOptions {
 }
 
 const PREFIX = '#';
+
+
 
 export class Router {
   readonly routes = new Map<string, RouteDef>();
@@ -251,6 +254,9 @@ export class Router {
 
   private enter(def: RouteDef, params: { id?: string }, replaceHash: boolean): void {
     const page = this.obtain(def, params);
+    // A left page of a no-cache route is built anew if the user comes back: let it go.
+    const left = this.stack[this.stack.length - 1];
+    if (left && !left.route.kept) left.page = undefined;
     this.stack.push({ route: def, params, page });
     this.setHash(this.href(def.name, params), replaceHash);
     for (const fn of page.enter.slice()) fn();
