@@ -5,7 +5,7 @@ import { overlay } from '../platform/overlay';
 import { after } from '../platform/timers';
 import { reportObject } from '../platform/console';
 import {
-  BOOKMARK_TABLES, bookmarkKey, clearTable, listedRecords, parseTable, readTable, removeFromTable,
+  BOOKMARK_TABLES, bookmarkKey, clearTable, listedRecords, readTable, removeFromTable,
 } from '../common/bookmarks';
 import { countKey, rootState } from '../common/state';
 
@@ -49,9 +49,8 @@ function loader(state: PageState, slug: string): () => void {
     overlay.show();
     state[n.list] = [];
     readTable(n.list).then(
-      (text) => {
+      ({ list }) => {
         // A missing key or a value that is not a list: an empty table, the count as it was.
-        const list = parseTable(text);
         if (list) {
           const records = listedRecords(list);
           state[n.list] = records;

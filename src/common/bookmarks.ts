@@ -63,11 +63,17 @@ function writeTable(key: string, list: unknown[]): Promise<void> {
   return p;
 }
 
+/** A table as read: the stored text and the list it parses to (null: not a list). */
+export interface TableRead {
+  text: string | undefined;
+  list: unknown[] | null;
+}
+
 /**
- * Reads a table's stored text. A parsed list read after the last write issued becomes the
- * table's latest content. The store's failure rejects with its error object.
+ * Reads a table (its text is parsed once, here). A parsed list read after the last write
+ * issued becomes the table's latest content. The store's failure rejects with its error object.
  */
-export function readTable(key: string): Promise<string | undefined> {
+export function readTable(key: string): Promise<TableRead> {
   const issuedAt = writes.get(key) ?? 0;
   return kv()
     .get(key)
@@ -77,7 +83,7 @@ export function readTable(key: string): Promise<string | undefined> {
         if (list) latest.set(key, list);
         else if (text !== undefined) latest.set(key, []);
       }
-      return text;
+      return { text, list };
     });
 }
 
@@ -96,8 +102,8 @@ export interface AddOutcome {
  */
 export function addToTable(key: string, newItem: Post): Promise<AddOutcome> {
   return serial(key, async () => {
-    const text = await readTable(key);
-    const working = [...(parseTable(text) ?? [])];
+    const { list } = await readTable(key);
+    const working = [...(list ?? [])];
     const duplicate = working.some((r) => isRecord(r) && sameIdLoose(r.id, newItem.id));
     if (!duplicate) {
       newItem._qty = 1;

@@ -46,19 +46,36 @@ function answer<T>(p: Promise<T>): Promise<T> {
   );
 }
 
-/** The device store: IndexedDB database `orva`, object store `kv`. */
+/** Asks for a render after an answer that already comes in a later task. */
+function drawn<T>(p: Promise<T>): Promise<T> {
+  return p.then(
+    (v) => {
+      scheduleRender();
+      return v;
+    },
+    (e) => {
+      scheduleRender();
+      throw e;
+    },
+  );
+}
+
+/**
+ * The device store: IndexedDB database `orva`, object store `kv`. IndexedDB answers by events,
+ * always in a later task than the call.
+ */
 export function createIdbStore(dbName = 'orva', storeName = 'kv'): KvStore {
   const db = createStore(dbName, storeName);
   const queues = new KeyQueues();
   return {
     get: (key) =>
-      answer(
+      drawn(
         queues.run(key, async () => {
           const v = await idbGet(key, db);
           return typeof v === 'string' ? v : v === undefined ? undefined : JSON.stringify(v);
         }),
       ),
-    set: (key, text) => answer(queues.run(key, () => idbSet(key, text, db))),
+    set: (key, text) => drawn(queues.run(key, () => idbSet(key, text, db))),
   };
 }
 
