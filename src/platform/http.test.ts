@@ -109,6 +109,25 @@ describe('HTTP client', () => {
     expect((window as unknown as Record<string, unknown>)[callbackName(scripts[0].src)]).toBeUndefined();
   });
 
+  it("JSONP keeps its own script's error (a cut-off answer) from the window, and no other", async () => {
+    const seen: boolean[] = [];
+    const raise = (filename: string) => {
+      const ev = new ErrorEvent('error', { cancelable: true, filename, message: 'SyntaxError', error: new SyntaxError('x') });
+      window.dispatchEvent(ev);
+      seen.push(ev.defaultPrevented);
+    };
+    let own = '';
+    interceptScripts((src, el) => {
+      own = src;
+      raise(src);
+      raise('https://other.example/app.js');
+      el.dispatchEvent(new Event('load'));
+    });
+    await expect(jsonp(MAIN + '/x?callback=JSON_CALLBACK')).rejects.toEqual({ status: 0, data: undefined });
+    raise(own); // after the answer: the listener is gone
+    expect(seen).toEqual([true, false, false]);
+  });
+
   it('JSONP never loads a script from another host', async () => {
     const scripts = interceptScripts(() => {});
     await expect(jsonp('https://evil.example/x?callback=JSON_CALLBACK')).rejects.toMatchObject({ status: 0 });

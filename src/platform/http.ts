@@ -102,6 +102,8 @@ export function get(url: string, options: GetOptions = {}): Promise<HttpResponse
 /**
  * JSONP: replaces JSON_CALLBACK with a unique one-shot callback name and loads the script,
  * only from the configured sites; no headers. The script and the callback are removed after.
+ * An error thrown by the site's script (a cut-off answer does not even parse) is kept from the
+ * window's error reporting: it is no error of the app; a script that never called back fails.
  */
 export function jsonp(url: string): Promise<HttpResponse> {
   return settle((resolve, reject) => {
@@ -115,7 +117,12 @@ export function jsonp(url: string): Promise<HttpResponse> {
     const script = document.createElement('script');
     let answered = false;
     let data: unknown;
+    // Errors of this script; a cross-origin script's errors come muted (no address, no error).
+    const ownError = (ev: ErrorEvent) => {
+      if (ev.filename === script.src || (ev.filename === '' && ev.error == null)) ev.preventDefault();
+    };
     const done = (ok: boolean) => {
+      window.removeEventListener('error', ownError);
       delete w[name];
       script.remove();
       if (ok) resolve({ status: 200, data });
@@ -127,6 +134,7 @@ export function jsonp(url: string): Promise<HttpResponse> {
     };
     script.async = true;
     script.src = src;
+    window.addEventListener('error', ownError);
     script.onload = () => done(answered);
     script.onerror = () => done(false);
     document.head.appendChild(script);
