@@ -11,7 +11,7 @@ import { frameState } from '../common/state';
 import { installMenuGestures, renderApp } from '../shell/frame';
 import { overflowMenu } from '../shell/overflow';
 import { registerRoutes } from './routes';
-import { pageSets } from './kinds';
+import { lazyKinds, pageSets } from './kinds';
 import { applyInk } from '../platform/widgets/ink';
 
 /** Starts the app: settings, translations, allow-list, route table, then the first page. */
@@ -22,7 +22,7 @@ export async function startApp(root: HTMLElement): Promise<void> {
   const h = s.allowedHosts ?? ({} as typeof s.allowedHosts);
   setUpAllowList([h.videoSite, h.tutorialSite, h.socialNetwork, h.liveStreaming, h.newsSite, h.promotionSite]);
   installServices(overflowMenu);
-  registerRoutes(router, pageSets());
+  registerRoutes(router, pageSets(), lazyKinds());
   router.registerController('indexCtrl', () => {});
   router.registerController('side_menusCtrl', () => {});
   setRenderer(() => renderApp(root));

@@ -77,21 +77,43 @@ export const CONTROLLER_NAMES: readonly string[] = [
   ...ALL_PAGES.map((p) => p + 'Ctrl').sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)),
 ];
 
+/** A kind of page fetched when one of its pages is first shown: its page names and loader. */
+export interface LazyKind {
+  pages: readonly string[];
+  load: () => Promise<PageSet>;
+}
+
+function provide(router: Router, set: PageSet): void {
+  for (const [page, impl] of Object.entries(set)) {
+    const def = routeOf(page);
+    router.registerController(def.controller, impl.controller);
+    router.registerLayout(def.layout, impl.layout);
+  }
+}
+
 /**
- * Registers the frame route and the routes of every page that a built kind provides, with
- * their controllers and layouts, in the order of the route table's lists.
+ * Registers the frame route and the routes of every page that a built kind provides, in the
+ * order of the route table's lists: the controllers and layouts of the kinds given as sets at
+ * once, those of lazy kinds when one of their pages is first shown.
  */
-export function registerRoutes(router: Router, sets: PageSet[]): RouteDef[] {
+export function registerRoutes(router: Router, sets: PageSet[], lazy: LazyKind[] = []): RouteDef[] {
   const provided: PageSet = Object.assign({}, ...sets);
   if (!router.routes.has(FRAME_ROUTE.name)) router.register(FRAME_ROUTE);
+  const loaders = new Map<string, () => Promise<void>>();
+  for (const kind of lazy) {
+    let loading: Promise<void> | null = null;
+    const load = () => (loading ??= kind.load().then((set) => provide(router, set)));
+    for (const page of kind.pages) loaders.set(page, load);
+  }
   const out: RouteDef[] = [];
   for (const page of ALL_PAGES) {
     const impl = provided[page];
-    if (!impl) continue;
+    const loader = loaders.get(page);
+    if (!impl && !loader) continue;
     const def = routeOf(page);
     router.register(def);
-    router.registerController(def.controller, impl.controller);
-    router.registerLayout(def.layout, impl.layout);
+    if (impl) provide(router, { [page]: impl });
+    else if (loader) router.registerLoader(def.name, loader);
     out.push(def);
   }
   return out;

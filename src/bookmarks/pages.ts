@@ -1,3 +1,4 @@
+import '../platform/purify';
 import type { PageContext } from '../platform/router';
 import type { PageSet } from '../common/pages';
 import { emptyBackText, noHook, setUpPage } from '../common/page';

@@ -1,3 +1,4 @@
+import '../platform/purify';
 import type { PageSet } from '../common/pages';
 import { feedTables, type ContentTable } from '../common/contentTables';
 import { feedLayout } from '../templates/feed';

@@ -1,4 +1,4 @@
-import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import { staticMarkup } from './markup';
 import {
   AlignJustify, AppWindow, ArrowDownToDot, ArrowLeft, ArrowUp, Bell, BellOff, Bookmark, BookmarkPlus,
   ChevronLeft, ChevronRight, CircleCheck, Download, EllipsisVertical, Facebook, Film, FolderOpen, Heart,
@@ -79,7 +79,7 @@ export function iconSvg(name: string, size = 22): string {
 }
 
 export function icon(name: string, size = 22) {
-  return unsafeHTML(iconSvg(name, size));
+  return staticMarkup(iconSvg(name, size));
 }
 
 export function iconNames(): string[] {

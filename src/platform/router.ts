@@ -90,6 +90,39 @@ export class Router {
     this.frameState = frame;
   }
 
+  /** Loaders of page kinds that are fetched when one of their routes is first shown. */
+  private loaders = new Map<string, () => Promise<void>>();
+  private navigation = 0;
+
+  /** Registers a loader that provides the controller and layout of a route on demand. */
+  registerLoader(routeName: string, load: () => Promise<void>): void {
+    this.loaders.set(routeName, load);
+  }
+
+  /**
+   * Whether a route's page can be built now. If its kind is still to be fetched, fetches it and
+   * then goes on with `then`, unless another navigation came in between.
+   */
+  private ready(def: RouteDef, then: () => void): boolean {
+    const token = ++this.navigation;
+    const load = this.loaders.get(def.name);
+    if (!load || this.controllers.has(def.controller)) return true;
+    const options = this.nextOptions;
+    load().then(
+      () => {
+        if (token !== this.navigation) return;
+        this.loaders.delete(def.name);
+        this.nextOptions = options;
+        then();
+      },
+      () => {
+        // The kind could not be fetched (no network for the app's own files): stay where we are.
+        if (token === this.navigation) this.nextOptions = {};
+      },
+    );
+    return false;
+  }
+
   register(def: RouteDef): void {
     if (this.routes.has(def.name)) throw new Error('route registered twice: ' + def.name);
     this.routes.set(def.name, def);
@@ -224,6 +257,7 @@ export class Router {
 
   private popTo(index: number): void {
     const target = this.stack[index];
+    if (!this.ready(target.route, () => this.popTo(index))) return;
     this.stack.length = index;
     this.nextOptions = {};
     this.enter(target.route, target.params, true);
@@ -238,6 +272,7 @@ export class Router {
   }
 
   private show(def: RouteDef, params: { id?: string }, mode: 'push' | 'replace'): void {
+    if (!this.ready(def, () => this.show(def, params, mode))) return;
     const options = this.nextOptions;
     this.nextOptions = {};
     const cur = this.current();

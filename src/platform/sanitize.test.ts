@@ -34,6 +34,24 @@ describe('sanitiser', () => {
     for (const k of kept) expect(out).toContain(k);
   });
 
+  it.each([
+    ['Rock &amp; Roll', 'Rock &amp; Roll'],
+    ['<p>Uno <strong>due</strong> <em>tre</em><br/></p>', '<p>Uno <strong>due</strong> <em>tre</em><br/></p>'],
+    ['<p>cut in the middle', '<p>cut in the middle'],
+  ])('passes plain markup through as it stands: %s', (html, out) => {
+    expect(sanitizeHtml(html)).toBe(out);
+  });
+
+  it.each([
+    ['<p onclick="alert(1)">x</p>', 'onclick'],
+    ['<strong style="x:expression(alert(1))">x</strong>', 'style'],
+    ['<b/onmouseover=alert(1)>x</b>', 'onmouseover'],
+    ['<span >a</span><img src=x onerror=alert(1)>', 'onerror'],
+    ['<p>&lt;script&gt;</p><scr<script>ipt>alert(1)</script>', '<script'],
+  ])('markup with attributes or other tags goes through the full sanitiser: %s', (html, banned) => {
+    expect(sanitizeHtml(html).toLowerCase()).not.toContain(banned);
+  });
+
   it('decodes character references', () => {
     expect(htmlToText('Rock &amp; Roll &#8217;n&#039; &quot;x&quot; &egrave;')).toBe('Rock & Roll \u2019n\' "x" è');
   });

@@ -1,6 +1,8 @@
-import DOMPurify from 'dompurify';
-import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import type { DOMPurify as Purifier } from 'dompurify';
+import { nothing } from 'lit-html';
 import { isAllowedResource } from './allowlist';
+import { staticMarkup } from './markup';
+import { scheduleRender } from './render';
 
 /**
  * The one place where outside text becomes markup. No scripts, event handlers, forms,
@@ -9,10 +11,19 @@ import { isAllowedResource } from './allowlist';
 const SAFE_URI = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
 const HTTP_URI = /^https?:\/\//i;
 
-let hooked = false;
-function installHooks(): void {
-  if (hooked) return;
-  hooked = true;
+let purify: Purifier | null = null;
+let loading = false;
+
+/** Installs the sanitiser's engine (loaded with the page kinds that show site HTML). */
+export function setPurifier(p: Purifier): void {
+  if (purify === p) return;
+  purify = p;
+  installHooks(p);
+  cache.clear();
+  scheduleRender();
+}
+
+function installHooks(DOMPurify: Purifier): void {
   DOMPurify.addHook('uponSanitizeElement', (node, data) => {
     if (data.tagName === 'iframe') {
       const el = node as Element;
@@ -57,6 +68,12 @@ const CONFIG = {
 const cache = new Map<string, string>();
 const CACHE_LIMIT = 4000;
 
+/**
+ * Texts that are safe as they stand: character data, character references and bare tags of
+ * a few inline and paragraph elements, without any attribute. Most titles and excerpts are.
+ */
+const PLAIN_MARKUP = /^(?:[^<]|<\/?(?:p|strong|em|b|i|u|br|span|small|sub|sup)\s*\/?>)*$/i;
+
 /** Sanitised markup of an HTML text; non-texts give the empty text. */
 export function sanitizeHtml(html: unknown): string {
   if (html === null || html === undefined) return '';
@@ -64,8 +81,17 @@ export function sanitizeHtml(html: unknown): string {
   if (text === '') return '';
   const hit = cache.get(text);
   if (hit !== undefined) return hit;
-  installHooks();
-  const out = DOMPurify.sanitize(text, CONFIG) as unknown as string;
+  let out: string;
+  if (PLAIN_MARKUP.test(text)) out = text;
+  else if (purify) out = purify.sanitize(text, CONFIG) as unknown as string;
+  else {
+    // The engine is not loaded yet: show nothing now, and the text once it is.
+    if (!loading) {
+      loading = true;
+      void import('./purify');
+    }
+    return '';
+  }
   if (cache.size >= CACHE_LIMIT) cache.clear();
   cache.set(text, out);
   return out;
@@ -73,7 +99,8 @@ export function sanitizeHtml(html: unknown): string {
 
 /** An HTML text shown as markup (after sanitising). */
 export function toTrusted(html: unknown) {
-  return unsafeHTML(sanitizeHtml(html));
+  const markup = sanitizeHtml(html);
+  return markup === '' ? nothing : staticMarkup(markup);
 }
 
 /** The plain text of an HTML text, character references decoded. */

@@ -1,3 +1,4 @@
+import '../platform/purify';
 import type { PageSet } from '../common/pages';
 import type { Layout } from '../platform/router';
 import { heroLayout } from '../templates/post-hero';
