@@ -52,6 +52,17 @@ describe('sanitiser', () => {
     expect(sanitizeHtml(html).toLowerCase()).not.toContain(banned);
   });
 
+  it.each([
+    ['<img id="orva-overlay" src="x.png">', 'id="user-content-orva-overlay"'],
+    ['<div id="orva-popups">x</div>', 'id="user-content-orva-popups"'],
+    ['<a name="navbar-right-top">x</a>', 'name="user-content-navbar-right-top"'],
+  ])('site ids never take the app\'s own: %s', (html, kept) => {
+    const out = sanitizeHtml(html);
+    expect(out).toContain(kept);
+    const doc = new DOMParser().parseFromString(out, 'text/html');
+    expect(doc.getElementById('orva-overlay') ?? doc.getElementById('orva-popups')).toBeNull();
+  });
+
   it('decodes character references', () => {
     expect(htmlToText('Rock &amp; Roll &#8217;n&#039; &quot;x&quot; &egrave;')).toBe('Rock & Roll \u2019n\' "x" è');
   });

@@ -63,6 +63,9 @@ const CONFIG = {
   FORBID_ATTR: ['style', 'srcset', 'formaction', 'action'],
   ALLOWED_URI_REGEXP: SAFE_URI,
   ALLOW_DATA_ATTR: false,
+  // Site ids and names get a prefix: markup can never take the id of one of the app's own
+  // elements (the overlay, the popups) nor stand in for a property of the window.
+  SANITIZE_NAMED_PROPS: true,
 };
 
 const cache = new Map<string, string>();
