@@ -15,10 +15,29 @@ export interface PageWork {
   hook?: (ctx: PageContext) => void;
 }
 
+/**
+ * The page area's width, kept up to date by a resize observer once measured, so that building
+ * a page does not force a layout of the page being left.
+ */
+let watched: { el: Element; width: number } | null = null;
+
 /** Measures the page area; 412 when it measures 0 or is missing. */
 export function measureWidth(): number {
   const area = document.querySelector<HTMLElement>('#orva-app');
-  const w = area ? Math.floor(area.getBoundingClientRect().width || area.clientWidth || 0) : 0;
+  let w = 0;
+  if (area && watched?.el === area) w = watched.width;
+  else if (area) {
+    w = area.getBoundingClientRect().width || area.clientWidth || 0;
+    if (typeof ResizeObserver === 'function') {
+      const entry = { el: area as Element, width: w };
+      watched = entry;
+      new ResizeObserver((records) => {
+        const r = records[records.length - 1];
+        if (r) entry.width = r.contentRect.width;
+      }).observe(area);
+    }
+  }
+  w = Math.floor(w);
   return w > 0 ? w : 412;
 }
 

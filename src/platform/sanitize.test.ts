@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeAll, describe, expect, it } from 'vitest';
-import { htmlToText, sanitizeHtml, trustUrl } from './sanitize';
+import { htmlToText, sanitizeHtml, toTrusted, trustUrl } from './sanitize';
 import { setUpAllowList } from './allowlist';
 
 beforeAll(() => setUpAllowList(['youtube.com', 'w3schools.com', 'facebook.com', 'twitch.tv', 'orva.example', 'wwe.com']));
@@ -88,4 +88,22 @@ describe('trustUrl', () => {
   ])('%j → %j', (input, out) => {
     expect(trustUrl(input)).toBe(out);
   });
+});
+
+describe('toTrusted', () => {
+  it.each([
+    ['Plain title', 'Plain title'],
+    ['Rock &amp; Roll &#8217;n&#039; &quot;x&quot; &egrave; &#x2019; &hellip;', 'Rock & Roll \u2019n\' "x" è \u2019 \u2026'],
+    ['AT & T', 'AT & T'],
+    ['&amp;lt;script&amp;gt;', '&lt;script&gt;'],
+  ])('draws a text without tags as text: %j', (html, text) => {
+    expect(toTrusted(html)).toBe(text);
+  });
+
+  it.each(['&copy 2020', '&unknownentity;', '&#0;', '<b>x</b>', 'a <img src=x onerror=alert(1)>'])(
+    'leaves anything else to the markup path: %j',
+    (html) => {
+      expect(typeof toTrusted(html)).not.toBe('string');
+    },
+  );
 });
