@@ -150,13 +150,20 @@ export function htmlToText(html: unknown): string {
 
 /**
  * An address accepted as an image, media or frame source: only http(s) and app-relative
- * addresses pass; anything else gives the empty text.
+ * addresses pass; anything else gives the empty text. A relative address is read as the browser
+ * reads it (tabs and line breaks dropped, "\\" taken for "/"), so "/\\host/x" or "java\nscript:"
+ * cannot pass for one of the app's own.
  */
 export function trustUrl(url: unknown): string {
   if (typeof url !== 'string') return '';
   const u = url.trim();
   if (u === '') return '';
   if (HTTP_URI.test(u)) return u;
-  if (/^[a-z][a-z0-9+.-]*:/i.test(u) || u.startsWith('//') || u.startsWith('\\')) return '';
+  try {
+    const base = new URL(document.baseURI);
+    if (new URL(u, base).origin !== base.origin) return '';
+  } catch {
+    return '';
+  }
   return u;
 }
