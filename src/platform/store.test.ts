@@ -37,6 +37,17 @@ describe('key-value store', () => {
     expect(await p).toBeUndefined();
   });
 
+  it('reads of many keys in one turn each answer their own value, after earlier writes', async () => {
+    const store = createIdbStore('orva-test-' + Math.random(), 'kv');
+    await store.set('a', '"a0"');
+    void store.set('b', '"b1"');
+    const keys = ['a', 'b', 'c', ...Array.from({ length: 37 }, (_, i) => 'k' + i)];
+    const answers = await Promise.all(keys.map((k) => store.get(k)));
+    expect(answers.slice(0, 3)).toEqual(['"a0"', '"b1"', undefined]);
+    void store.set('a', '"a2"');
+    expect(await store.get('a')).toBe('"a2"');
+  });
+
   it('keeps values byte for byte', async () => {
     const store = createIdbStore('orva-test-' + Math.random(), 'kv');
     const text = '[{"id":1,"title":{"rendered":"è &amp; \\u00e8"},"_qty":1}]';

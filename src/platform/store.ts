@@ -1,4 +1,4 @@
-import { createStore, get as idbGet, set as idbSet } from 'idb-keyval';
+import { createStore, getMany as idbGetMany, set as idbSet, type UseStore } from 'idb-keyval';
 import { scheduleRender } from './render';
 
 /**
@@ -46,6 +46,34 @@ function answer<T>(p: Promise<T>): Promise<T> {
   );
 }
 
+/**
+ * Reads of several keys that become due in the same turn share one read-only transaction
+ * (a page entry reads many tables at once). Each key's own order is kept by its queue, and
+ * IndexedDB runs a read-only transaction after the writes issued before it.
+ */
+function batchedReader(db: UseStore): (key: string) => Promise<unknown> {
+  type Pending = { key: string; resolve: (v: unknown) => void; reject: (e: unknown) => void };
+  let batch: Pending[] | null = null;
+  return (key) =>
+    new Promise((resolve, reject) => {
+      if (!batch) {
+        const current: Pending[] = [];
+        batch = current;
+        queueMicrotask(() => {
+          batch = null;
+          idbGetMany(
+            current.map((r) => r.key),
+            db,
+          ).then(
+            (values) => current.forEach((r, i) => r.resolve(values[i])),
+            (e) => current.forEach((r) => r.reject(e)),
+          );
+        });
+      }
+      batch.push({ key, resolve, reject });
+    });
+}
+
 /** Asks for a render after an answer that already comes in a later task. */
 function drawn<T>(p: Promise<T>): Promise<T> {
   return p.then(
@@ -67,11 +95,12 @@ function drawn<T>(p: Promise<T>): Promise<T> {
 export function createIdbStore(dbName = 'orva', storeName = 'kv'): KvStore {
   const db = createStore(dbName, storeName);
   const queues = new KeyQueues();
+  const read = batchedReader(db);
   return {
     get: (key) =>
       drawn(
         queues.run(key, async () => {
-          const v = await idbGet(key, db);
+          const v = await read(key);
           return typeof v === 'string' ? v : v === undefined ? undefined : JSON.stringify(v);
         }),
       ),
