@@ -38,6 +38,7 @@ const ICONS: Record<string, IconNode> = {
   mail: Mail as IconNode,
   share: Share2 as IconNode,
   bookmark: Bookmark as IconNode,
+  'bookmark-filled': Bookmark as IconNode,
   'bookmark-add': BookmarkPlus as IconNode,
   trash: Trash2 as IconNode,
   download: Download as IconNode,
@@ -72,12 +73,13 @@ export function iconSvg(name: string, size = 22): string {
     .join('');
   const out =
     '<svg class="icon icon-' + name + '" xmlns="http://www.w3.org/2000/svg" width="' + size + '" height="' + size +
-    '" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">' +
+    '" viewBox="0 0 24 24" fill="' + (name.endsWith('-filled') ? 'currentColor' : 'none') + '" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">' +
     inner + '</svg>';
   cache.set(key, out);
   return out;
 }
 
+/** A named pictogram, `size` pixels square, in the text colour. */
 export function icon(name: string, size = 22) {
   return staticMarkup(iconSvg(name, size));
 }

@@ -107,7 +107,7 @@ export function hubLayout(title: string, rows: readonly HubRow[]): Layout {
       <nav class="list bookmark-hub" aria-label="Bookmarks">
         ${rows.map(
           (r) => html`<a class="bookmark-hub-row ink ink-dark" href=${r.href}>
-            <span class="bookmark-icon colorful">${icon('bookmark', 22)}</span>
+            <span class="bookmark-icon colorful">${icon('bookmark-filled', 22)}</span>
             <span class="bookmark-hub-label">${bindText(r.label, state)}</span>
           </a>`,
         )}
