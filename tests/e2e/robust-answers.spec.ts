@@ -201,6 +201,7 @@ async function runForm(browser: Browser, info: TestInfo, form: Form, turn: numbe
         failures.push(at + ': ' + String((e as Error).message).split('\n')[0] + (watch.errors.length ? ' ' + watch.errors.join(' | ') : ''));
         watch.errors.length = 0;
         shape = null;
+        await page.goto('about:blank');
         await page.goto('/index.html#/orva/dashboard');
         await page.waitForSelector('#navbar-right-top');
       }
