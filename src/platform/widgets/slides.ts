@@ -2,36 +2,19 @@
 // pager dots under it.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { defineOnce, upgradeProps } from './dom';
-import { SwipeTrack } from './track';
+import { TrackElement } from './track';
 
-export class OrvaSlides extends HTMLElement {
+export class OrvaSlides extends TrackElement<TemplateResult> {
+  protected readonly changeEvent = 'orva-slide-change';
   static observedAttributes = ['show-pager'];
 
-  private items: TemplateResult[] = [];
-  private index = 0;
   private pager = true;
-  private readonly swipe = new SwipeTrack({
-    viewport: () => this.querySelector<HTMLElement>(':scope > .orva-track-viewport'),
-    track: () => this.querySelector<HTMLElement>(':scope > .orva-track-viewport > .orva-track'),
-    count: () => this.items.length,
-    index: () => this.index,
-    go: (i) => this.select(i, true),
-  });
 
   get slides(): TemplateResult[] {
     return this.items;
   }
   set slides(value: TemplateResult[]) {
-    this.items = Array.isArray(value) ? value : [];
-    this.index = this.clamp(this.index);
-    this.draw();
-  }
-
-  get selected(): number {
-    return this.index;
-  }
-  set selected(value: number) {
-    this.select(Number(value), false);
+    this.setItems(value);
   }
 
   get showPager(): boolean {
@@ -51,27 +34,7 @@ export class OrvaSlides extends HTMLElement {
     this.draw();
   }
 
-  disconnectedCallback(): void {
-    this.swipe.detach();
-  }
-
-  private clamp(i: number): number {
-    if (!Number.isFinite(i) || this.items.length === 0) return 0;
-    return Math.max(0, Math.min(this.items.length - 1, Math.trunc(i)));
-  }
-
-  private select(i: number, byUser: boolean): void {
-    const next = this.clamp(i);
-    const changed = next !== this.index;
-    this.index = next;
-    this.draw();
-    this.swipe.moved(changed && byUser);
-    if (changed) {
-      this.dispatchEvent(new CustomEvent('orva-slide-change', { detail: { selected: next }, bubbles: true }));
-    }
-  }
-
-  private draw(): void {
+  protected draw(): void {
     const sel = this.index;
     const n = this.items.length;
     render(

@@ -3,7 +3,7 @@
 // index lives on the element, so a kept page shows the same tab again.
 import { html, render, type TemplateResult } from 'lit-html';
 import { defineOnce, upgradeProps } from './dom';
-import { SwipeTrack } from './track';
+import { TrackElement } from './track';
 
 export interface Tab {
   label: string;
@@ -12,57 +12,20 @@ export interface Tab {
 
 let nextId = 1;
 
-export class OrvaTabs extends HTMLElement {
-  private items: Tab[] = [];
-  private index = 0;
+export class OrvaTabs extends TrackElement<Tab> {
+  protected readonly changeEvent = 'orva-tab-change';
   private readonly uid = `orva-tabs-${nextId++}`;
-  private readonly swipe = new SwipeTrack({
-    viewport: () => this.querySelector<HTMLElement>(':scope > .orva-track-viewport'),
-    track: () => this.querySelector<HTMLElement>(':scope > .orva-track-viewport > .orva-track'),
-    count: () => this.items.length,
-    index: () => this.index,
-    go: (i) => this.select(i, true),
-  });
 
   get tabs(): Tab[] {
     return this.items;
   }
   set tabs(value: Tab[]) {
-    this.items = Array.isArray(value) ? value : [];
-    this.index = this.clamp(this.index);
-    this.draw();
-  }
-
-  get selected(): number {
-    return this.index;
-  }
-  set selected(value: number) {
-    this.select(Number(value), false);
+    this.setItems(value);
   }
 
   connectedCallback(): void {
     upgradeProps(this, ['tabs', 'selected']);
     this.draw();
-  }
-
-  disconnectedCallback(): void {
-    this.swipe.detach();
-  }
-
-  private clamp(i: number): number {
-    if (!Number.isFinite(i) || this.items.length === 0) return 0;
-    return Math.max(0, Math.min(this.items.length - 1, Math.trunc(i)));
-  }
-
-  private select(i: number, byUser: boolean): void {
-    const next = this.clamp(i);
-    const changed = next !== this.index;
-    this.index = next;
-    this.draw();
-    this.swipe.moved(changed && byUser);
-    if (changed) {
-      this.dispatchEvent(new CustomEvent('orva-tab-change', { detail: { selected: next }, bubbles: true }));
-    }
   }
 
   private onKey(e: KeyboardEvent): void {
@@ -79,7 +42,7 @@ export class OrvaTabs extends HTMLElement {
     this.querySelectorAll<HTMLElement>(':scope > .orva-tabs-strip > [role="tab"]')[to]?.focus();
   }
 
-  private draw(): void {
+  protected draw(): void {
     const sel = this.index;
     const id = this.uid;
     render(

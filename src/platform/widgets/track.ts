@@ -155,3 +155,54 @@ export class SwipeTrack {
     e.preventDefault();
   };
 }
+
+/**
+ * An element showing one of its panels at a time on a swipe track (the tabs and the slide
+ * box): the panels, the selected index, moving to a panel, and the change event.
+ */
+export abstract class TrackElement<T> extends HTMLElement {
+  protected items: T[] = [];
+  protected index = 0;
+  protected readonly swipe = new SwipeTrack({
+    viewport: () => this.querySelector<HTMLElement>(':scope > .orva-track-viewport'),
+    track: () => this.querySelector<HTMLElement>(':scope > .orva-track-viewport > .orva-track'),
+    count: () => this.items.length,
+    index: () => this.index,
+    go: (i) => this.select(i, true),
+  });
+
+  /** The event sent when the selection changes. */
+  protected abstract readonly changeEvent: string;
+  protected abstract draw(): void;
+
+  protected setItems(value: T[]): void {
+    this.items = Array.isArray(value) ? value : [];
+    this.index = this.clamp(this.index);
+    this.draw();
+  }
+
+  get selected(): number {
+    return this.index;
+  }
+  set selected(value: number) {
+    this.select(Number(value), false);
+  }
+
+  disconnectedCallback(): void {
+    this.swipe.detach();
+  }
+
+  protected clamp(i: number): number {
+    if (!Number.isFinite(i) || this.items.length === 0) return 0;
+    return Math.max(0, Math.min(this.items.length - 1, Math.trunc(i)));
+  }
+
+  protected select(i: number, byUser: boolean): void {
+    const next = this.clamp(i);
+    const changed = next !== this.index;
+    this.index = next;
+    this.draw();
+    this.swipe.moved(changed && byUser);
+    if (changed) this.dispatchEvent(new CustomEvent(this.changeEvent, { detail: { selected: next }, bubbles: true }));
+  }
+}
