@@ -145,8 +145,9 @@ test('hostile HTML in a body runs nothing and a frame from an unlisted host is r
   await setContent(page, { match: '/posts/' + AEW_POST, posts: [{ content: { rendered: body } }] });
   await openApp(page, `#/orva/aew_singles/${AEW_POST}`);
   const post = page.locator('.post-body');
-  await expect(post.locator('#ok')).toHaveText('Testo');
-  await page.locator('#js').click();
+  // Site ids are kept apart from the app's own (the sanitiser prefixes them).
+  await expect(post.locator('p[id$="ok"]')).toHaveText('Testo');
+  await post.locator('a[id$="js"]').click();
   await page.waitForTimeout(300);
   expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
   await expect(post.locator('script')).toHaveCount(0);
