@@ -7,8 +7,8 @@
 // form runs in its own browser context at the same time.
 import { expect, test, type Browser, type Page, type Route, type TestInfo } from '@playwright/test';
 import {
-  answered, dismissPopups, frameResponds, go, keepResourceTimings, overlayHidden, pageNow, stuckPopups, until,
-  watchPage,
+  answered, dismissPopups, frameResponds, go, keepResourceTimings, overlayHidden, pageNow, resetSite, stuckPopups,
+  until, watchPage,
 } from './fixtures/robust';
 
 interface Form {
@@ -213,8 +213,9 @@ async function runForm(browser: Browser, info: TestInfo, form: Form, turn: numbe
   return failures;
 }
 
-test('bad answers to every feed and post address form leave the page usable', async ({ browser }, info) => {
+test('bad answers to every feed and post address form leave the page usable', async ({ browser, page }, info) => {
   test.setTimeout(120_000);
+  await resetSite(page);
   const failures = (await Promise.all(FORMS.map((form, i) => runForm(browser, info, form, i)))).flat();
   expect(failures).toEqual([]);
 });
