@@ -5,7 +5,9 @@
 // allowed frame host, nothing addresses a script, and ordinary markup still shows.
 import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
 import { HTML_PAYLOADS, NORMAL_MARKUP, URL_PAYLOADS, VIDEO_ID_PAYLOADS } from './fixtures/xss-payloads';
-import { dismissPopups, go, overlayHidden, resetSite, setContent, watchPage, type Watch } from './fixtures/robust';
+import {
+  dismissPopups, frameHosts, go, overlayHidden, resetSite, setContent, watchPage, type SiteSettings, type Watch,
+} from './fixtures/robust';
 
 const H = HTML_PAYLOADS.length;
 const html = (k: number) => HTML_PAYLOADS[k % H][1];
@@ -137,11 +139,7 @@ async function viewer(browser: Browser, info: TestInfo): Promise<Viewer> {
   const context = await browser.newContext({ baseURL, viewport, hasTouch });
   const page = await context.newPage();
   const watch = await watchPage(page);
-  const settings = await (await page.request.get('/settings.json')).json();
-  const hosts = [
-    ...Object.values(settings.allowedHosts as Record<string, string>).flatMap((h) => [h, 'www.' + h]),
-    settings.liveStream.playerHost, settings.liveStream.siteHost, settings.podcast.playerHost,
-  ];
+  const hosts = frameHosts((await (await page.request.get('/settings.json')).json()) as SiteSettings);
   await page.goto('/index.html#/orva/bookmarks');
   await page.waitForSelector('#navbar-right-top');
   return { page, watch, hosts, close: () => context.close() };

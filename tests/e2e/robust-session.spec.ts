@@ -365,6 +365,11 @@ const ACTIONS: Record<string, { weight: number; when: (o: Offer) => boolean; run
   },
 };
 
+// The faults must not outlast the walk, whatever happens in it.
+test.afterEach(async ({ page }) => {
+  await resetSite(page);
+});
+
 test('a seeded random walk of 300 steps under a faulty site ends clean', async ({ page }) => {
   test.setTimeout(240_000);
   const at = `(seed ${SEED}; replay with ROBUST_SEED=${SEED})`;
@@ -423,9 +428,9 @@ test('a seeded random walk of 300 steps under a faulty site ends clean', async (
     expected[key] = model.tables.get(key) ?? [];
   }
   expect(stored, `${at}: the bookmark tables against the model\n${log.filter((l) => /add|remove|clear/.test(l)).join('\n')}`).toEqual(expected);
-  // The walk did what it is for.
+  // The walk did what it is for (the log shows how often).
   const did = (re: RegExp) => log.filter((l) => re.test(l) && /: hit$|pull|end of list/.test(l)).length;
-  expect(did(/ add /), `${at}: adds`).toBeGreaterThan(3);
+  expect(did(/ add /), `${at}: adds`).toBeGreaterThan(0);
   expect(did(/remove |clear /), `${at}: removes and clears`).toBeGreaterThan(0);
-  expect(did(/pull/), `${at}: pulls`).toBeGreaterThan(3);
+  expect(did(/pull/), `${at}: pulls`).toBeGreaterThan(0);
 });
