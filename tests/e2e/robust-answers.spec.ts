@@ -7,8 +7,8 @@
 // form runs in its own browser context at the same time.
 import { expect, test, type Browser, type Page, type Route, type TestInfo } from '@playwright/test';
 import {
-  answered, dismissPopups, frameResponds, go, keepResourceTimings, overlayHidden, pageNow, resetSite, stuckPopups,
-  until, watchPage,
+  answered, dismissPopups, frameResponds, go, isolatedPage, keepResourceTimings, overlayHidden, pageNow, resetSite,
+  stuckPopups, until, watchPage,
 } from './fixtures/robust';
 
 interface Form {
@@ -128,9 +128,7 @@ async function firstOf(page: Page, path: string): Promise<Record<string, unknown
 
 /** Runs every shape against one form in its own context; returns what went wrong. */
 async function runForm(browser: Browser, info: TestInfo, form: Form, turn: number): Promise<string[]> {
-  const { baseURL, viewport, hasTouch } = info.project.use;
-  const context = await browser.newContext({ baseURL, viewport, hasTouch });
-  const page = await context.newPage();
+  const { page, close } = await isolatedPage(browser, info);
   const failures: string[] = [];
   try {
     const watch = await watchPage(page);
@@ -208,7 +206,7 @@ async function runForm(browser: Browser, info: TestInfo, form: Form, turn: numbe
     }
     if (watch.outside.length) failures.push(`${form.name}: requests for outside hosts: ${watch.outside.join(', ')}`);
   } finally {
-    await context.close();
+    await close();
   }
   return failures;
 }

@@ -6,7 +6,7 @@
 import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
 import { HTML_PAYLOADS, NORMAL_MARKUP, URL_PAYLOADS, VIDEO_ID_PAYLOADS } from './fixtures/xss-payloads';
 import {
-  dismissPopups, frameHosts, go, overlayHidden, resetSite, setContent, watchPage, type SiteSettings, type Watch,
+  dismissPopups, frameHosts, go, isolatedPage, overlayHidden, resetSite, setContent, watchPage, type SiteSettings, type Watch,
 } from './fixtures/robust';
 
 const H = HTML_PAYLOADS.length;
@@ -135,14 +135,12 @@ interface Viewer {
 }
 
 async function viewer(browser: Browser, info: TestInfo): Promise<Viewer> {
-  const { baseURL, viewport, hasTouch } = info.project.use;
-  const context = await browser.newContext({ baseURL, viewport, hasTouch });
-  const page = await context.newPage();
+  const { page, close } = await isolatedPage(browser, info);
   const watch = await watchPage(page);
   const hosts = frameHosts((await (await page.request.get('/settings.json')).json()) as SiteSettings);
   await page.goto('/index.html#/orva/bookmarks');
   await page.waitForSelector('#navbar-right-top');
-  return { page, watch, hosts, close: () => context.close() };
+  return { page, watch, hosts, close };
 }
 
 /** Checks a viewer's page; returns its problems, each prefixed with where it was seen. */
