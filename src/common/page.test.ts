@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildTestPage } from './testing';
-import { setUpPage, emptyBackText, noHook } from './page';
+import { setUpPage, emptyBackText, noHook, redirect } from './page';
 import { rootState } from './state';
 import { router } from '../platform/router';
 
@@ -124,5 +124,18 @@ describe('common page set-up', () => {
     rootState.scrollTop = spy;
     p.enter();
     expect(spy).not.toHaveBeenCalled();
+  });
+});
+
+describe('redirect', () => {
+  it.each([
+    ['javascript:alert(1)', false],
+    ['/\\evil.example/x', false],
+    ['//evil.example/x', false],
+    ['data:text/html,x', false],
+  ])('%s loads: %s', (address, loads) => {
+    const before = window.location.href;
+    redirect(address);
+    expect(window.location.href === before).toBe(!loads);
   });
 });

@@ -4,6 +4,7 @@ import { after } from '../platform/timers';
 import { HOOK_STYLES, reportError } from '../platform/console';
 import { playSlideUp } from '../platform/motion';
 import { applyInk } from '../platform/widgets/ink';
+import { trustUrl } from '../platform/sanitize';
 import { rootState, scrollTop } from './state';
 
 export interface PageWork {
@@ -104,9 +105,7 @@ export function setUpPage(ctx: PageContext, page: PageWork): void {
 
 /** Loads an address into the whole web view: only http(s) and app-relative addresses. */
 export function redirect(address: string): void {
-  if (typeof address !== 'string') return;
-  const a = address.trim();
-  if (/^https?:\/\//i.test(a) || (!/^[a-z][a-z0-9+.-]*:/i.test(a) && !a.startsWith('//'))) {
-    window.location.href = a;
-  }
+  // The same rule as media addresses: http(s), or an address that stays on the app's origin.
+  const a = trustUrl(address);
+  if (a) window.location.href = a;
 }
