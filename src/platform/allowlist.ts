@@ -47,8 +47,3 @@ export function isAllowedResource(url: string): boolean {
   if (typeof url !== 'string') return false;
   return entries.some((e) => (e === 'self' ? isSelf(url) : e.test(url)));
 }
-
-/** Whether an address matches one of the site patterns (not "self"). */
-export function matchesAllowedSite(url: string): boolean {
-  return entries.some((e) => e !== 'self' && e.test(url));
-}

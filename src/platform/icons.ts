@@ -83,7 +83,3 @@ export function iconSvg(name: string, size = 22): string {
 export function icon(name: string, size = 22) {
   return staticMarkup(iconSvg(name, size));
 }
-
-export function iconNames(): string[] {
-  return Object.keys(ICONS);
-}

@@ -3,7 +3,6 @@ type Renderer = () => void;
 
 let renderer: Renderer | null = null;
 let pending = false;
-let renderCount = 0;
 
 const nextFrame: (fn: () => void) => void =
   typeof requestAnimationFrame === 'function'
@@ -25,21 +24,5 @@ export function scheduleRender(): void {
 export function flushRender(): void {
   pending = false;
   if (!renderer) return;
-  renderCount++;
   renderer();
-}
-
-export function renders(): number {
-  return renderCount;
-}
-
-/** Wraps a callback so that state changes it makes are drawn. */
-export function changes<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
-  return (...args: A) => {
-    try {
-      return fn(...args);
-    } finally {
-      scheduleRender();
-    }
-  };
 }

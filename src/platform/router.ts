@@ -337,25 +337,8 @@ export class Router {
       onEnter: (fn) => page.enter.push(fn),
       onAfterEnter: (fn) => page.afterEnter.push(fn),
     };
-    // The page must be the one being built while its controller runs (set-up reads it).
-    this.building = page;
-    try {
-      ctrl?.(ctx);
-    } finally {
-      this.building = null;
-    }
+    ctrl?.(ctx);
     return page;
-  }
-
-  building: Page | null = null;
-
-  /** Lets go of every kept page (tests). */
-  dropKept(): void {
-    this.kept.clear();
-  }
-
-  isKept(name: string): boolean {
-    return this.kept.has(name);
   }
 }
 
