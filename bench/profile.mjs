@@ -3,9 +3,11 @@
 // folder, runs the scenario with Chromium's sampling profiler and a timeline trace, and prints
 // (1) the main thread's time by trace event inside the measured window and (2) JS self time
 // by source module and by function, mapped through the source maps. The last run's
-// .cpuprofile and trace are left in the temporary folder named at the end.
+// .cpuprofile and trace are left in the temporary folder named at the end. PROFILE_TIMELINE=1
+// also lists the main thread's tasks inside the window; PROFILE_SAMPLES=0 leaves the sampling
+// profiler off (its cost swells the JS in the trace).
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,6 +24,7 @@ import * as bm from './figures/bookmarks.mjs';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const scenario = process.argv[2] ?? 'feed';
 const RUNS = Number(process.argv[3] ?? 3);
+const SAMPLING = process.env.PROFILE_SAMPLES !== '0';
 const TRACE_CATEGORIES = ['devtools.timeline', 'blink.user_timing', 'v8', 'disabled-by-default-devtools.timeline'];
 // Events shown with their total time inside the window (nested events count inside their parents).
 const INTERESTING = [
@@ -41,6 +44,7 @@ function buildWithMaps() {
 function sourceLocator(dir, origin) {
   const maps = new Map();
   for (const f of readdirSync(join(dir, 'assets')).filter((n) => n.endsWith('.js'))) {
+    if (!existsSync(join(dir, 'assets', f + '.map'))) continue;
     const map = JSON.parse(readFileSync(join(dir, 'assets', f + '.map'), 'utf8'));
     maps.set(`${origin}/assets/${f}`, { lines: decode(map.mappings), sources: map.sources.map((s) => relative(ROOT, resolve(dir, 'assets', s))) });
   }
@@ -80,10 +84,16 @@ function summariseProfile(profile, locate, from, to) {
   return `  JS profile, self time (no idle), ${total.toFixed(1)} ms sampled:\n  by module:\n${top(selfModule, 18)}\n  by function:\n${top(selfFn, 25)}`;
 }
 
+/** The page's renderer main thread: the CrRendererMain thread that ran the most tasks. */
+function mainThread(events) {
+  const names = events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const tasks = (m) => events.reduce((n, x) => n + (x.pid === m.pid && x.tid === m.tid && x.name === 'RunTask' ? 1 : 0), 0);
+  return names.map((m) => [m, tasks(m)]).sort((a, b) => b[1] - a[1])[0]?.[0] ?? null;
+}
+
 function summariseTrace(trace, from, to, navTs) {
   const events = trace.traceEvents;
-  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain' &&
-    events.some((x) => x.pid === e.pid && x.name === 'ParseHTML'));
+  const main = mainThread(events);
   if (!main) return '  (no renderer main thread in the trace)';
   const lo = navTs + from * 1000;
   const hi = navTs + to * 1000;
@@ -98,8 +108,30 @@ function summariseTrace(trace, from, to, navTs) {
     [...sums].sort((a, b) => b[1] - a[1]).map(([k, v]) => `    ${v.toFixed(1).padStart(7)} ms  ${k}`).join('\n');
 }
 
+/** The main thread's tasks inside the window, one line each: start, length, what ran inside. */
+function timeline(trace, from, to, navTs) {
+  const events = trace.traceEvents;
+  const main = mainThread(events);
+  if (!main) return '';
+  const lo = navTs + from * 1000;
+  const hi = navTs + to * 1000;
+  const mine = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.ts + (e.dur ?? 0) > lo && e.ts < hi);
+  const tasks = mine.filter((e) => e.name === 'RunTask' && e.dur >= 100);
+  const lines = [];
+  for (const t of tasks) {
+    const inside = new Map();
+    for (const e of mine) {
+      if (e === t || e.ts < t.ts || e.ts + (e.dur ?? 0) > t.ts + t.dur || !INTERESTING.includes(e.name) || e.name === 'RunTask') continue;
+      inside.set(e.name, (inside.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+    }
+    const what = [...inside].filter(([, v]) => v >= 0.1).sort((a, b) => b[1] - a[1]).map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ');
+    lines.push(`    ${((t.ts - lo) / 1000).toFixed(1).padStart(6)} +${(t.dur / 1000).toFixed(1).padStart(5)}  ${what}`);
+  }
+  return `  tasks of 0.1 ms or more (start in the window, length, inside):\n${lines.join('\n')}`;
+}
+
 async function main() {
-  const dir = buildWithMaps();
+  const dir = process.env.PROFILE_DIST || buildWithMaps();
   const build = copyBuild(dir);
   const { server } = await startSampleServer({ port: 0, host: '127.0.0.1', distDir: build.dir, quiet: true });
   const base = `http://127.0.0.1:${server.address().port}/`;
@@ -120,14 +152,14 @@ async function main() {
     let sync = 0;
     const profiled = async (fn) => {
       await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-      await cdp.send('Profiler.start');
+      if (SAMPLING) await cdp.send('Profiler.start');
       sync = await page.evaluate(() => {
         const t = performance.now();
         console.timeStamp('bench-sync');
         return t;
       });
       win = await fn();
-      const { profile } = await cdp.send('Profiler.stop');
+      const { profile } = SAMPLING ? await cdp.send('Profiler.stop') : { profile: null };
       const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
       return { profile, trace };
     };
@@ -179,8 +211,9 @@ async function main() {
     const nav = mark && { ts: mark.ts - sync * 1000 };
     console.log(`\nrun ${i + 1}: window ${win.from.toFixed(1)}–${win.to.toFixed(1)} ms (${(win.to - win.from).toFixed(1)} ms)`);
     console.log(nav ? summariseTrace(out.trace, win.from, win.to, nav.ts) : '  (no time stamp in the trace)');
-    console.log(summariseProfile(out.profile, locate, nav ? (nav.ts / 1000 + win.from) : undefined, nav ? (nav.ts / 1000 + win.to) : undefined));
-    writeFileSync(join(keep, `${scenario}.cpuprofile`), JSON.stringify(out.profile));
+    if (nav && process.env.PROFILE_TIMELINE) console.log(timeline(out.trace, win.from, win.to, nav.ts));
+    if (out.profile) console.log(summariseProfile(out.profile, locate, nav ? (nav.ts / 1000 + win.from) : undefined, nav ? (nav.ts / 1000 + win.to) : undefined));
+    if (out.profile) writeFileSync(join(keep, `${scenario}.cpuprofile`), JSON.stringify(out.profile));
     writeFileSync(join(keep, `${scenario}.trace.json`), JSON.stringify(out.trace));
   };
   try {

@@ -42,7 +42,7 @@ export async function measureApp({ target, tables, rows }) {
   ]);
   B.countReads = false;
   if (reads === null || drawn === null) return { error: reads === null ? `only ${B.reads.issued} reads` : 'rows never drawn' };
-  return { from: t0, to: Math.max(reads, drawn.painted), ms: Math.max(reads, drawn.painted) - t0, reads: reads - t0, drawn: drawn.painted - t0, issued: B.reads.issued };
+  return { from: t0, to: Math.max(reads, drawn.painted), ms: Math.max(reads, drawn.painted) - t0, issuedAt: B.reads.firstIssued - t0, reads: reads - t0, drawn: drawn.painted - t0, issued: B.reads.issued };
 }
 
 /** Page-side: the same reads, bare: one get per table, each in its own transaction, parsed. */
@@ -103,7 +103,7 @@ export async function bookmarkFigure(env, runs) {
   return {
     ...row,
     runs: { app, base },
-    note: `page ${target} from ${other}; reads done at ${med('reads').toFixed(1)} ms, rows drawn at ${med('drawn').toFixed(1)} ms (medians); ` +
+    note: `page ${target} from ${other}; reads issued at ${med('issuedAt').toFixed(1)} ms, done at ${med('reads').toFixed(1)} ms, rows drawn at ${med('drawn').toFixed(1)} ms (medians); ` +
       `${parts[0]?.issued} table reads; ${(JSON.stringify(posts).length / 1000).toFixed(0)} kB per table`,
   };
 }

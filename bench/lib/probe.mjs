@@ -7,7 +7,8 @@
 //   afterFrame(inFrame)     the time after the rendering step of the frame showing the DOM now.
 //   reads                   counts of the store's IndexedDB gets of `*_bookmark` keys while
 //                           `countReads` is on; readsSettled(n) resolves when n have been issued
-//                           and every one issued has been answered and handed on by the store.
+//                           and every one issued has been answered and handed on by the store;
+//                           `firstIssued` is when the first of them was issued.
 //   rawGet                  the untouched IDBObjectStore.prototype.get (baseline reads).
 //
 // A condition is checked on DOM changes (MutationObserver, childList only, and only while a
@@ -124,7 +125,7 @@ export function installProbe() {
   const rawGet = IDBObjectStore.prototype.get;
   B.rawGet = rawGet;
   B.countReads = false;
-  const reads = (B.reads = { issued: 0, settled: 0, lastSettled: 0 });
+  const reads = (B.reads = { issued: 0, settled: 0, lastSettled: 0, firstIssued: 0 });
   const readWaiters = [];
   const checkReads = () => {
     for (const w of [...readWaiters]) {
@@ -138,6 +139,7 @@ export function installProbe() {
     reads.issued = 0;
     reads.settled = 0;
     reads.lastSettled = 0;
+    reads.firstIssued = 0;
   };
   B.readsSettled = (n, timeout = 10000) =>
     new Promise((resolve) => {
@@ -155,18 +157,19 @@ export function installProbe() {
   IDBObjectStore.prototype.get = function get(key) {
     const req = rawGet.call(this, key);
     if (B.countReads && typeof key === 'string' && key.endsWith('_bookmark')) {
-      reads.issued++;
-      // The store hands an answer on in a task after the request's success; two tasks later
-      // the reader has had its answer and set what it sets.
-      const settled = () =>
-        window.setTimeout(() =>
-          window.setTimeout(() => {
-            reads.settled++;
-            reads.lastSettled = performance.now();
-            checkReads();
-          }, 0), 0);
-      req.addEventListener('success', settled);
-      req.addEventListener('error', settled);
+      if (reads.issued++ === 0) reads.firstIssued = performance.now();
+      // The store hands each answer on in the microtasks that follow the request's own
+      // success handler. A listener added after that handler runs once they have all run
+      // (the microtask queue empties after each listener), so it sees the reader done.
+      const settled = () => {
+        reads.settled++;
+        reads.lastSettled = performance.now();
+        checkReads();
+      };
+      queueMicrotask(() => {
+        req.addEventListener('success', settled);
+        req.addEventListener('error', settled);
+      });
     }
     return req;
   };

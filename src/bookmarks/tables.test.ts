@@ -96,6 +96,20 @@ describe('reading a table', () => {
     expect(store.data.get('boxe_bookmark')).toBe(stored);
   });
 
+  it('a table read again shows what it holds now: changed by another program, or back to a text read before', async () => {
+    const one = JSON.stringify([rec(1, 'A')]);
+    const same = JSON.stringify([rec(1, 'Z')]);
+    const two = JSON.stringify([rec(1, 'A'), rec(2, 'B')]);
+    const seen: unknown[] = [];
+    for (const stored of [one, one, same, two, 'not json', one]) {
+      store.data.set('boxe_bookmark', stored);
+      const p = await enteredPage();
+      seen.push([p.state.boxe_bookmark, rootState.item_in_virtual_table_boxe]);
+    }
+    const listOne = [[rec(1, 'A')], 1];
+    expect(seen).toEqual([listOne, listOne, [[rec(1, 'Z')], 1], [[rec(1, 'A'), rec(2, 'B')], 2], [[], 2], listOne]);
+  });
+
   it('a count that never had a value keeps none for a missing key or a value that does not parse', async () => {
     store.data.set('aew_bookmark', 'oops');
     await enteredPage();

@@ -36,6 +36,22 @@ export function listedRecords(list: readonly unknown[] | null | undefined): Post
   return (list ?? []).filter(isRecord);
 }
 
+/**
+ * The last text read of each table and the list it parsed to. Every bookmark page reads all
+ * the tables on entry; a text equal to the one parsed before gives the same list again without
+ * a new parse. Lists are never changed in place (changes build new ones), so sharing is safe.
+ */
+const parsed = new Map<string, { text: string; list: unknown[] | null }>();
+
+function parseOnce(key: string, text: string | undefined): unknown[] | null {
+  if (typeof text !== 'string') return null;
+  const before = parsed.get(key);
+  if (before && before.text === text) return before.list;
+  const list = parseTable(text);
+  parsed.set(key, { text, list });
+  return list;
+}
+
 /** What each table last held, as read or written by this run; and a count of writes issued. */
 const latest = new Map<string, unknown[]>();
 const writes = new Map<string, number>();
@@ -78,7 +94,7 @@ export function readTable(key: string): Promise<TableRead> {
   return kv()
     .get(key)
     .then((text) => {
-      const list = parseTable(text);
+      const list = parseOnce(key, text);
       if ((writes.get(key) ?? 0) === issuedAt) {
         if (list) latest.set(key, list);
         else if (text !== undefined) latest.set(key, []);
@@ -138,6 +154,7 @@ export function removeFromTable(key: string, itemId: unknown, fallback?: readonl
 /** Forgets what this run knows of the tables (tests). */
 export function resetBookmarkState(): void {
   latest.clear();
+  parsed.clear();
   writes.clear();
   chains.clear();
 }

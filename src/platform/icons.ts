@@ -83,3 +83,25 @@ export function iconSvg(name: string, size = 22): string {
 export function icon(name: string, size = 22) {
   return staticMarkup(iconSvg(name, size));
 }
+
+/** The classes whose rules have been added, and the sheet that holds them. */
+const pictureClasses = new Set<string>();
+let pictureSheet: HTMLStyleElement | null = null;
+
+/**
+ * A class that draws a named pictogram of one colour as its element's background: one rule
+ * for every element that carries it, the picture decoded once for all of them, and no SVG
+ * tree in each. For long lists, where an inline SVG costs every row.
+ */
+export function iconClass(name: string, size: number, color: string): string {
+  const cls = 'pic-' + name + '-' + size + '-' + color.replace(/[^0-9a-z]/gi, '');
+  if (pictureClasses.has(cls)) return cls;
+  pictureClasses.add(cls);
+  const svg = iconSvg(name, size).replace(/currentColor/g, color);
+  const url = 'data:image/svg+xml,' + encodeURIComponent(svg).replace(/'/g, '%27');
+  pictureSheet ??= document.head.appendChild(document.createElement('style'));
+  pictureSheet.append(
+    `.${cls}{display:inline-block;flex:none;width:${size}px;height:${size}px;background:url('${url}') center/${size}px ${size}px no-repeat}`,
+  );
+  return cls;
+}

@@ -48,6 +48,26 @@ describe('key-value store', () => {
     expect(await store.get('a')).toBe('"a2"');
   });
 
+  it('a write the database refuses rejects with its error, and later operations go on', async () => {
+    const store = createIdbStore('orva-test-' + Math.random(), 'kv');
+    await store.set('a', '"a0"');
+    const put = IDBObjectStore.prototype.put;
+    const err = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    IDBObjectStore.prototype.put = function () {
+      throw err;
+    };
+    try {
+      const refused = store.set('a', '"a1"');
+      const read = store.get('a');
+      await expect(refused).rejects.toBe(err);
+      expect(await read).toBe('"a0"');
+    } finally {
+      IDBObjectStore.prototype.put = put;
+    }
+    await store.set('a', '"a2"');
+    expect(await store.get('a')).toBe('"a2"');
+  });
+
   it('keeps values byte for byte', async () => {
     const store = createIdbStore('orva-test-' + Math.random(), 'kv');
     const text = '[{"id":1,"title":{"rendered":"è &amp; \\u00e8"},"_qty":1}]';

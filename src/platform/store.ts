@@ -1,4 +1,3 @@
-import { createStore, getMany as idbGetMany, set as idbSet, type UseStore } from 'idb-keyval';
 import { scheduleRender } from './render';
 
 /**
@@ -46,34 +45,6 @@ function answer<T>(p: Promise<T>): Promise<T> {
   );
 }
 
-/**
- * Reads of several keys that become due in the same turn share one read-only transaction
- * (a page entry reads many tables at once). Each key's own order is kept by its queue, and
- * IndexedDB runs a read-only transaction after the writes issued before it.
- */
-function batchedReader(db: UseStore): (key: string) => Promise<unknown> {
-  type Pending = { key: string; resolve: (v: unknown) => void; reject: (e: unknown) => void };
-  let batch: Pending[] | null = null;
-  return (key) =>
-    new Promise((resolve, reject) => {
-      if (!batch) {
-        const current: Pending[] = [];
-        batch = current;
-        queueMicrotask(() => {
-          batch = null;
-          idbGetMany(
-            current.map((r) => r.key),
-            db,
-          ).then(
-            (values) => current.forEach((r, i) => r.resolve(values[i])),
-            (e) => current.forEach((r) => r.reject(e)),
-          );
-        });
-      }
-      batch.push({ key, resolve, reject });
-    });
-}
-
 /** Asks for a render after an answer that already comes in a later task. */
 function drawn<T>(p: Promise<T>): Promise<T> {
   return p.then(
@@ -88,23 +59,130 @@ function drawn<T>(p: Promise<T>): Promise<T> {
   );
 }
 
+/** A stored value as text: texts as stored; anything else (written by another program) as JSON. */
+function asText(v: unknown): string | undefined {
+  return typeof v === 'string' ? v : v === undefined ? undefined : JSON.stringify(v);
+}
+
+type Op = { run: (db: IDBDatabase) => void; fail: (e: unknown) => void };
+
 /**
- * The device store: IndexedDB database `orva`, object store `kv`. IndexedDB answers by events,
- * always in a later task than the call.
+ * The device store: IndexedDB database `orva`, object store `kv`.
+ *
+ * Each request is issued in the task of its call, once the database is open (until then the
+ * calls wait in order). IndexedDB runs the transactions that touch one key in the order they
+ * were created, so the operations on one key take effect in the order they were issued. Reads
+ * issued in one task with no write between them share one read-only transaction (a page entry
+ * reads many tables at once), and each is answered as soon as its own request succeeds.
+ * IndexedDB answers by events, always in a later task than the call.
  */
 export function createIdbStore(dbName = 'orva', storeName = 'kv'): KvStore {
-  const db = createStore(dbName, storeName);
-  const queues = new KeyQueues();
-  const read = batchedReader(db);
+  let db: IDBDatabase | null = null;
+  let opening = false;
+  const waiting: Op[] = [];
+  /** The read-only transaction that the reads issued in this task join. */
+  let reads: { db: IDBDatabase; store: IDBObjectStore } | null = null;
+
+  const forget = (d: IDBDatabase) => {
+    if (db === d) db = null;
+    if (reads?.db === d) reads = null;
+  };
+
+  const run = (op: Op, d: IDBDatabase) => {
+    try {
+      op.run(d);
+    } catch (e) {
+      op.fail(e);
+    }
+  };
+
+  const open = () => {
+    if (opening) return;
+    opening = true;
+    const fail = (e: unknown) => {
+      opening = false;
+      for (const op of waiting.splice(0)) op.fail(e);
+    };
+    let req: IDBOpenDBRequest;
+    try {
+      req = indexedDB.open(dbName);
+    } catch (e) {
+      fail(e);
+      return;
+    }
+    req.onupgradeneeded = () => {
+      if (!req.result.objectStoreNames.contains(storeName)) req.result.createObjectStore(storeName);
+    };
+    req.onsuccess = () => {
+      const d = req.result;
+      opening = false;
+      db = d;
+      d.onclose = () => forget(d);
+      d.onversionchange = () => {
+        d.close();
+        forget(d);
+      };
+      for (const op of waiting.splice(0)) run(op, d);
+    };
+    req.onerror = () => fail(req.error);
+  };
+
+  const submit = (op: Op) => {
+    if (db && waiting.length === 0) run(op, db);
+    else {
+      waiting.push(op);
+      open();
+    }
+  };
+
+  const readRequest = (d: IDBDatabase, key: string): IDBRequest => {
+    if (!reads || reads.db !== d) {
+      const shared = { db: d, store: d.transaction(storeName, 'readonly').objectStore(storeName) };
+      reads = shared;
+      // A transaction takes requests only until its task ends: later reads start another.
+      queueMicrotask(() => {
+        if (reads === shared) reads = null;
+      });
+    }
+    return reads.store.get(key);
+  };
+
   return {
     get: (key) =>
       drawn(
-        queues.run(key, async () => {
-          const v = await read(key);
-          return typeof v === 'string' ? v : v === undefined ? undefined : JSON.stringify(v);
-        }),
+        new Promise<string | undefined>((resolve, reject) =>
+          submit({
+            run: (d) => {
+              const req = readRequest(d, key);
+              req.onsuccess = () => resolve(asText(req.result));
+              req.onerror = () => reject(req.error);
+            },
+            fail: reject,
+          }),
+        ),
       ),
-    set: (key, text) => drawn(queues.run(key, () => idbSet(key, text, db))),
+    set: (key, text) =>
+      drawn(
+        new Promise<void>((resolve, reject) =>
+          submit({
+            run: (d) => {
+              // Reads issued after this write must not join a transaction created before it.
+              reads = null;
+              const tx = d.transaction(storeName, 'readwrite');
+              let req: IDBRequest | null = null;
+              tx.oncomplete = () => resolve();
+              tx.onabort = () => reject(tx.error ?? req?.error ?? new DOMException('The write was aborted.', 'AbortError'));
+              try {
+                req = tx.objectStore(storeName).put(text, key);
+              } catch (e) {
+                tx.abort();
+                throw e;
+              }
+            },
+            fail: reject,
+          }),
+        ),
+      ),
   };
 }
 
