@@ -84,24 +84,23 @@ export function icon(name: string, size = 22) {
   return staticMarkup(iconSvg(name, size));
 }
 
-/** The classes whose rules have been added, and the sheet that holds them. */
-const pictureClasses = new Set<string>();
-let pictureSheet: HTMLStyleElement | null = null;
+/** A named pictogram of one colour as a CSS image value: `url('data:image/svg+xml,…')`. */
+export function iconUrl(name: string, size: number, color: string): string {
+  const svg = iconSvg(name, size).replace(/currentColor/g, color);
+  return "url('data:image/svg+xml," + encodeURIComponent(svg).replace(/'/g, '%27') + "')";
+}
+
+const addedRules = new Set<string>();
+let ruleSheet: HTMLStyleElement | null = null;
 
 /**
- * A class that draws a named pictogram of one colour as its element's background: one rule
- * for every element that carries it, the picture decoded once for all of them, and no SVG
- * tree in each. For long lists, where an inline SVG costs every row.
+ * Adds the app's own rules once under a name, after the bundled stylesheets. Pictograms drawn
+ * as the background of an element a row already has cost the row no element of its own: one
+ * rule for every row, the picture decoded once for all of them.
  */
-export function iconClass(name: string, size: number, color: string): string {
-  const cls = 'pic-' + name + '-' + size + '-' + color.replace(/[^0-9a-z]/gi, '');
-  if (pictureClasses.has(cls)) return cls;
-  pictureClasses.add(cls);
-  const svg = iconSvg(name, size).replace(/currentColor/g, color);
-  const url = 'data:image/svg+xml,' + encodeURIComponent(svg).replace(/'/g, '%27');
-  pictureSheet ??= document.head.appendChild(document.createElement('style'));
-  pictureSheet.append(
-    `.${cls}{display:inline-block;flex:none;width:${size}px;height:${size}px;background:url('${url}') center/${size}px ${size}px no-repeat}`,
-  );
-  return cls;
+export function addRulesOnce(name: string, css: () => string): void {
+  if (addedRules.has(name) || typeof document === 'undefined') return;
+  addedRules.add(name);
+  ruleSheet ??= document.head.appendChild(document.createElement('style'));
+  ruleSheet.append(css());
 }

@@ -1,9 +1,8 @@
 // Layouts of the bookmark pages (translated or plain texts) and of the bookmarks hub.
 import { html, type TemplateResult } from 'lit-html';
-import { html as rowHtml, unsafeStatic } from 'lit-html/static.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { Layout } from '../platform/router';
-import { icon, iconClass } from '../platform/icons';
+import { addRulesOnce, icon, iconUrl } from '../platform/icons';
 import { t } from '../platform/translate';
 import { toTrusted } from '../platform/sanitize';
 import { isRecord, titleOf, type Post } from '../common/post';
@@ -49,22 +48,21 @@ function call(state: State, name: string, ...args: unknown[]): void {
   if (typeof fn === 'function') (fn as (...a: unknown[]) => void)(...args);
 }
 
-// The rows' pictograms are images inside the row template itself: one clone per row, no nested
-// template or SVG tree for each pictogram. Their colours are the theme's (muted text; the
-// remove button's white).
-let rowIcons: { row: ReturnType<typeof unsafeStatic>; remove: ReturnType<typeof unsafeStatic> } | null = null;
-
 function themeColor(name: string, fallback: string): string {
   const v = typeof getComputedStyle === 'function' ? getComputedStyle(document.documentElement).getPropertyValue(name).trim() : '';
   return /^#[0-9a-f]{3,8}$/i.test(v) ? v : fallback;
 }
 
-function icons(): NonNullable<typeof rowIcons> {
-  rowIcons ??= {
-    row: unsafeStatic('<span class="icon ' + iconClass('bookmark', 22, themeColor('--muted', '#5a6170')) + '"></span>'),
-    remove: unsafeStatic('<span class="icon ' + iconClass('trash', 22, '#ffffff') + '"></span>'),
-  };
-  return rowIcons;
+/**
+ * The rows' two pictograms (the bookmark before the title, the bin on the remove button) are
+ * backgrounds of the link and the button (bookmark.css places them), in the theme's colours:
+ * muted text, and the button's white.
+ */
+function addRowPictures(): void {
+  addRulesOnce('bookmark-row', () =>
+    `orva-swipe-item.bookmark-row > .bookmark-link{background-image:${iconUrl('bookmark', 22, themeColor('--muted', '#5a6170'))}}` +
+    `orva-swipe-item.bookmark-row > .item-options > .bookmark-remove{background-image:${iconUrl('trash', 22, '#ffffff')}}`,
+  );
 }
 
 /** The layout of one bookmark page. */
@@ -77,14 +75,13 @@ export function bookmarkLayout(options: BookmarkLayoutOptions): Layout {
   const text = (s: string) => (translated ? t(s) : s);
 
   // Written without blanks between tags: no text nodes of white space in every row.
-  const row = (state: State, record: Post): TemplateResult => {
-    const ic = icons();
-    return rowHtml`<orva-swipe-item class="bookmark-row"><a class="item-content bookmark-link" href=${'#/orva/' + slug + '_singles/' + encodeURIComponent(idText(record.id))}><span class="bookmark-icon">${ic.row}</span><h2 class="bookmark-title">${toTrusted(titleOf(record))}</h2></a><div class="item-options"><button type="button" class="bookmark-remove" aria-label="Remove" @click=${() => call(state, removeName, record.id)}>${ic.remove}</button></div></orva-swipe-item>`;
-  };
+  const row = (state: State, record: Post): TemplateResult =>
+    html`<orva-swipe-item class="bookmark-row"><a class="item-content bookmark-link" href=${'#/orva/' + slug + '_singles/' + encodeURIComponent(idText(record.id))}><h2 class="bookmark-title">${toTrusted(titleOf(record))}</h2></a><div class="item-options"><button type="button" class="bookmark-remove" aria-label="Remove" @click=${() => call(state, removeName, record.id)}></button></div></orva-swipe-item>`;
 
   return {
     title: (state: State) => escapeText(bindText(options.title, state)),
     view: (state: State) => {
+      addRowPictures();
       const list = state[listName];
       // Rows only for the objects of a list; a page without a list shows the empty notice.
       const records = Array.isArray(list) ? list.filter(isRecord) : [];
