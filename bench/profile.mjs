@@ -91,15 +91,23 @@ function mainThread(events) {
   return names.map((m) => [m, tasks(m)]).sort((a, b) => b[1] - a[1])[0]?.[0] ?? null;
 }
 
-function summariseTrace(trace, from, to, navTs) {
-  const events = trace.traceEvents;
-  const main = mainThread(events);
-  if (!main) return '  (no renderer main thread in the trace)';
+/** The main thread's complete events that overlap the window, and the window in trace time. */
+function windowEvents(trace, from, to, navTs) {
+  const main = mainThread(trace.traceEvents);
+  if (!main) return null;
   const lo = navTs + from * 1000;
   const hi = navTs + to * 1000;
+  const mine = trace.traceEvents.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.ts + (e.dur ?? 0) > lo && e.ts < hi);
+  return { mine, lo, hi };
+}
+
+function summariseTrace(trace, from, to, navTs) {
+  const w = windowEvents(trace, from, to, navTs);
+  if (!w) return '  (no renderer main thread in the trace)';
+  const { mine, lo, hi } = w;
   const sums = new Map();
-  for (const e of events) {
-    if (e.pid !== main.pid || e.tid !== main.tid || e.ph !== 'X' || !INTERESTING.includes(e.name)) continue;
+  for (const e of mine) {
+    if (!INTERESTING.includes(e.name)) continue;
     const s = Math.max(e.ts, lo);
     const f = Math.min(e.ts + (e.dur ?? 0), hi);
     if (f > s) sums.set(e.name, (sums.get(e.name) ?? 0) + (f - s) / 1000);
@@ -110,12 +118,9 @@ function summariseTrace(trace, from, to, navTs) {
 
 /** The main thread's tasks inside the window, one line each: start, length, what ran inside. */
 function timeline(trace, from, to, navTs) {
-  const events = trace.traceEvents;
-  const main = mainThread(events);
-  if (!main) return '';
-  const lo = navTs + from * 1000;
-  const hi = navTs + to * 1000;
-  const mine = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.ts + (e.dur ?? 0) > lo && e.ts < hi);
+  const w = windowEvents(trace, from, to, navTs);
+  if (!w) return '';
+  const { mine, lo } = w;
   const tasks = mine.filter((e) => e.name === 'RunTask' && e.dur >= 100);
   const lines = [];
   for (const t of tasks) {

@@ -16,18 +16,6 @@ export function fmt(x, digits = 1) {
   return x.toFixed(Math.abs(x) >= 100 ? 0 : digits);
 }
 
-/** A seeded generator (mulberry32): numbers in [0, 1). */
-export function seeded(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** Prints rows (arrays of cells) as a Markdown table with the given header. */
 export function table(header, rows) {
   const all = [header, ...rows].map((r) => r.map((c) => String(c)));

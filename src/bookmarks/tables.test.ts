@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStore, setKv } from '../platform/store';
 import { overlay } from '../platform/overlay';
 import { router } from '../platform/router';
-import { BOOKMARK_TABLES, addToTable, resetBookmarkState } from '../common/bookmarks';
+import { BOOKMARK_TABLES, addToTable, resetBookmarkState, upperFirst } from '../common/bookmarks';
 import { rootState } from '../common/state';
 import type { Post } from '../common/post';
 import { buildTestPage, type TestPage } from '../common/testing';
 import { bookmarkController } from './pages';
 import { BOOKMARK_PAGE_ROWS } from './rows';
-import { tableNames, upperFirst } from './tables';
+import { tableNames } from './tables';
 
 let store: MemoryStore;
 let logSpy: ReturnType<typeof vi.spyOn>;

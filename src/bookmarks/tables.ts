@@ -5,7 +5,7 @@ import { overlay } from '../platform/overlay';
 import { after } from '../platform/timers';
 import { reportObject } from '../platform/console';
 import {
-  BOOKMARK_TABLES, bookmarkKey, clearTable, listedRecords, readTable, removeFromTable,
+  BOOKMARK_TABLES, bookmarkKey, clearTable, listedRecords, readTable, removeFromTable, upperFirst,
 } from '../common/bookmarks';
 import { countKey, rootState } from '../common/state';
 
@@ -13,11 +13,6 @@ import { countKey, rootState } from '../common/state';
 export const REREAD_MS = 200;
 /** Delay between the end of a read and the hiding of the loading overlay. */
 export const HIDE_MS = 200;
-
-/** The slug with its first letter in upper case, the rest unchanged (`Nxt_uk`). */
-export function upperFirst(slug: string): string {
-  return slug.charAt(0).toUpperCase() + slug.slice(1);
-}
 
 /** The names that one table (or a page name) gives a bookmark page. */
 export interface TableNames {

@@ -6,6 +6,7 @@ import { addRulesOnce, icon, iconUrl } from '../platform/icons';
 import { t } from '../platform/translate';
 import { toTrusted } from '../platform/sanitize';
 import { isRecord, titleOf, type Post } from '../common/post';
+import { upperFirst } from '../common/bookmarks';
 import './bookmark.css';
 
 type State = Record<string, unknown>;
@@ -37,10 +38,6 @@ export interface BookmarkLayoutOptions {
   /** Texts through the translation table (the translated layout) or as written (the plain one). */
   translated: boolean;
   title: string;
-}
-
-function upperFirst(slug: string): string {
-  return slug.charAt(0).toUpperCase() + slug.slice(1);
 }
 
 function call(state: State, name: string, ...args: unknown[]): void {

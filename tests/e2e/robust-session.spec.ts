@@ -8,22 +8,11 @@
 // Replay a run with ROBUST_SEED=<seed> (the seed is in every failure message).
 import { expect, test, type Page } from '@playwright/test';
 import { CONTENT_TABLES } from '../../src/common/contentTables';
+import { seeded } from '../../sample-site/posts.mjs';
 import { dismissPopups, frameResponds, invalidJson, resetSite, setFaults, storeDump, watchPage } from './fixtures/robust';
 
 const STEPS = 300;
 const SEED = Number(process.env.ROBUST_SEED ?? 20261226) >>> 0;
-
-/** mulberry32: numbers in [0, 1) from a seed. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** The bookmark table that each feed page's add writes. */
 const FEED_KEYS = new Map(CONTENT_TABLES.filter((t) => t.pages.feed).map((t) => [t.slug, t.bookmarkKey]));
