@@ -5,7 +5,8 @@
 // by source module and by function, mapped through the source maps. The last run's
 // .cpuprofile and trace are left in the temporary folder named at the end. PROFILE_TIMELINE=1
 // also lists the main thread's tasks inside the window; PROFILE_SAMPLES=0 leaves the sampling
-// profiler off (its cost swells the JS in the trace).
+// profiler off (its cost swells the JS in the trace); PROFILE_GC=1 adds the garbage collector's
+// phases to the trace.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,7 +26,7 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const scenario = process.argv[2] ?? 'feed';
 const RUNS = Number(process.argv[3] ?? 3);
 const SAMPLING = process.env.PROFILE_SAMPLES !== '0';
-const TRACE_CATEGORIES = ['devtools.timeline', 'blink.user_timing', 'v8', 'disabled-by-default-devtools.timeline'];
+const TRACE_CATEGORIES = ['devtools.timeline', 'blink.user_timing', 'v8', 'disabled-by-default-devtools.timeline', ...(process.env.PROFILE_GC ? ['disabled-by-default-v8.gc'] : [])];
 // Events shown with their total time inside the window (nested events count inside their parents).
 const INTERESTING = [
   'RunTask', 'FunctionCall', 'EvaluateScript', 'v8.compile', 'v8.parseOnBackground', 'ParseHTML', 'UpdateLayoutTree', 'Layout',

@@ -115,3 +115,58 @@ describe('bookmark layout', () => {
     expect(idText(id)).toBe(text);
   });
 });
+
+describe('bookmark rows across renders', () => {
+  const a = post(1, 'A');
+  const b = post(2, 'B &amp; C');
+  const c = post(3, '<em>C</em>');
+  const d = post(4, 'D');
+
+  async function drawn(lists: unknown[][]) {
+    const { render } = await import('lit-html');
+    const el = document.createElement('div');
+    const steps: Array<{ rows: Element[]; titles: string[] }> = [];
+    for (const list of lists) {
+      render(velmora.view({ velmora_bookmark: list }), el);
+      const rows = Array.from(el.querySelectorAll('orva-swipe-item'));
+      steps.push({ rows, titles: rows.map((r) => r.querySelector('.bookmark-title')!.innerHTML.replace(/<!--[^>]*-->/g, '')) });
+    }
+    return { el, steps };
+  }
+
+  it.each<[string, unknown[][], string[], Array<[number, number]>]>([
+    // name, lists drawn one after another, titles of the last, [row of the last, row of the first] kept
+    ['the same records again', [[a, b], [a, b]], ['A', 'B &amp; C'], [[0, 0], [1, 1]]],
+    ['one removed', [[a, b, d], [a, d]], ['A', 'D'], [[0, 0], [1, 2]]],
+    ['one added in the middle', [[a, d], [a, b, d]], ['A', 'B &amp; C', 'D'], [[0, 0], [2, 1]]],
+    ['the order turned', [[a, b, d], [d, b, a]], ['D', 'B &amp; C', 'A'], [[0, 2], [1, 1], [2, 0]]],
+    ['a record twice', [[a], [a, a]], ['A', 'A'], [[0, 0]]],
+    ['markup and text titles', [[c, a], [a, c]], ['A', '<em>C</em>'], [[0, 1], [1, 0]]],
+  ])('%s: rows of records drawn before are kept, in the new order', async (_, lists, titles, kept) => {
+    const { el, steps } = await drawn(lists);
+    const first = steps[0].rows;
+    const last = steps[steps.length - 1];
+    expect(last.titles).toEqual(titles);
+    for (const [now, before] of kept) expect(last.rows[now]).toBe(first[before]);
+    // The rows stand before the Clear row, with nothing else between them.
+    const list = el.querySelector('.bookmark-list')!;
+    expect(Array.from(list.children).slice(0, last.rows.length)).toEqual(last.rows);
+    expect(list.children[last.rows.length].classList.contains('bookmark-clear-row')).toBe(true);
+  });
+
+  it('a row of a record gone is removed; the remove button of a kept row still names its record', async () => {
+    const state = { velmora_bookmark: [a, b] as unknown[], removeDbVirtualVelmora: vi.fn() };
+    const { render } = await import('lit-html');
+    const el = document.createElement('div');
+    render(velmora.view(state), el);
+    state.velmora_bookmark = [b];
+    render(velmora.view(state), el);
+    expect(el.querySelectorAll('orva-swipe-item')).toHaveLength(1);
+    el.querySelector<HTMLButtonElement>('.bookmark-remove')!.click();
+    expect(state.removeDbVirtualVelmora.mock.calls).toEqual([[2]]);
+    state.velmora_bookmark = [];
+    render(velmora.view(state), el);
+    expect(el.querySelector('orva-swipe-item')).toBeNull();
+    expect(el.querySelector('.bookmark-empty')).not.toBeNull();
+  });
+});

@@ -1,6 +1,6 @@
 // Layouts of the bookmark pages (translated or plain texts) and of the bookmarks hub.
-import { html, type TemplateResult } from 'lit-html';
-import { repeat } from 'lit-html/directives/repeat.js';
+import { html, noChange, render } from 'lit-html';
+import { Directive, PartType, directive, type ChildPart, type PartInfo } from 'lit-html/directive.js';
 import type { Layout } from '../platform/router';
 import { addRulesOnce, icon, iconUrl } from '../platform/icons';
 import { t } from '../platform/translate';
@@ -62,6 +62,108 @@ function addRowPictures(): void {
   );
 }
 
+/** One row's element, written without blanks between tags (no text nodes of white space). */
+const ROW_MARKUP =
+  '<orva-swipe-item class="bookmark-row"><a class="item-content bookmark-link"><h2 class="bookmark-title"></h2></a>' +
+  '<div class="item-options"><button type="button" class="bookmark-remove" aria-label="Remove"></button></div></orva-swipe-item>';
+
+let rowTemplate: HTMLTemplateElement | null = null;
+
+interface DrawnRow {
+  el: Element;
+  link: Element;
+  title: Element;
+  href: string | null;
+  /** The title drawn as text; null once it has been drawn as markup (lit draws it from then on). */
+  text: string | null;
+}
+
+/**
+ * The rows of a bookmark list, one per record and keyed by the record itself, as a keyed
+ * repeat would draw them: a record drawn before keeps its row (an open row stays open), new
+ * records get new rows, rows of records gone are removed. A row is a clone of one parsed
+ * element with its address, title and remove handler set, which costs far less per row than a
+ * template instance of its own; a list entering a page draws 50 of them at once.
+ */
+class BookmarkRows extends Directive {
+  private drawn = new Map<unknown, DrawnRow[]>();
+  private state: State = {};
+
+  constructor(info: PartInfo) {
+    super(info);
+    if (info.type !== PartType.CHILD) throw new Error('bookmark rows go in a child position');
+  }
+
+  render(_records: readonly Post[], _state: State, _slug: string, _removeName: string): unknown {
+    return noChange;
+  }
+
+  override update(part: ChildPart, [records, state, slug, removeName]: [readonly Post[], State, string, string]): unknown {
+    this.state = state;
+    const before = this.drawn;
+    const drawn = new Map<unknown, DrawnRow[]>();
+    const order: DrawnRow[] = [];
+    let kept = 0;
+    for (const record of records) {
+      let row = before.get(record)?.shift();
+      if (row) kept++;
+      else row = this.create(record, removeName);
+      fill(row, record, slug);
+      const same = drawn.get(record);
+      if (same) same.push(row);
+      else drawn.set(record, [row]);
+      order.push(row);
+    }
+    for (const rows of before.values()) for (const row of rows) row.el.remove();
+    this.drawn = drawn;
+    const parent = part.parentNode;
+    const end = part.endNode;
+    if (kept === 0) {
+      const fragment = document.createDocumentFragment();
+      for (const row of order) fragment.append(row.el);
+      parent.insertBefore(fragment, end);
+    } else {
+      let next: Node | null = end;
+      for (let i = order.length - 1; i >= 0; i--) {
+        const el = order[i].el;
+        if (el.parentNode !== parent || el.nextSibling !== next) parent.insertBefore(el, next);
+        next = el;
+      }
+    }
+    return noChange;
+  }
+
+  private create(record: Post, removeName: string): DrawnRow {
+    if (!rowTemplate) {
+      rowTemplate = document.createElement('template');
+      rowTemplate.innerHTML = ROW_MARKUP;
+    }
+    const el = document.importNode(rowTemplate.content.firstElementChild!, true);
+    const link = el.firstElementChild!;
+    el.lastElementChild!.firstElementChild!.addEventListener('click', () => call(this.state, removeName, record.id));
+    return { el, link, title: link.firstElementChild!, href: null, text: '' };
+  }
+}
+
+function fill(row: DrawnRow, record: Post, slug: string): void {
+  const href = '#/orva/' + slug + '_singles/' + encodeURIComponent(idText(record.id));
+  if (row.href !== href) {
+    row.link.setAttribute('href', href);
+    row.href = href;
+  }
+  const title = toTrusted(titleOf(record));
+  if (typeof title === 'string' && row.text !== null) {
+    if (row.text !== title) row.title.textContent = title;
+    row.text = title;
+  } else {
+    if (row.text) row.title.textContent = '';
+    row.text = null;
+    render(title, row.title as HTMLElement);
+  }
+}
+
+const bookmarkRows = directive(BookmarkRows);
+
 /** The layout of one bookmark page. */
 export function bookmarkLayout(options: BookmarkLayoutOptions): Layout {
   const { slug, translated } = options;
@@ -70,10 +172,6 @@ export function bookmarkLayout(options: BookmarkLayoutOptions): Layout {
   const removeName = 'removeDbVirtual' + cap;
   const clearName = 'clearDbVirtual' + cap;
   const text = (s: string) => (translated ? t(s) : s);
-
-  // Written without blanks between tags: no text nodes of white space in every row.
-  const row = (state: State, record: Post): TemplateResult =>
-    html`<orva-swipe-item class="bookmark-row"><a class="item-content bookmark-link" href=${'#/orva/' + slug + '_singles/' + encodeURIComponent(idText(record.id))}><h2 class="bookmark-title">${toTrusted(titleOf(record))}</h2></a><div class="item-options"><button type="button" class="bookmark-remove" aria-label="Remove" @click=${() => call(state, removeName, record.id)}></button></div></orva-swipe-item>`;
 
   return {
     title: (state: State) => escapeText(bindText(options.title, state)),
@@ -85,7 +183,7 @@ export function bookmarkLayout(options: BookmarkLayoutOptions): Layout {
       return html`<orva-scroll name="top" id=${'page-' + listName} class=${'page-' + listName + ' bookmark-page'}>
         ${records.length > 0
           ? html`<div class="list bookmark-list">
-              ${repeat(records, (r) => r, (r) => row(state, r))}
+              ${bookmarkRows(records, state, slug, removeName)}
               <div class="bookmark-clear-row">
                 <button type="button" class="bookmark-clear" @click=${() => call(state, clearName)}>
                   ${icon('refresh', 18)}<span>${text('Clear')}</span>

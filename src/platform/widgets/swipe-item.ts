@@ -29,28 +29,31 @@ export class OrvaSwipeItem extends HTMLElement {
     return this.open;
   }
 
-  connectedCallback(): void {
-    this.addEventListener('pointerdown', this.onPointerDown);
-    this.addEventListener('pointermove', this.onPointerMove);
-    this.addEventListener('pointerup', this.onPointerUp);
-    this.addEventListener('pointercancel', this.onPointerCancel);
-    this.addEventListener('click', this.onClick, true);
-    this.addEventListener('dragstart', this.onDragStart);
-    this.addEventListener('focusin', this.onFocusIn);
-    this.addEventListener('focusout', this.onFocusOut);
-  }
-
   disconnectedCallback(): void {
-    this.removeEventListener('pointerdown', this.onPointerDown);
-    this.removeEventListener('pointermove', this.onPointerMove);
-    this.removeEventListener('pointerup', this.onPointerUp);
-    this.removeEventListener('pointercancel', this.onPointerCancel);
-    this.removeEventListener('click', this.onClick, true);
-    this.removeEventListener('dragstart', this.onDragStart);
-    this.removeEventListener('focusin', this.onFocusIn);
-    this.removeEventListener('focusout', this.onFocusOut);
     this.tracking = this.dragging = false;
     this.setOpen(false);
+  }
+
+  /** One event of this row's own (see `route`). */
+  handle(e: Event): void {
+    switch (e.type) {
+      case 'pointerdown':
+        return this.onPointerDown(e as PointerEvent);
+      case 'pointermove':
+        return this.onPointerMove(e as PointerEvent);
+      case 'pointerup':
+        return this.onPointerUp(e as PointerEvent);
+      case 'pointercancel':
+        return this.onPointerCancel(e as PointerEvent);
+      case 'click':
+        return this.onClick(e as MouseEvent);
+      case 'dragstart':
+        return this.onDragStart(e as DragEvent);
+      case 'focusin':
+        return this.onFocusIn(e as FocusEvent);
+      case 'focusout':
+        return this.onFocusOut(e as FocusEvent);
+    }
   }
 
   /** Shows the options (and closes any other open row). */
@@ -100,7 +103,7 @@ export class OrvaSwipeItem extends HTMLElement {
     return !!content && target instanceof Node && content.contains(target);
   }
 
-  private onPointerDown = (e: PointerEvent): void => {
+  private onPointerDown(e: PointerEvent): void {
     this.guard.disarm();
     this.tracking = false;
     if (!this.inContent(e.target) || (e.pointerType === 'mouse' && e.button !== 0)) return;
@@ -110,9 +113,9 @@ export class OrvaSwipeItem extends HTMLElement {
     this.pointerId = e.pointerId;
     this.startX = e.clientX;
     this.startY = e.clientY;
-  };
+  }
 
-  private onPointerMove = (e: PointerEvent): void => {
+  private onPointerMove(e: PointerEvent): void {
     if (!this.tracking || e.pointerId !== this.pointerId) return;
     const dx = e.clientX - this.startX;
     const dy = e.clientY - this.startY;
@@ -141,9 +144,9 @@ export class OrvaSwipeItem extends HTMLElement {
     this.offset = Math.max(-this.width * 1.25, Math.min(0, base + e.clientX - this.startX));
     const content = this.content();
     if (content) content.style.transform = `translateX(${this.offset}px)`;
-  };
+  }
 
-  private onPointerUp = (e: PointerEvent): void => {
+  private onPointerUp(e: PointerEvent): void {
     if (e.pointerId !== this.pointerId) return;
     this.pointerId = null;
     releasePointer(e.pointerId, this);
@@ -158,18 +161,18 @@ export class OrvaSwipeItem extends HTMLElement {
       this.guard.arm();
       this.setOpen(false);
     }
-  };
+  }
 
-  private onPointerCancel = (e: PointerEvent): void => {
+  private onPointerCancel(e: PointerEvent): void {
     if (e.pointerId !== this.pointerId) return;
     this.pointerId = null;
     releasePointer(e.pointerId, this);
     const wasDragging = this.dragging;
     this.tracking = this.dragging = false;
     if (wasDragging) this.setOpen(this.offset < -this.width / 2);
-  };
+  }
 
-  private onClick = (e: MouseEvent): void => {
+  private onClick(e: MouseEvent): void {
     if (!this.inContent(e.target)) return;
     if (this.guard.swallow(e)) return;
     // A click without a pointer gesture (a screen reader, a script) on an open row: close only.
@@ -178,26 +181,51 @@ export class OrvaSwipeItem extends HTMLElement {
       e.stopPropagation();
       this.setOpen(false);
     }
-  };
+  }
 
-  private onDragStart = (e: DragEvent): void => {
+  private onDragStart(e: DragEvent): void {
     // Links and images are draggable by mouse; that would cancel the swipe.
     if (this.inContent(e.target)) e.preventDefault();
-  };
+  }
 
-  private onFocusIn = (e: FocusEvent): void => {
+  private onFocusIn(e: FocusEvent): void {
     const options = this.options();
     if (options && e.target instanceof Node && options.contains(e.target)) {
       if (!this.open) this.setOpen(true);
     } else if (this.open && this.inContent(e.target) && !this.tracking) {
       this.setOpen(false);
     }
-  };
+  }
 
-  private onFocusOut = (e: FocusEvent): void => {
+  private onFocusOut(e: FocusEvent): void {
     const next = e.relatedTarget;
     if (this.open && next instanceof Node && !this.contains(next)) this.setOpen(false);
-  };
+  }
 }
 
+/**
+ * The rows' events are heard once, at the document, in the capture phase, so that a list of
+ * many rows adds no listeners per row. Each row around the target gets the event before
+ * anything else on the way sees it, as its own listener would have: the click (a capture
+ * listener) outermost row first, the others innermost first, as they bubble.
+ */
+function route(e: Event): void {
+  const target = e.target;
+  const rows: OrvaSwipeItem[] = [];
+  const el = target instanceof Element ? target : target instanceof Node ? target.parentElement : null;
+  for (let row = el?.closest('orva-swipe-item'); row; row = row.parentElement?.closest('orva-swipe-item')) {
+    if (row instanceof OrvaSwipeItem) rows.push(row);
+  }
+  if (e.type === 'click') rows.reverse();
+  for (const row of rows) {
+    row.handle(e);
+    if (e.cancelBubble) return;
+  }
+}
+
+const ROW_EVENTS = ['pointerdown', 'pointermove', 'pointerup', 'pointercancel', 'click', 'dragstart', 'focusin', 'focusout'];
+
+if (typeof document !== 'undefined' && !customElements.get('orva-swipe-item')) {
+  for (const type of ROW_EVENTS) document.addEventListener(type, route, true);
+}
 defineOnce('orva-swipe-item', OrvaSwipeItem);
