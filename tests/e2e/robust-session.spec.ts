@@ -158,6 +158,12 @@ const tapNth = (page: Page, selector: string, n: number) =>
     return w.__tap(document.querySelectorAll(s as string)[i as number] ?? null);
   }, [selector, n] as const);
 
+/** Taps one of the elements that a selector finds now, picked by `r`: "<index>: <outcome>". */
+async function tapOneOf(page: Page, r: () => number, selector: string): Promise<string> {
+  const i = nth(r, await page.locator(selector).count());
+  return `${i}: ` + (await tapNth(page, selector, i));
+}
+
 const ACTIONS: Record<string, { weight: number; when: (o: Offer) => boolean; run: Action }> = {
   // A reader mostly waits while the loading overlay shows (and sometimes taps all the same).
   wait: {
@@ -178,11 +184,7 @@ const ACTIONS: Record<string, { weight: number; when: (o: Offer) => boolean; run
   menuEntry: {
     weight: 40,
     when: (o) => o.menuOpen,
-    run: async (page, r) => {
-      const n = await page.locator('.side-menu-list a').count();
-      const i = nth(r, n);
-      return `menu entry ${i}: ` + (await tapNth(page, '.side-menu-list a', i));
-    },
+    run: async (page, r) => 'menu entry ' + (await tapOneOf(page, r, '.side-menu-list a')),
   },
   menuClose: {
     weight: 8,
@@ -200,11 +202,7 @@ const ACTIONS: Record<string, { weight: number; when: (o: Offer) => boolean; run
   overflowEntry: {
     weight: 40,
     when: (o) => o.popover,
-    run: async (page, r) => {
-      const n = await page.locator('.orva-popover a').count();
-      const i = nth(r, n);
-      return `overflow entry ${i}: ` + (await tapNth(page, '.orva-popover a', i));
-    },
+    run: async (page, r) => 'overflow entry ' + (await tapOneOf(page, r, '.orva-popover a')),
   },
   tile: { weight: 3, when: (o) => o.tiles > 0, run: async (page, r, o) => 'tile ' + (await tapNth(page, '.page-slot .dash-tile', nth(r, o.tiles))) },
   tabRow: { weight: 3, when: (o) => o.tabRows > 0, run: async (page, r, o) => 'tab row ' + (await tapNth(page, '.page-slot .tab-row', nth(r, o.tabRows))) },
