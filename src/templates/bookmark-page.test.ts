@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setTranslations } from '../platform/translate';
 import { drawLayout } from '../common/testing';
-import { bindText, bookmarkLayout, idText } from './bookmark-page';
+import { LATER_TIMEOUT_MS, bindText, bookmarkLayout, idText } from './bookmark-page';
 
 const velmora = bookmarkLayout({ slug: 'velmora', translated: false, title: ' Bookmarks of Velmora' });
 const aew = bookmarkLayout({ slug: 'aew', translated: true, title: ' Bookmarks of  - {{ paging }}' });
@@ -152,6 +152,44 @@ describe('bookmark rows across renders', () => {
     const list = el.querySelector('.bookmark-list')!;
     expect(Array.from(list.children).slice(0, last.rows.length)).toEqual(last.rows);
     expect(list.children[last.rows.length].classList.contains('bookmark-clear-row')).toBe(true);
+  });
+
+  it('a list entering shows at once the rows of one screen, and the rows below it when the page is idle', async () => {
+    vi.useFakeTimers();
+    try {
+      vi.stubGlobal('innerHeight', 560); // ten rows of the least height
+      const { render } = await import('lit-html');
+      const el = document.createElement('div');
+      const many = (from: number) => Array.from({ length: 30 }, (_, i) => post(from + i, 'T' + (from + i)));
+      const having = (name: string) => () => Array.from(el.querySelectorAll('orva-swipe-item'), (r, i) => (r.classList.contains(name) ? i : -1)).filter((i) => i >= 0);
+      const skipped = having('bookmark-row-later');
+      const atOnce = having('bookmark-row-first');
+      const draw = (list: unknown[]) => render(velmora.view({ velmora_bookmark: list }), el);
+
+      const first = many(1);
+      draw(first);
+      expect(atOnce()).toEqual(Array.from({ length: 10 }, (_, i) => i));
+      expect(skipped()).toEqual(Array.from({ length: 20 }, (_, i) => 10 + i));
+      // Drawn again before the page is idle, the rows wait as they were.
+      draw(first);
+      expect(skipped()).toHaveLength(20);
+      vi.advanceTimersByTime(LATER_TIMEOUT_MS);
+      expect(skipped()).toEqual([]);
+
+      // Every row replaced by a new one: the list may be scrolled, so every row is drawn.
+      draw(many(100));
+      expect(skipped()).toEqual([]);
+      expect(atOnce()).toEqual([]);
+      // After the empty notice, a list enters again.
+      draw([]);
+      draw(many(200));
+      expect(skipped()).toHaveLength(20);
+      vi.advanceTimersByTime(LATER_TIMEOUT_MS);
+      expect(skipped()).toEqual([]);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
   });
 
   it('a row of a record gone is removed; the remove button of a kept row still names its record', async () => {

@@ -74,8 +74,42 @@ interface DrawnRow {
   link: Element;
   title: Element;
   href: string | null;
+  /** The record's title as it was last drawn (the stored text, before decoding). */
+  source: string | null;
   /** The title drawn as text; null once it has been drawn as markup (lit draws it from then on). */
   text: string | null;
+}
+
+/** The least height of a row (its link's), which bounds how many rows one screen can show. */
+const ROW_MIN_HEIGHT = 56;
+/** Rows of the first screen of a list just drawn: laid out in the frame that shows them. */
+const FIRST_CLASS = 'bookmark-row-first';
+/** Rows below the first screen of a list just drawn, skipped until the page is idle. */
+const LATER_CLASS = 'bookmark-row-later';
+/** The longest a skipped row waits for the page to be idle. */
+export const LATER_TIMEOUT_MS = 200;
+
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: LATER_TIMEOUT_MS });
+  else setTimeout(fn, LATER_TIMEOUT_MS);
+}
+
+/**
+ * A list drawn into a page that showed none lays out and paints only the rows that can stand on
+ * the first screen, and those in one pass (they are not left for the browser to find in sight
+ * first). The rows below are skipped as rows out of sight are (their size estimated the same
+ * way) until the page is next idle, a moment later, when the reads of the entry are done. The
+ * first frame of a long list then costs what a screenful costs.
+ */
+function skipBelowFirstScreen(rows: readonly DrawnRow[]): void {
+  const firstScreen = Math.ceil((typeof innerHeight === 'number' && innerHeight > 0 ? innerHeight : 800) / ROW_MIN_HEIGHT);
+  for (const row of rows.slice(0, firstScreen)) row.el.classList.add(FIRST_CLASS);
+  const later = rows.slice(firstScreen).map((row) => row.el);
+  if (later.length === 0) return;
+  for (const el of later) el.classList.add(LATER_CLASS);
+  whenIdle(() => {
+    for (const el of later) el.classList.remove(LATER_CLASS);
+  });
 }
 
 /**
@@ -88,6 +122,8 @@ interface DrawnRow {
 class BookmarkRows extends Directive {
   private drawn = new Map<unknown, DrawnRow[]>();
   private state: State = {};
+  /** No row has been drawn yet: the list enters a page (or replaces its empty notice). */
+  private first = true;
 
   constructor(info: PartInfo) {
     super(info);
@@ -119,6 +155,9 @@ class BookmarkRows extends Directive {
     const parent = part.parentNode;
     const end = part.endNode;
     if (kept === 0) {
+      // Only a list's first rows: once rows were drawn, the list may be scrolled anywhere.
+      if (this.first) skipBelowFirstScreen(order);
+      if (order.length > 0) this.first = false;
       const fragment = document.createDocumentFragment();
       for (const row of order) fragment.append(row.el);
       parent.insertBefore(fragment, end);
@@ -141,7 +180,7 @@ class BookmarkRows extends Directive {
     const el = document.importNode(rowTemplate.content.firstElementChild!, true);
     const link = el.firstElementChild!;
     el.lastElementChild!.firstElementChild!.addEventListener('click', () => call(this.state, removeName, record.id));
-    return { el, link, title: link.firstElementChild!, href: null, text: '' };
+    return { el, link, title: link.firstElementChild!, href: null, source: null, text: '' };
   }
 }
 
@@ -151,7 +190,11 @@ function fill(row: DrawnRow, record: Post, slug: string): void {
     row.link.setAttribute('href', href);
     row.href = href;
   }
-  const title = toTrusted(titleOf(record));
+  const source = titleOf(record);
+  // The same stored title draws the same: a list drawn again skips decoding and sanitising.
+  if (source === row.source) return;
+  row.source = source;
+  const title = toTrusted(source);
   if (typeof title === 'string' && row.text !== null) {
     if (row.text !== title) row.title.textContent = title;
     row.text = title;
