@@ -191,8 +191,10 @@ function fill(row: DrawnRow, record: Post, slug: string): void {
     row.href = href;
   }
   const source = titleOf(record);
-  // The same stored title draws the same: a list drawn again skips decoding and sanitising.
-  if (source === row.source) return;
+  // A title drawn as text from the same stored title is drawn again as it stands: a list drawn
+  // again skips decoding it. (Markup goes through the sanitiser every time, which answers from
+  // its cache, and lit, which leaves the same markup as it is.)
+  if (row.text !== null && source === row.source) return;
   row.source = source;
   const title = toTrusted(source);
   if (typeof title === 'string' && row.text !== null) {
