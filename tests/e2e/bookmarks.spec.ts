@@ -93,6 +93,24 @@ test('a swipe reveals the remove button; a tap removes the row 200 ms later with
   expect(JSON.parse(stored.aew_bookmark)).toEqual([rows[0], rows[2]]);
 });
 
+test('a long list: every row is soon drawn, and its last row can be scrolled to, focused and removed', async ({ page }) => {
+  const rows = Array.from({ length: 40 }, (_, i) => record(100 + i, 'Titolo ' + (i + 1)));
+  await openWith(page, { aew_bookmark: JSON.stringify(rows) }, '#/orva/aew_bookmark');
+  const area = page.locator('orva-scroll[name="top"]#page-aew_bookmark');
+  await expect(area.locator('orva-swipe-item')).toHaveCount(40);
+  // Rows below the first screen wait only for the page to be idle.
+  await expect(area.locator('.bookmark-row-later')).toHaveCount(0);
+  const last = area.locator('orva-swipe-item').last();
+  await last.scrollIntoViewIfNeeded();
+  await expect(last.locator('.bookmark-title')).toBeVisible();
+  await expect(last.locator('.bookmark-title')).toHaveText('Titolo 40');
+  await last.locator('.bookmark-remove').focus();
+  await expect(last).toHaveAttribute('open', '');
+  await page.keyboard.press('Enter');
+  await expect(area.locator('orva-swipe-item')).toHaveCount(39);
+  expect(JSON.parse((await storeDump(page)).aew_bookmark)).toEqual(rows.slice(0, 39));
+});
+
 test('Clear empties the table and shows the empty notice', async ({ page }) => {
   await openWith(page, { velmora_bookmark: JSON.stringify([record(31, 'Uno'), record(32, 'Due')]) }, '#/orva/velmora_bookmark');
   await page.getByRole('button', { name: 'Clear' }).click();
