@@ -157,7 +157,7 @@ describe('bookmark rows across renders', () => {
   it('a list entering shows at once the rows of one screen, and the rows below it when the page is idle', async () => {
     vi.useFakeTimers();
     try {
-      vi.stubGlobal('innerHeight', 560); // ten rows of the least height
+      vi.stubGlobal('innerHeight', 570); // ten rows of the least height
       const { render } = await import('lit-html');
       const el = document.createElement('div');
       const many = (from: number) => Array.from({ length: 30 }, (_, i) => post(from + i, 'T' + (from + i)));

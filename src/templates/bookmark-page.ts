@@ -80,8 +80,9 @@ interface DrawnRow {
   text: string | null;
 }
 
-/** The least height of a row (its link's), which bounds how many rows one screen can show. */
-const ROW_MIN_HEIGHT = 56;
+/** The least height of a row (its link's 56 px and the line under it), which bounds how many
+ * rows one screen can show. */
+const ROW_MIN_HEIGHT = 57;
 /** Rows of the first screen of a list just drawn: laid out in the frame that shows them. */
 const FIRST_CLASS = 'bookmark-row-first';
 /** Rows below the first screen of a list just drawn, skipped until the page is idle. */
