@@ -2,7 +2,7 @@
 // measured in the same run, and prints one table. It is a benchmark, not a test: a figure
 // outside its budget is reported, never failed on; only a run that cannot start exits non-zero.
 //
-//   BENCH_RUNS   timed runs per time figure after one warm-up (default 11, at least 7)
+//   BENCH_RUNS   timed runs per time figure after one warm-up (default 21, at least 7)
 //   HEAP_RUNS    runs of the heap figure after one warm-up (default 7, at least 7)
 //   BENCH_DIST   build folder to measure (default dist/)
 //   BENCH_ONLY   comma-separated figure keys: sizes,dashboard,feed,bookmarks,kept,heap
@@ -25,7 +25,7 @@ import { heapFigure } from './figures/heap.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = resolve(process.env.BENCH_DIST || join(ROOT, 'dist'));
-const RUNS = Math.max(7, Number.parseInt(process.env.BENCH_RUNS ?? '', 10) || 11);
+const RUNS = Math.max(7, Number.parseInt(process.env.BENCH_RUNS ?? '', 10) || 21);
 const HEAP_RUNS = Math.max(7, Number.parseInt(process.env.HEAP_RUNS ?? '', 10) || 7);
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',').map((s) => s.trim())) : null;
 const wanted = (key) => !ONLY || ONLY.has(key);
