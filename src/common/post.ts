@@ -56,3 +56,13 @@ export function titleOf(post: unknown): string {
   const t = isRecord(post) ? post.title : undefined;
   return isRecord(t) && typeof t.rendered === 'string' ? t.rendered : '';
 }
+
+/** A record's id as it goes into an address: numbers and texts as written, anything else empty. */
+export function idText(id: unknown): string {
+  return typeof id === 'number' || typeof id === 'string' ? String(id) : '';
+}
+
+/** The address of a post page: "#/orva/<slug>_singles/" and the record's id, encoded. */
+export function postHref(slug: string, id: unknown): string {
+  return '#/orva/' + slug + '_singles/' + encodeURIComponent(idText(id));
+}

@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setTranslations } from '../platform/translate';
 import { drawLayout } from '../common/testing';
-import { LATER_TIMEOUT_MS, bindText, bookmarkLayout, idText } from './bookmark-page';
+import { idText } from '../common/post';
+import { LATER_TIMEOUT_MS, bindText, bookmarkLayout } from './bookmark-page';
 
 const velmora = bookmarkLayout({ slug: 'velmora', translated: false, title: ' Bookmarks of Velmora' });
 const aew = bookmarkLayout({ slug: 'aew', translated: true, title: ' Bookmarks of  - {{ paging }}' });

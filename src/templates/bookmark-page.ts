@@ -5,7 +5,7 @@ import type { Layout } from '../platform/router';
 import { addRulesOnce, icon, iconUrl } from '../platform/icons';
 import { t } from '../platform/translate';
 import { toTrusted } from '../platform/sanitize';
-import { isRecord, titleOf, type Post } from '../common/post';
+import { isRecord, postHref, titleOf, type Post } from '../common/post';
 import { upperFirst } from '../common/bookmarks';
 import './bookmark.css';
 
@@ -27,10 +27,6 @@ export function bindText(text: string, state: State): string {
   });
 }
 
-/** A record's id as it goes into an address: numbers and texts as written, anything else empty. */
-export function idText(id: unknown): string {
-  return typeof id === 'number' || typeof id === 'string' ? String(id) : '';
-}
 
 export interface BookmarkLayoutOptions {
   /** Page slug: the page binds `<slug>_bookmark`, `removeDbVirtual<Slug>`, `clearDbVirtual<Slug>`. */
@@ -186,7 +182,7 @@ class BookmarkRows extends Directive {
 }
 
 function fill(row: DrawnRow, record: Post, slug: string): void {
-  const href = '#/orva/' + slug + '_singles/' + encodeURIComponent(idText(record.id));
+  const href = postHref(slug, record.id);
   if (row.href !== href) {
     row.link.setAttribute('href', href);
     row.href = href;

@@ -6,7 +6,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { Directive, directive, type PartInfo, PartType, type ElementPart } from 'lit-html/directive.js';
 import { icon } from '../platform/icons';
 import { toTrusted, trustUrl } from '../platform/sanitize';
-import { isRecord, titleOf, type Post } from '../common/post';
+import { isRecord, postHref, titleOf, type Post } from '../common/post';
 import type { RowLayout, TextGroup } from '../common/contentTables';
 
 export interface RowOptions {
@@ -20,12 +20,6 @@ export interface RowOptions {
 }
 
 export type RowTemplate = (post: unknown, last: boolean, o: RowOptions) => TemplateResult;
-
-/** The address of a post page: "#/orva/<slug>_singles/" and the record's id, encoded. */
-export function postHref(slug: string, id: unknown): string {
-  const v = typeof id === 'number' || typeof id === 'string' ? String(id) : '';
-  return '#/orva/' + slug + '_singles/' + encodeURIComponent(v);
-}
 
 /**
  * The first `n` text units of an HTML text as received; a missing one gives the empty text. A tag
