@@ -82,13 +82,13 @@ export function frameView(): TemplateResult {
   const popover = fs.popover as { show?: (e: Event) => void } | undefined;
   return html`
     <div class="side-menus ${fs.menuOpen ? 'menu-open' : ''} ${back ? 'has-back' : 'is-root'}">
-      <aside class="side-menu" aria-label="Menu" ?inert=${!fs.menuOpen}>
+      <nav class="side-menu" aria-label="Menu" ?inert=${!fs.menuOpen}>
         <div class="side-menu-header">
           ${logo ? html`<img class="app-logo" src=${logo} alt="" width="240" height="80" />` : nothing}
           <div class="app-name">${toTrusted(fs.appName)}<br /></div>
         </div>
-        <nav class="side-menu-list">${MENU_ROWS.map(menuRow)}</nav>
-      </aside>
+        <div class="side-menu-list">${MENU_ROWS.map(menuRow)}</div>
+      </nav>
       <div class="page-area">
         ${rootState.headerExists
           ? html`<header id="navbar-right-top" class="bar bar-header">
@@ -111,7 +111,7 @@ export function frameView(): TemplateResult {
             </header>`
           : nothing}
         <div class="fab-slot" data-slot="fabButtonUp">${entry?.route.fab ? fabButton() : nothing}</div>
-        <div class="page-slot" data-slot="orva-side_menus">${page ? page.el : nothing}</div>
+        <main class="page-slot" data-slot="orva-side_menus">${page ? page.el : nothing}</main>
       </div>
       <div class="menu-backdrop" @click=${() => closeMenu()}></div>
     </div>

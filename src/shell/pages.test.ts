@@ -65,7 +65,7 @@ describe('fixed pages', () => {
     ['wwe', 'WWE', 'This page is under construction. Please come back soon!'],
   ])('%s shows the heading %j and one paragraph', async (page, heading, paragraph) => {
     const el = await drawLayout(pages[page].layout, Object.create(rootState));
-    expect(el.querySelector('orva-scroll[name="top"] h3')?.textContent).toBe(heading);
+    expect(el.querySelector('orva-scroll[name="top"] h2')?.textContent).toBe(heading);
     expect([...el.querySelectorAll('p')].map((p) => p.textContent)).toEqual([paragraph]);
   });
 });

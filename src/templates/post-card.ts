@@ -6,8 +6,8 @@ import type { Layout } from '../platform/router';
 import { icon } from '../platform/icons';
 import { toTrusted, trustUrl } from '../platform/sanitize';
 import {
-  bodyBlock, call, isPresent, metaOf, openDownload, postTitle, refresher, shownPost, textOf, videoBlock,
-  videoSiteFrame,
+  TAB_BAR_NAME, bodyBlock, call, isPresent, metaOf, openDownload, postTitle, refresher, shownPost, textOf,
+  videoBlock, videoSiteFrame,
 } from './post-parts';
 import { titleOf } from '../common/post';
 
@@ -58,7 +58,7 @@ export function cardLayout(o: CardOptions): Layout {
             : nothing}
           <div class="item post-card-author">by <b>${toTrusted(post.x_author)}</b></div>
         </div>
-        <div class="card post-tabs post-card-tabs">
+        <nav class="card post-tabs post-card-tabs" aria-label=${TAB_BAR_NAME}>
           <button type="button" class="post-tab ink" @click=${() => call(state, 'share', post.link)}>
             ${icon('share', 20)}<span>Share</span>
           </button>
@@ -66,7 +66,7 @@ export function cardLayout(o: CardOptions): Layout {
             ${icon('add-circle', 20)}<span>Add Bookmark</span>
           </button>
           <a class="post-tab ink" href=${'#/orva/' + slug + '_bookmark'}>${icon('star', 20)}<span>Bookmarks</span></a>
-        </div>
+        </nav>
       </orva-scroll>`;
     },
   };

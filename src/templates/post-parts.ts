@@ -90,7 +90,7 @@ export function heroBand(picture: unknown): TemplateResult {
 }
 
 export function titleBar(title: unknown): TemplateResult {
-  return html`<div class="post-title-bar"><h3 class="post-title">${toTrusted(title)}</h3></div>`;
+  return html`<div class="post-title-bar"><h2 class="post-title">${toTrusted(title)}</h2></div>`;
 }
 
 export function dividerRow(post: Post): TemplateResult {
@@ -151,16 +151,19 @@ export function bookmarkLabel(state: State, slug: string): string {
   return t('Bookmark') + ' ( ' + textOf(state[countKey(slug)]) + ' )';
 }
 
+/** The accessible name of a post page's tab bar (a navigation landmark). */
+export const TAB_BAR_NAME = 'Azioni articolo';
+
 /** The tab bar of the hero layouts: add to the table's bookmarks; open its bookmark page. */
 export function heroTabs(state: State, slug: string): TemplateResult {
-  return html`<div class="list post-tabs">
+  return html`<nav class="list post-tabs" aria-label=${TAB_BAR_NAME}>
     <button type="button" class="post-tab ink" @click=${() => call(state, 'addToDbVirtual', state[slug])}>
       ${icon('add-circle', 20)}<span>${t('Add To Bookmark')}</span>
     </button>
     <a class="post-tab ink" href=${'#/orva/' + slug + '_bookmark'}>
       ${icon('star', 20)}<span>${bookmarkLabel(state, slug)}</span>
     </a>
-  </div>`;
+  </nav>`;
 }
 
 /** Opens a download outside the app: only http(s) addresses. */

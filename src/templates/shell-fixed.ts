@@ -75,7 +75,7 @@ export function constructionLayout(title: string, heading: string, paragraph: st
     title: () => titleMarkup(title),
     view: () => html`<orva-scroll name="top" class="shell-construction">
       <div class="padding">
-        <h3 class="construction-heading">${heading}</h3>
+        <h2 class="construction-heading">${heading}</h2>
         <p class="construction-text">${paragraph}</p>
       </div>
     </orva-scroll>`,
@@ -119,7 +119,9 @@ export function podcastLayout(title: string): Layout {
     title: () => titleMarkup(title),
     view: () => {
       const pod = settings.podcast;
-      return html`<orva-scroll name="top" class="shell-podcast">
+      // The players hold the only controls, inside their frames: the area itself takes focus, so
+      // the keyboard can reach and scroll it.
+      return html`<orva-scroll name="top" class="shell-podcast" tabindex="0" role="region" aria-label="Podcast">
         <div class="card podcast-card">
           ${pod.shows.map(
             (show) => html`<section class="podcast-block">
