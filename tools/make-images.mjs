@@ -298,9 +298,10 @@ function encodePalettePng(width, height, rgba) {
   ]);
 }
 
-// ---- navigation-bar title logos (40 px high, on the bar's navy) -----------
+// ---- navigation-bar title logos (40 units high, on the bar's navy) ---------
 
-function titleLogo(text, width) {
+/** A title logo; its width is measured from its text (see `fitWidth`), so no letter is cut. */
+function titleLogo(text, width = 400) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="40" viewBox="0 0 ${width} 40">
     <rect width="${width}" height="40" fill="#1b1f2a"/>
     <rect x="2" y="8" width="4" height="24" fill="#e0282e"/>
@@ -309,33 +310,74 @@ function titleLogo(text, width) {
 }
 
 const TITLE_LOGOS = [
-  ['PicsArt_07-27-07.50.16.png', 'NOSTRE TOP', 150],
-  ['kisspng-product-design-rectangle-text-messaging-badbilder-nytt-kk-badrum-och-tvttstuga-ved-5ba4385c7d37a8.6291747715374889885129.png', 'ARCHIVIO', 120],
-  ['NJpwlogo40.png', 'NJPW', 80],
-  ['\u2014Pngtree\u2014rankings line black icon_3767752.png', 'PAGELLE', 110],
-  ['bellator.png', 'BELLATOR', 125],
-  ['205livelogo40.png', '205', 60],
+  ['PicsArt_07-27-07.50.16.png', 'NOSTRE TOP'],
+  ['kisspng-product-design-rectangle-text-messaging-badbilder-nytt-kk-badrum-och-tvttstuga-ved-5ba4385c7d37a8.6291747715374889885129.png', 'ARCHIVIO'],
+  ['NJpwlogo40.png', 'NJPW'],
+  ['\u2014Pngtree\u2014rankings line black icon_3767752.png', 'PAGELLE'],
+  ['bellator.png', 'BELLATOR'],
+  ['205livelogo40.png', '205'],
 ];
 
 // ---- rendering ------------------------------------------------------------
+// Every image is drawn from its design size (in SVG units) at `scale` raster pixels per unit,
+// so that it stays sharp at a device pixel ratio of 3 at the largest size the app shows it:
+// tiles up to 195 px wide (a third of the dashboard's 600 px panel), title logos 32 px high,
+// the side-menu logo 180 px wide, the about page's icon 128 px wide.
 
 const JOBS = [
-  ...TILES.map(([path, section, body]) => ({ path, width: 192, height: 192, svg: tileSvg(section, body) })),
-  { path: 'ORVA.png', width: 512, height: 512, svg: ICON_SVG },
-  { path: 'logo.png', width: 240, height: 80, svg: LOGO_SVG },
-  ...TITLE_LOGOS.map(([path, text, width]) => ({ path, width, height: 40, svg: titleLogo(text, width) })),
+  ...TILES.map(([path, section, body]) => ({ path, width: 192, height: 192, scale: 3.125, svg: tileSvg(section, body) })),
+  { path: 'ORVA.png', width: 512, height: 512, scale: 1, svg: ICON_SVG },
+  { path: 'logo.png', width: 240, height: 80, scale: 3, svg: LOGO_SVG },
+  ...TITLE_LOGOS.map(([path, text]) => ({ path, width: 0, height: 40, scale: 3, svg: titleLogo, text })),
 ];
+
+/** Draws an SVG on the page and returns the boxes of its texts, in SVG units. */
+async function drawSvg(page, svg) {
+  await page.setContent(
+    `<!doctype html><html><head><style>html,body{margin:0;padding:0;overflow:hidden}svg{display:block}</style>
+     </head><body>${svg}</body></html>`,
+  );
+  await page.evaluate(() => document.fonts.ready);
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('svg text'), (t) => {
+      const b = t.getBBox();
+      return { text: t.textContent, x: b.x, y: b.y, width: b.width, height: b.height };
+    }),
+  );
+}
+
+/** A title logo's width: its text's right edge and as much room again as before its bar. */
+async function fitWidth(page, job) {
+  const [box] = await drawSvg(page, job.svg(job.text));
+  return Math.ceil(box.x + box.width + 4);
+}
+
+/** Fails when a text reaches outside the image: every image is drawn whole. */
+function checkWhole(job, boxes) {
+  for (const b of boxes) {
+    if (b.x < 0 || b.y < 0 || b.x + b.width > job.width || b.y + b.height > job.height) {
+      throw new Error(`${job.path}: "${b.text}" does not fit in ${job.width}x${job.height}`);
+    }
+  }
+}
 
 const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
 try {
-  const page = await browser.newPage({ deviceScaleFactor: 1 });
+  const pages = new Map();
+  const pageAt = async (scale) => {
+    if (!pages.has(scale)) pages.set(scale, await browser.newPage({ deviceScaleFactor: scale }));
+    return pages.get(scale);
+  };
   for (const job of JOBS) {
+    const page = await pageAt(job.scale);
+    if (typeof job.svg === 'function') {
+      job.width = await fitWidth(page, job);
+      job.svg = job.svg(job.text, job.width);
+    }
     await page.setViewportSize({ width: job.width, height: job.height });
-    await page.setContent(
-      `<!doctype html><html><head><style>html,body{margin:0;padding:0;overflow:hidden}svg{display:block}</style>
-       </head><body>${job.svg}</body></html>`,
-    );
-    await page.evaluate(() => document.fonts.ready);
+    checkWhole(job, await drawSvg(page, job.svg));
+    const w = Math.round(job.width * job.scale);
+    const h = Math.round(job.height * job.scale);
     // Read the rendered pixels back through a canvas so they can be re-encoded.
     const shot = await page.screenshot({ omitBackground: false, type: 'png' });
     const pixels = await page.evaluate(async ([b64, w, h]) => {
@@ -348,12 +390,12 @@ try {
       const ctx = canvas.getContext('2d');
       ctx.drawImage(img, 0, 0);
       return Array.from(ctx.getImageData(0, 0, w, h).data);
-    }, [shot.toString('base64'), job.width, job.height]);
-    const png = encodePalettePng(job.width, job.height, Uint8Array.from(pixels));
+    }, [shot.toString('base64'), w, h]);
+    const png = encodePalettePng(w, h, Uint8Array.from(pixels));
     const file = join(outDir, job.path);
     await mkdir(dirname(file), { recursive: true });
     await writeFile(file, png.length < shot.length ? png : shot);
-    console.log(`${job.path}  ${job.width}x${job.height}  ${Math.min(png.length, shot.length)} bytes`);
+    console.log(`${job.path}  ${w}x${h}  ${Math.min(png.length, shot.length)} bytes`);
   }
 } finally {
   await browser.close();
