@@ -223,8 +223,9 @@ describe('titles', () => {
     ['sarnoth', {}, 'sarnoth - '],
     ['classifiche', { paging: 1 }, 'classifiche - 1'],
     ['drovak', {}, 'Drovak - '],
-    ['olvane', {}, ''],
-    ['ups_downs', {}, ''],
+    // An empty title shows nothing, and gives screen readers the page's name.
+    ['olvane', {}, '<span class="sr-only">Olvane</span>'],
+    ['ups_downs', {}, '<span class="sr-only">UPS&amp;DOWNS</span>'],
     ['ultime_news', {}, 'Ultime News'],
     ['redazione', { paging: 2 }, 'redazione - 2'],
     ['twozerofive', {}, '<img class="title-logo" src="data/images/205livelogo40.png" alt="" height="32"><span class="sr-only">205 Live</span> - '],

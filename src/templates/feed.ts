@@ -19,20 +19,21 @@ function escapeHtml(text: string): string {
 export function titleMarkup(ft: FeedTitle | undefined, state: any, logoName = ''): string {
   if (!ft) return '';
   let out = '';
-  if (ft.logo) {
-    out += '<img class="title-logo" src="' + escapeHtml(encodeURI(ft.logo)) + '" alt="" height="32">';
-    if (logoName) out += '<span class="sr-only">' + escapeHtml(logoName) + '</span>';
-  }
+  if (ft.logo) out += '<img class="title-logo" src="' + escapeHtml(encodeURI(ft.logo)) + '" alt="" height="32">';
+  if (logoName && (ft.logo || !(ft.label || ft.text))) out += '<span class="sr-only">' + escapeHtml(logoName) + '</span>';
   if (ft.label) out += escapeHtml(t(ft.label));
   if (ft.text) out += escapeHtml(ft.text);
   if (ft.paging) out += escapeHtml(asText(state?.paging));
   return out;
 }
 
-/** A name for a logo-only title, read by screen readers (the picture itself is decorative). */
+/**
+ * A name read by screen readers for a title that shows a logo (the picture itself is decorative)
+ * or no text at all, so that the page's heading is never empty.
+ */
 const LOGO_NAMES: Record<string, string> = {
   velmora: 'Nostre Top', archivio: 'Archivio', njpw: 'NJPW', pagelle: 'Pagelle',
-  risultati_bellator: 'Risultati Bellator', twozerofive: '205 Live',
+  risultati_bellator: 'Risultati Bellator', twozerofive: '205 Live', olvane: 'Olvane', ups_downs: 'UPS&DOWNS',
 };
 
 function pagingBar(state: any): TemplateResult {
