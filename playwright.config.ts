@@ -33,8 +33,11 @@ export default defineConfig({
     hasTouch: true,
     launchOptions: {
       executablePath: chromiumPath(),
-      // Without the overscroll navigation, a touch swipe from the edge does not go back in history.
-      args: ['--disable-features=OverscrollHistoryNavigation', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      // Without the overscroll history gesture a touch swipe from the left edge stays in the page.
+      args: [
+        '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update',
+        '--disable-sync', '--disable-features=OverscrollHistoryNavigation',
+      ],
     },
   },
   webServer: {

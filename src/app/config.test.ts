@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
+import { webManifest } from './manifest';
 
 const read = (p: string) => JSON.parse(readFileSync(new URL('../../public/' + p, import.meta.url), 'utf8'));
 
@@ -14,9 +15,8 @@ describe('shipped configuration', () => {
   });
 
   it('the manifest is exactly as given, with the store id of the settings', () => {
-    const m = read('manifest.webmanifest');
     const s = read('settings.json');
-    expect(m).toEqual({
+    expect(webManifest(s.storeId)).toEqual({
       name: 'ORVA Lite',
       short_name: 'ORVA',
       start_url: 'index.html',

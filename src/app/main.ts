@@ -8,11 +8,27 @@ import { loadTranslations } from '../platform/translate';
 import { loadSettings } from '../common/settings';
 import { installServices } from '../common/services';
 import { frameState } from '../common/state';
-import { installMenuGestures, renderApp } from '../shell/frame';
+import { closeMenu, focusShownPage, installMenuGestures, renderApp } from '../shell/frame';
+import { overlay } from '../platform/overlay';
+import { popup, type Popover } from '../platform/popup';
 import { overflowMenu } from '../shell/overflow';
 import { registerRoutes } from './routes';
 import { lazyKinds, pageSets } from './kinds';
 import { applyInk } from '../platform/widgets/ink';
+
+/** The alert of a page whose code could not be loaded. */
+export const PAGE_FAILED_TITLE = 'Pagina non disponibile';
+export const PAGE_FAILED_TEXT = 'Non è stato possibile aprire la pagina. Controlla la connessione e riprova.';
+
+/** Whether the app's own files answer now (the main page, never from a cache). */
+async function appFilesAnswer(): Promise<boolean> {
+  try {
+    const res = await fetch(location.href.split('#')[0], { method: 'HEAD', cache: 'no-store' });
+    return res.ok;
+  } catch {
+    return false;
+  }
+}
 
 /** Starts the app: settings, translations, allow-list, route table, then the first page. */
 export async function startApp(root: HTMLElement): Promise<void> {
@@ -22,7 +38,7 @@ export async function startApp(root: HTMLElement): Promise<void> {
   const h = s.allowedHosts ?? ({} as typeof s.allowedHosts);
   setUpAllowList([h.videoSite, h.tutorialSite, h.socialNetwork, h.liveStreaming, h.newsSite, h.promotionSite]);
   installServices(overflowMenu);
-  registerRoutes(router, pageSets(), lazyKinds());
+  registerRoutes(router, pageSets(), lazyKinds(), { reachable: appFilesAnswer });
   router.registerController('indexCtrl', () => {});
   router.registerController('side_menusCtrl', () => {});
   setRenderer(() => renderApp(root));
@@ -30,10 +46,22 @@ export async function startApp(root: HTMLElement): Promise<void> {
   for (const type of ['click', 'input', 'change', 'keyup', 'pointerup', 'touchend']) {
     document.addEventListener(type, () => scheduleRender());
   }
-  installMenuGestures(root, scheduleRender);
+  installMenuGestures(root);
   applyInk(root);
-  router.onChange = () => {
-    frameState.menuOpen = false;
+  router.onChange = () => closeMenu();
+  // The overlay never outlives the page that showed it, nor does an open overflow menu.
+  router.onLeave = () => {
+    overlay.hide();
+    (frameState.popover as Popover | undefined)?.hide();
+  };
+  router.onShown = () => focusShownPage(root);
+  router.loading = {
+    start: () => overlay.show(),
+    stop: () => overlay.hide(),
+    failed: () => {
+      overlay.hide();
+      popup.alert({ title: PAGE_FAILED_TITLE, template: PAGE_FAILED_TEXT });
+    },
   };
   // The frame is built once, before the first page.
   router.controllers.get('side_menusCtrl')?.({

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Router } from '../platform/router';
-import { ALL_PAGES, CONTROLLER_NAMES, FAB_ROUTES, KEPT_ROUTES, registerRoutes, routeOf } from './routes';
+import { Router, StaleCode } from '../platform/router';
+import { ALL_PAGES, CONTROLLER_NAMES, FAB_ROUTES, KEPT_ROUTES, kindLoader, registerRoutes, routeOf } from './routes';
 import type { PageSet } from '../common/pages';
 
 describe('route table', () => {
@@ -55,7 +55,54 @@ describe('route table', () => {
     const defs = registerRoutes(r, [set]);
     expect(defs.map((d) => d.name)).toEqual(['orva.dashboard', 'orva.aew_singles']);
     expect(r.routes.get('orva')?.abstract).toBe(true);
-    expect(r.controllers.has('dashboardCtrl')).toBe(true);
+    expect(r.controllers.get('dashboardCtrl')).toBe(impl.controller);
+    expect(r.controllers.get('aewCtrl')).toBeNull();
     expect(r.layouts.has('templates/orva-aew_singles')).toBe(true);
+  });
+
+  it('the registry lists its 135 names in order from the start, whatever kind loads first', async () => {
+    const r = new Router();
+    const impl = { controller: () => {}, layout: { title: () => '', view: () => null as never } };
+    registerRoutes(r, [{ dashboard: impl }], [{ pages: ['wwe', 'aew'], load: async () => ({ wwe: impl, aew: impl }) }]);
+    r.registerController('indexCtrl', () => {});
+    r.registerController('side_menusCtrl', () => {});
+    expect([...r.controllers.keys()]).toEqual(CONTROLLER_NAMES);
+    // The frame asks for a body, which is fetched now.
+    await (r as unknown as { loaders: Map<string, () => Promise<void>> }).loaders.get('orva.aew')!();
+    expect([...r.controllers.keys()]).toEqual(CONTROLLER_NAMES);
+    expect(r.controllers.get('aewCtrl')).toBe(impl.controller);
+  });
+
+  describe('the loader of a kind', () => {
+    const impl = { controller: () => {}, layout: { title: () => '', view: () => null as never } };
+    const outcomes = (results: Array<'ok' | 'fail'>, reachable: boolean) => {
+      const r = new Router();
+      let calls = 0;
+      const load = kindLoader(r, {
+        pages: ['aew'],
+        load: () => (results[calls++] === 'ok' ? Promise.resolve({ aew: impl }) : Promise.reject(new Error('offline'))),
+      }, { reachable: async () => reachable });
+      return { load, calls: () => calls, r };
+    };
+
+    it.each([
+      // first, second try; whether the app's files answer; what the second try gives
+      [['fail', 'ok'], true, 'loaded'],
+      [['fail', 'fail'], false, 'Error'],
+      [['fail', 'fail'], true, 'StaleCode'],
+    ] as const)('%j with the files answering %s: the second try gives %s', async (results, reachable, expected) => {
+      const { load, calls, r } = outcomes([...results], reachable);
+      await expect(load()).rejects.toThrow('offline');
+      const second = await load().then(() => 'loaded', (e: unknown) => (e instanceof StaleCode ? 'StaleCode' : 'Error'));
+      expect([second, calls()]).toEqual([expected, 2]);
+      expect(Boolean(r.controllers.get('aewCtrl'))).toBe(expected === 'loaded');
+    });
+
+    it('asks once while a load is under way, and not again once loaded', async () => {
+      const { load, calls } = outcomes(['ok'], true);
+      await Promise.all([load(), load()]);
+      await load();
+      expect(calls()).toBe(1);
+    });
   });
 });

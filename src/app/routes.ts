@@ -1,4 +1,4 @@
-import type { RouteDef, Router } from '../platform/router';
+import { StaleCode, type RouteDef, type Router } from '../platform/router';
 import type { PageSet } from '../common/pages';
 
 /** Page names of every route below the frame, by kind. */
@@ -91,18 +91,47 @@ function provide(router: Router, set: PageSet): void {
   }
 }
 
+export interface LoadOptions {
+  /**
+   * Whether the app's own files answer now. A kind whose code failed again while they do has
+   * code that this document can no longer load (the browser keeps a failed module as failed).
+   */
+  reachable?: () => Promise<boolean>;
+}
+
+/**
+ * The loader of a lazy kind. A load that fails is forgotten, so that the next navigation to the
+ * kind tries again; a retry that fails while the app's files answer asks for a fresh document.
+ */
+export function kindLoader(router: Router, kind: LazyKind, options: LoadOptions = {}): () => Promise<void> {
+  let loading: Promise<void> | null = null;
+  let failed = false;
+  return () =>
+    (loading ??= kind.load().then(
+      (set) => provide(router, set),
+      async (error: unknown) => {
+        loading = null;
+        const retry = failed;
+        failed = true;
+        if (retry && options.reachable && (await options.reachable())) throw new StaleCode('page code');
+        throw error;
+      },
+    ));
+}
+
 /**
  * Registers the frame route and the routes of every page that a built kind provides, in the
  * order of the route table's lists: the controllers and layouts of the kinds given as sets at
- * once, those of lazy kinds when one of their pages is first shown.
+ * once, those of lazy kinds when one of their pages is first shown. The controller registry
+ * holds all its names, in its order, from the start.
  */
-export function registerRoutes(router: Router, sets: PageSet[], lazy: LazyKind[] = []): RouteDef[] {
+export function registerRoutes(router: Router, sets: PageSet[], lazy: LazyKind[] = [], options: LoadOptions = {}): RouteDef[] {
   const provided: PageSet = Object.assign({}, ...sets);
+  router.declareControllers(CONTROLLER_NAMES);
   if (!router.routes.has(FRAME_ROUTE.name)) router.register(FRAME_ROUTE);
   const loaders = new Map<string, () => Promise<void>>();
   for (const kind of lazy) {
-    let loading: Promise<void> | null = null;
-    const load = () => (loading ??= kind.load().then((set) => provide(router, set)));
+    const load = kindLoader(router, kind, options);
     for (const page of kind.pages) loaders.set(page, load);
   }
   const out: RouteDef[] = [];

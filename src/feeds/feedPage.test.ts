@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { md5 } from '../platform/crypto';
 import { build, ids, MAIN, FIGHT, posts, type Answer } from './feedTesting';
+import { feedController } from './feedPage';
+import { buildTestPage } from '../common/testing';
+import { contentTable } from '../common/contentTables';
+import { signals } from '../platform/widgets/signals';
+import '../platform/widgets/refresher';
+import type { OrvaRefresher } from '../platform/widgets/refresher';
 
 const AEW = MAIN + '//wp-json/wp/v2/posts/?_embed&categories=10&per_page=12&page=1';
 const AEW_P = AEW + '&callback=JSON_CALLBACK';
@@ -166,6 +172,29 @@ describe('refresh', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(h.since(t0)).toEqual(timeline);
     expect(ids(h.state.aews)).toEqual(list);
+  });
+
+  it('two pages refreshing at once: each spinner stops with its own load, never the other page\'s', async () => {
+    const a = build('aew');
+    const b = buildTestPage('sarnoth', feedController(contentTable('sarnoth')!));
+    a.gets.push({ data: posts(1) }, { data: posts(1) });
+    await vi.advanceTimersByTimeAsync(1000);
+    vi.mocked(signals.refreshComplete).mockRestore();
+    const [spinA, spinB] = [a.state, b.state].map((state, i) => {
+      const r = document.createElement('orva-refresher') as OrvaRefresher;
+      r.onRefresh = state.doRefresh;
+      (i === 0 ? a.page.ctx.el : b.ctx.el).append(r);
+      return r;
+    });
+    // The refresh of the page left behind (aew) answers first.
+    a.gets.push({ ms: 300, data: posts(2) }, { ms: 1000, data: posts(3) });
+    spinA.trigger();
+    spinB.trigger();
+    await vi.advanceTimersByTimeAsync(300);
+    expect([spinA.refreshing, spinB.refreshing]).toEqual([false, true]);
+    await vi.advanceTimersByTimeAsync(700);
+    expect([spinA.refreshing, spinB.refreshing]).toEqual([false, false]);
+    expect([ids(a.state.aews), ids(b.state.sarnoths)]).toEqual([[1, 2], [1, 2, 3]]);
   });
 
   it('two refreshes under way: the answer that arrives last is shown', async () => {

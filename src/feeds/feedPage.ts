@@ -186,7 +186,7 @@ function startList(ctx: PageContext, o: FeedOptions, run: PageRun, L: ListRun): 
         s.noMoreItemsAvailable = true;
       }
     }
-    signals.infiniteScrollComplete();
+    signals.infiniteScrollComplete(ctx.el);
   };
   s.onInfinite = () => after(500, fetchItems);
   s.fireEvent = () => playRowEffect(ctx.el, o.effect);
@@ -261,7 +261,7 @@ function load(ctx: PageContext, o: FeedOptions, run: PageRun, L: ListRun, kind: 
   const step = run.step;
   run.requestOptions = { headers: {}, params: run.httpParams };
   const complete = () => {
-    signals.refreshComplete();
+    signals.refreshComplete(ctx.el);
     after(kind === 'first' ? 200 : 500, () => {
       overlay.hide();
       s.controller_by_user?.();
@@ -318,11 +318,12 @@ function retry(ctx: PageContext, o: FeedOptions, run: PageRun, L: ListRun, kind:
         s.showAuthentication?.();
         return;
       }
-      const alert = popup.alert({
+      // After a first load it closes itself 2000 ms after it is shown (it may wait behind another).
+      popup.alert({
         title: TEXT_GROUPS[o.textGroup].alertTitle + ' (' + getStatus + ')',
         template: NETWORK_ERROR_TEXT,
+        closeAfter: kind === 'first' ? 2000 : undefined,
       });
-      if (kind === 'first') after(2000, () => alert.close());
     },
   );
 }

@@ -72,9 +72,11 @@ export function setUpFakes(storeOptions: MemoryStoreOptions = {}) {
   vi.spyOn(overlay, 'hide').mockImplementation(() => log('overlay.hide'));
   vi.spyOn(signals, 'refreshComplete').mockImplementation(() => log('refreshComplete'));
   vi.spyOn(signals, 'infiniteScrollComplete').mockImplementation(() => log('infiniteComplete'));
-  vi.spyOn(popup, 'alert').mockImplementation(({ title }) => {
+  vi.spyOn(popup, 'alert').mockImplementation(({ title, closeAfter }) => {
     log('alert ' + title);
     const handle: PopupHandle = { close: () => log('alert closed: ' + title), result: Promise.resolve(undefined), isOpen: () => true };
+    // Shown at once (nothing before it): one that closes itself does so closeAfter ms later.
+    if (closeAfter !== undefined) setTimeout(() => handle.close(), closeAfter);
     return handle;
   });
   return { store, events, log, gets, jsonps };

@@ -86,6 +86,48 @@ describe('popup queue', () => {
   });
 });
 
+describe('alerts that close themselves', () => {
+  afterEach(() => vi.useRealTimers());
+
+  // Each row: when each alert opens and whether it closes itself; when the user taps OK on the
+  // one shown (ms); when each alert is gone.
+  it.each([
+    {
+      name: 'two self-closing alerts opened together are each shown 2000 ms',
+      alerts: [{ at: 0, closeAfter: 2000 }, { at: 30, closeAfter: 2000 }],
+      taps: [],
+      gone: [2000, 4000],
+    },
+    {
+      name: 'one waiting behind a prompt counts from when the prompt is closed',
+      alerts: [{ at: 0 }, { at: 100, closeAfter: 2000 }],
+      taps: [5000],
+      gone: [5000, 7000],
+    },
+    {
+      name: 'dismissed before its time, it closes nothing after it',
+      alerts: [{ at: 0, closeAfter: 2000 }, { at: 10 }],
+      taps: [500],
+      gone: [500, null],
+    },
+  ])('$name', async ({ alerts, taps, gone }) => {
+    vi.useFakeTimers();
+    vi.setSystemTime(0);
+    const handles: PopupHandle[] = [];
+    const closedAt: Array<number | null> = alerts.map(() => null);
+    for (const [i, a] of alerts.entries()) {
+      setTimeout(() => {
+        const h = track(popup.alert({ title: 'Avviso ' + i, template: 'x', closeAfter: a.closeAfter }));
+        handles[i] = h;
+        void h.result.then(() => (closedAt[i] = Date.now()));
+      }, a.at);
+    }
+    for (const t of taps) setTimeout(() => button('OK').click(), t);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(closedAt).toEqual(gone);
+  });
+});
+
 describe('prompt buttons', () => {
   it.each([
     { name: 'onTap result', onTap: () => 'token', open: false, result: 'token' },
@@ -194,6 +236,29 @@ describe('popover', () => {
     expect(onItem).toHaveBeenCalledTimes(1);
     expect(menu.isShown()).toBe(false);
     expect(document.querySelector('.orva-popover')).toBeNull();
+  });
+
+  it('a menu moves with the arrow keys, Home and End; Tab leaves it and the focus returns', () => {
+    const anchor = document.createElement('button');
+    document.body.append(anchor);
+    const menu = createPopover(
+      () => html`<div role="menu">${['Uno', 'Due', 'Tre'].map((t) => html`<a role="menuitem" tabindex="-1" href="#x">${t}</a>`)}</div>`,
+    );
+    anchor.addEventListener('click', (e) => menu.show(e));
+    anchor.focus();
+    anchor.click();
+    const focused = () => document.activeElement?.textContent;
+    const key = (k: string) =>
+      document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
+    const seen = [focused()];
+    for (const k of ['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowUp', 'Home', 'ArrowUp', 'End']) {
+      key(k);
+      seen.push(focused());
+    }
+    expect(seen).toEqual(['Uno', 'Due', 'Tre', 'Uno', 'Tre', 'Uno', 'Tre', 'Tre']);
+    key('Tab');
+    expect(menu.isShown()).toBe(false);
+    expect(document.activeElement).toBe(anchor);
   });
 
   it.each([

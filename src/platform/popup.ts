@@ -7,6 +7,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { live } from 'lit-html/directives/live.js';
 import { scheduleRender } from './render';
+import { after } from './timers';
 import { focusables, pushLayer, rootElement, trapTab } from './widgets/dom';
 import './widgets/widgets.css';
 
@@ -42,6 +43,8 @@ export interface PopupOptions {
   template?: string;
   fields?: PopupField[];
   buttons: PopupButton[];
+  /** Closes itself this many ms after it is shown (not after it was opened behind another). */
+  closeAfter?: number;
 }
 
 interface Entry {
@@ -83,6 +86,8 @@ function showFront(): void {
   }
   entry.state = 'shown';
   entry.removeLayer = pushLayer(() => closeEntry(entry, undefined));
+  const ms = entry.opts.closeAfter;
+  if (typeof ms === 'number') after(ms, () => closeEntry(entry, undefined));
   draw();
   const dialog = root().querySelector<HTMLElement>('.orva-popup');
   if (dialog) {
@@ -183,9 +188,14 @@ function draw(): void {
 }
 
 export const popup = {
-  /** An alert: title and text as plain text, one "OK" button. */
-  alert(opts: { title: string; template: string }): PopupHandle {
-    return open({ title: opts.title, template: opts.template, buttons: [{ text: 'OK', type: 'button-positive' }] });
+  /** An alert: title and text as plain text, one "OK" button; it may close itself once seen. */
+  alert(opts: { title: string; template: string; closeAfter?: number }): PopupHandle {
+    return open({
+      title: opts.title,
+      template: opts.template,
+      buttons: [{ text: 'OK', type: 'button-positive' }],
+      closeAfter: opts.closeAfter,
+    });
   },
   /** A prompt with optional fields bound to a model and a row of buttons. */
   show(opts: PopupOptions): PopupHandle {
@@ -220,13 +230,39 @@ export function createPopover(template: () => TemplateResult): Popover {
       removeLayer
         ? html`<div class="orva-popover-backdrop" @click=${hide}></div>
             <div class="orva-popover" tabindex="-1" style="top:${pos.top}px;right:${pos.right}px" @click=${onMenuClick}
-              @keydown=${(e: KeyboardEvent) => trapTab(e, e.currentTarget as HTMLElement)}>
+              @keydown=${onKey}>
               ${template()}
             </div>`
         : nothing,
       host,
     );
   };
+
+  /**
+   * A menu of `menuitem`s moves with the arrow keys, Home and End, and Tab leaves it (closing it);
+   * other content keeps Tab inside.
+   */
+  function onKey(e: KeyboardEvent): void {
+    const box = e.currentTarget as HTMLElement;
+    const items = Array.from(box.querySelectorAll<HTMLElement>('[role="menuitem"]'));
+    if (items.length === 0) {
+      trapTab(e, box);
+      return;
+    }
+    const at = items.indexOf(document.activeElement as HTMLElement);
+    let next: number;
+    if (e.key === 'ArrowDown') next = (at + 1) % items.length;
+    else if (e.key === 'ArrowUp') next = at <= 0 ? items.length - 1 : at - 1;
+    else if (e.key === 'Home') next = 0;
+    else if (e.key === 'End') next = items.length - 1;
+    else if (e.key === 'Tab') {
+      e.preventDefault();
+      hide();
+      return;
+    } else return;
+    e.preventDefault();
+    items[next].focus();
+  }
 
   function onMenuClick(e: MouseEvent): void {
     const target = e.target as Element | null;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { html } from 'lit-html';
-import { Router, type RouteDef } from './router';
+import { Router, StaleCode, type BrowserHistory, type RouteDef } from './router';
 import { setRenderer } from './render';
 
 function def(page: string, kept = false): RouteDef {
@@ -14,26 +14,132 @@ function def(page: string, kept = false): RouteDef {
   };
 }
 
+/**
+ * A model of one browser tab's session history: an entry of another site before the app, the
+ * app's entries with their state and the document that made them, pushes that drop the entries
+ * ahead, and moves (`go`) that land a task later: within a document they tell its listeners, to
+ * an entry of another document of the app they load the app anew there (`loads` counts it).
+ */
+class Tab implements BrowserHistory {
+  entries: Array<{ state: unknown; hash: string; doc: number }> = [{ state: null, hash: '', doc: 0 }];
+  index = 0;
+  reloads = 0;
+  loads = 0;
+  private doc = 0;
+  private epoch: string | null = null;
+  private fns: Array<() => void> = [];
+
+  /** Opens the app at an address, as a new document after the entries so far. */
+  open(hash: string): void {
+    this.entries.splice(this.index + 1);
+    this.entries.push({ state: null, hash, doc: ++this.doc });
+    this.index = this.entries.length - 1;
+    this.fns = [];
+  }
+  /** The app's document is loaded anew at the current entry (listeners of the old one go). */
+  reload(): void {
+    this.reloads++;
+    this.entries[this.index].doc = ++this.doc;
+    this.fns = [];
+  }
+  state(): unknown {
+    return this.entries[this.index].state;
+  }
+  hash(): string {
+    return this.entries[this.index].hash;
+  }
+  push(state: unknown, hash: string): void {
+    this.entries.splice(this.index + 1);
+    this.entries.push({ state: structuredClone(state), hash, doc: this.doc });
+    this.index++;
+  }
+  replace(state: unknown, hash: string): void {
+    this.entries[this.index] = { state: structuredClone(state), hash, doc: this.doc };
+  }
+  /** A browser tells a move twice when the address's fragment changes: popstate, then hashchange. */
+  private tell(hashChanged: boolean): void {
+    for (let i = 0; i < (hashChanged ? 2 : 1); i++) for (const fn of this.fns) fn();
+  }
+  /** Where the moves asked for so far lead: each counts from where the one before it leads. */
+  private target: number | null = null;
+  go(delta: number): void {
+    const to = (this.target ?? this.index) + delta;
+    if (delta === 0 || to < 0 || to >= this.entries.length) return;
+    this.target = to;
+    setTimeout(() => {
+      if (this.target !== to) return;
+      this.target = null;
+      const from = this.entries[this.index].hash;
+      this.index = to;
+      const entry = this.entries[to];
+      if (entry.doc === this.doc) this.tell(entry.hash !== from);
+      else if (entry.doc !== 0) {
+        entry.doc = ++this.doc;
+        this.fns = [];
+        this.loads++;
+      }
+    }, 0);
+  }
+  /** An address typed into the address bar: the browser adds an entry without state. */
+  type(hash: string): void {
+    this.entries.splice(this.index + 1);
+    this.entries.push({ state: null, hash, doc: this.doc });
+    this.index++;
+    this.tell(true);
+  }
+  listen(fn: () => void): void {
+    this.fns.push(fn);
+  }
+  current(): string | null {
+    return this.epoch;
+  }
+  setCurrent(epoch: string): void {
+    this.epoch = epoch;
+  }
+  get length(): number {
+    return this.entries.length;
+  }
+  inApp(): boolean {
+    return this.entries[this.index].doc !== 0;
+  }
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 5));
+
+const PAGES: Array<[string, boolean]> = [
+  ['dashboard', false], ['wwe', true], ['about_us', false], ['faqs', false], ['aew', false], ['aew_singles', false],
+];
+
 describe('page framework', () => {
+  let tab: Tab;
   let r: Router;
   let log: string[];
 
-  beforeEach(() => {
-    setRenderer(null);
-    location.hash = '';
-    r = new Router();
-    log = [];
-    r.register({ name: 'orva', url: '/orva', abstract: true, layout: 'templates/orva-side_menus', controller: 'side_menusCtrl', kept: true, fab: false });
-    for (const [p, kept] of [['dashboard', false], ['wwe', true], ['about_us', false], ['aew', false], ['aew_singles', false]] as const) {
+  /** A router for the tab's current document, with the pages above. */
+  function boot(): Router {
+    const router = new Router(tab);
+    router.register({ name: 'orva', url: '/orva', abstract: true, layout: 'templates/orva-side_menus', controller: 'side_menusCtrl', kept: true, fab: false });
+    for (const [p, kept] of PAGES) {
       const d = def(p, kept);
-      r.register(d);
-      r.registerLayout(d.layout, { title: () => p, view: () => html`<p>${p}</p>` });
-      r.registerController(d.controller, (ctx) => {
+      router.register(d);
+      router.registerLayout(d.layout, { title: () => p, view: () => html`<p>${p}</p>` });
+      router.registerController(d.controller, (ctx) => {
         log.push('build ' + ctx.name + (ctx.params.id ? ' ' + ctx.params.id : ''));
         ctx.onEnter(() => log.push('enter ' + ctx.name));
         ctx.onAfterEnter(() => log.push('after ' + ctx.name));
       });
     }
+    return router;
+  }
+
+  const shown = () => r.current()?.route.name.slice(5) + (r.current()?.params.id ? ' ' + r.current()?.params.id : '');
+
+  beforeEach(() => {
+    setRenderer(null);
+    tab = new Tab();
+    tab.open('#/orva/dashboard');
+    log = [];
+    r = boot();
   });
 
   it('matches addresses, with the one parameter id as text', () => {
@@ -48,9 +154,11 @@ describe('page framework', () => {
   });
 
   it('a kept page shown again runs its entry steps but not its creation steps', () => {
-    r.go('orva.wwe');
-    r.go('orva.aew');
-    r.go('orva.wwe');
+    r.start();
+    log = [];
+    r.navigate('#/orva/wwe');
+    r.navigate('#/orva/aew');
+    r.navigate('#/orva/wwe');
     expect(log).toEqual([
       'build wwe', 'enter wwe', 'after wwe',
       'build aew', 'enter aew', 'after aew',
@@ -58,52 +166,260 @@ describe('page framework', () => {
     ]);
   });
 
-  it('a no-cache page is built anew on every visit, also going back', () => {
-    r.go('orva.about_us');
-    r.go('orva.aew');
-    r.back();
-    expect(log.filter((l) => l.startsWith('build'))).toEqual(['build about_us', 'build aew', 'build about_us']);
-  });
-
-  it('history lets go of a left page of a no-cache route, and keeps kept pages', () => {
-    r.go('orva.about_us');
-    r.navigate('#/orva/wwe');
+  it('a no-cache page is built anew on every visit, also going back', async () => {
+    r.start();
+    r.navigate('#/orva/about_us');
     r.navigate('#/orva/aew');
-    const stack = (r as unknown as { stack: Array<{ page?: unknown }> }).stack;
-    expect(stack.map((e) => e.page !== undefined)).toEqual([false, true, true]);
-  });
-
-  it('navigation by address pushes history; a history root clears it', () => {
-    r.go('orva.dashboard');
-    expect(r.canGoBack()).toBe(false);
-    r.navigate('#/orva/aew');
-    expect(r.canGoBack()).toBe(true);
-    r.navigate('#/orva/aew_singles/5');
-    expect(r.historyLength()).toBe(3);
     r.back();
-    expect(r.current()?.route.name).toBe('orva.aew');
-    r.setNextViewOptions({ historyRoot: true, disableAnimate: true });
-    r.go('orva.dashboard');
-    expect(r.canGoBack()).toBe(false);
-    expect(r.historyLength()).toBe(1);
+    await settle();
+    expect(shown()).toBe('about_us');
+    expect(log.filter((l) => l.startsWith('build'))).toEqual(['build dashboard', 'build about_us', 'build aew', 'build about_us']);
   });
 
-  it('going to the page already shown builds nothing', () => {
-    r.go('orva.dashboard');
-    r.setNextViewOptions({ historyRoot: true });
-    r.go('orva.dashboard');
+  it('going to the page already shown builds nothing and adds no entry', () => {
+    r.start();
+    r.go('orva.dashboard', {}, { historyRoot: true });
     r.navigate('#/orva/dashboard');
+    r.go('orva.dashboard');
     expect(log.filter((l) => l.startsWith('build'))).toEqual(['build dashboard']);
-  });
-
-  it('an unknown address goes to the dashboard', () => {
-    r.navigate('#/orva/missing');
-    expect(r.current()?.route.name).toBe('orva.dashboard');
+    expect(tab.length).toBe(2);
   });
 
   it('each post page visit builds a page for its id', () => {
+    r.start();
     r.navigate('#/orva/aew_singles/1');
     r.navigate('#/orva/aew_singles/2');
-    expect(log.filter((l) => l.startsWith('build'))).toEqual(['build aew_singles 1', 'build aew_singles 2']);
+    expect(log.filter((l) => l.startsWith('build'))).toEqual(['build dashboard', 'build aew_singles 1', 'build aew_singles 2']);
+  });
+
+  // Steps: a tap on an address, the in-app back button, the back and forward keys, a side-menu
+  // entry (a history root), a reload. After each: the page shown, whether it has a back button
+  // (the menu toggle shows exactly when it has none) and the tab's number of entries (one of
+  // them before the app).
+  type Step = string;
+  const SEQUENCES: Array<[string, Array<[Step, string, boolean, number]>]> = [
+    ['tap, tap, in-app back, back key', [
+      ['tap aew', 'aew', true, 3],
+      ['tap aew_singles/7', 'aew_singles 7', true, 4],
+      ['back', 'aew', true, 4],
+      ['key back', 'dashboard', false, 4],
+    ]],
+    ['forward keys after backs show the pages again with their buttons', [
+      ['tap aew', 'aew', true, 3],
+      ['tap aew_singles/7', 'aew_singles 7', true, 4],
+      ['key back', 'aew', true, 4],
+      ['back', 'dashboard', false, 4],
+      ['key forward', 'aew', true, 4],
+      ['key forward', 'aew_singles 7', true, 4],
+      ['key forward', 'aew_singles 7', true, 4],
+    ]],
+    ['a tap after a back drops the pages ahead', [
+      ['tap aew', 'aew', true, 3],
+      ['back', 'dashboard', false, 3],
+      ['tap faqs', 'faqs', true, 3],
+      ['key forward', 'faqs', true, 3],
+      ['back', 'dashboard', false, 3],
+    ]],
+    ['a side-menu entry is the root: the old pages never come back', [
+      ['tap aew', 'aew', true, 3],
+      ['tap aew_singles/7', 'aew_singles 7', true, 4],
+      ['key back', 'aew', true, 4],
+      ['key back', 'dashboard', false, 4],
+      ['menu faqs', 'faqs', false, 4],
+      ['key forward', 'faqs', false, 4],
+      ['tap about_us', 'about_us', true, 3],
+      ['back', 'faqs', false, 3],
+    ]],
+    ['reloads keep the page and its place', [
+      ['tap aew', 'aew', true, 3],
+      ['reload', 'aew', true, 3],
+      ['key back', 'dashboard', false, 3],
+      ['reload', 'dashboard', false, 3],
+      ['key forward', 'aew', true, 3],
+      ['key back', 'dashboard', false, 3],
+      ['menu wwe', 'wwe', false, 3],
+      ['key forward', 'wwe', false, 3],
+      ['reload', 'wwe', false, 3],
+      ['key forward', 'wwe', false, 3],
+      ['tap faqs', 'faqs', true, 3],
+      ['reload', 'faqs', true, 3],
+      ['key back', 'wwe', false, 3],
+    ]],
+  ];
+
+  async function step(s: Step): Promise<void> {
+    const [what, arg] = s.split(' ');
+    if (what === 'tap') r.navigate('#/orva/' + arg);
+    else if (what === 'menu') r.go('orva.' + arg, {}, { historyRoot: true, disableAnimate: true });
+    else if (what === 'back') r.back();
+    else if (what === 'key') tab.go(arg === 'back' ? -1 : 1);
+    else if (what === 'reload') {
+      tab.reload();
+      r = boot();
+      r.start();
+    }
+    // A move to an entry of another document loads the app anew there: boot it, until it rests.
+    for (let seen = tab.loads; ; seen = tab.loads) {
+      await settle();
+      if (tab.loads === seen) break;
+      r = boot();
+      r.start();
+    }
+  }
+
+  for (const [name, steps] of SEQUENCES) {
+    it('history: ' + name, async () => {
+      r.start();
+      expect([shown(), r.canGoBack(), tab.length]).toEqual(['dashboard', false, 2]);
+      for (const [s, page, back, length] of steps) {
+        await step(s);
+        expect([s, shown(), r.canGoBack(), tab.length, tab.hash()]).toEqual([s, page, back, length, r.href(r.current()!.route.name, r.current()!.params)]);
+      }
+    });
+  }
+
+  it('the back key on the root leaves the app, also after a side-menu entry', async () => {
+    r.start();
+    r.navigate('#/orva/aew');
+    r.back();
+    await settle();
+    r.go('orva.faqs', {}, { historyRoot: true });
+    r.back(); // no back button on the root: nothing happens
+    await settle();
+    expect([tab.inApp(), shown()]).toEqual([true, 'faqs']);
+    tab.go(-1);
+    await settle();
+    expect(tab.inApp()).toBe(false);
+  });
+
+  it('a history root asked for away from the root replaces the root entry', async () => {
+    r.start();
+    r.navigate('#/orva/aew');
+    r.navigate('#/orva/aew_singles/1');
+    r.go('orva.wwe', {}, { historyRoot: true });
+    await settle();
+    expect([shown(), r.canGoBack(), tab.index, tab.hash()]).toEqual(['wwe', false, 1, '#/orva/wwe']);
+    // The root's old page is not built again on the way.
+    expect(log.filter((l) => l.startsWith('build'))).toEqual(['build dashboard', 'build aew', 'build aew_singles 1', 'build wwe']);
+  });
+
+  it('an address that matches no route is replaced by the dashboard, never pushed', async () => {
+    tab = new Tab();
+    tab.open('#/orva/missing');
+    r = boot();
+    r.start();
+    expect([shown(), tab.length, tab.hash()]).toEqual(['dashboard', 2, '#/orva/dashboard']);
+    r.navigate('#/orva/aew');
+    tab.type('#/orva/nothing');
+    expect([shown(), r.canGoBack(), tab.length, tab.hash()]).toEqual(['dashboard', true, 4, '#/orva/dashboard']);
+    tab.type('#/orva/faqs');
+    expect([shown(), r.canGoBack(), tab.length]).toEqual(['faqs', true, 5]);
+  });
+
+  it('lets go of a left page of a no-cache route, and keeps kept pages', async () => {
+    r.start();
+    r.navigate('#/orva/wwe');
+    r.navigate('#/orva/about_us');
+    r.back();
+    await settle();
+    r.back();
+    await settle();
+    expect(log.filter((l) => l.startsWith('build'))).toEqual(['build dashboard', 'build wwe', 'build about_us', 'build dashboard']);
+  });
+
+  describe('a page kind whose code loads on first use', () => {
+    let attempts: Array<{ resolve: () => void; reject: (e: unknown) => void }>;
+    let shows: string[];
+
+    beforeEach(() => {
+      attempts = [];
+      shows = [];
+      r.loading = {
+        start: () => shows.push('start'),
+        stop: () => shows.push('stop'),
+        failed: () => shows.push('failed'),
+      };
+      // The aew pages' code: registered only when a load succeeds.
+      r.controllers.delete('aewCtrl');
+      r.controllers.delete('aew_singlesCtrl');
+      const load = () =>
+        new Promise<void>((resolve, reject) => {
+          attempts.push({
+            resolve: () => {
+              for (const p of ['aew', 'aew_singles']) {
+                r.registerController(p + 'Ctrl', (ctx) => void log.push('build ' + ctx.name));
+              }
+              resolve();
+            },
+            reject,
+          });
+        });
+      r.registerLoader('orva.aew', load);
+      r.registerLoader('orva.aew_singles', load);
+      r.start();
+      log = [];
+    });
+
+    it('fails with the overlay gone and the address on the page shown; the next try succeeds', async () => {
+      r.navigate('#/orva/aew');
+      expect(shows).toEqual(['start']);
+      expect(tab.hash()).toBe('#/orva/dashboard');
+      attempts[0].reject(new Error('offline'));
+      await settle();
+      expect(shows).toEqual(['start', 'failed']);
+      expect([shown(), tab.hash(), tab.length]).toEqual(['dashboard', '#/orva/dashboard', 2]);
+      r.navigate('#/orva/aew');
+      expect(attempts).toHaveLength(2);
+      attempts[1].resolve();
+      await settle();
+      expect(shows).toEqual(['start', 'failed', 'start', 'stop']);
+      expect([shown(), r.canGoBack(), tab.hash(), tab.length]).toEqual(['aew', true, '#/orva/aew', 3]);
+    });
+
+    it('a move of the browser whose code fails returns to the page shown', async () => {
+      tab.type('#/orva/aew');
+      attempts[0].reject(new Error('offline'));
+      await settle();
+      expect([shown(), tab.hash(), tab.index]).toEqual(['dashboard', '#/orva/dashboard', 1]);
+      tab.go(1); // forward: tries again
+      await settle();
+      attempts[1].resolve();
+      await settle();
+      expect([shown(), r.canGoBack()]).toEqual(['aew', true]);
+    });
+
+    it('code the document can no longer load: the target is entered into the history and the app loads anew', async () => {
+      r.navigate('#/orva/aew_singles/3');
+      attempts[0].reject(new StaleCode());
+      await settle();
+      expect([tab.reloads, tab.hash(), tab.length]).toEqual([1, '#/orva/aew_singles/3', 3]);
+      expect(shows).toEqual(['start']);
+      r = boot();
+      r.start();
+      expect([shown(), r.canGoBack()]).toEqual(['aew_singles 3', true]);
+    });
+
+    it('the history-root option belongs to its navigation alone', async () => {
+      r.go('orva.aew', {}, { historyRoot: true });
+      r.navigate('#/orva/faqs'); // a tile tapped while the side-menu target loads
+      expect([shown(), r.canGoBack()]).toEqual(['faqs', true]);
+      expect(shows).toEqual(['start', 'stop']);
+      attempts[0].resolve();
+      await settle();
+      // The side-menu target that came late shows nothing.
+      expect([shown(), r.canGoBack(), tab.length]).toEqual(['faqs', true, 3]);
+      expect(log).toEqual(['build faqs', 'enter faqs', 'after faqs']);
+    });
+
+    it('going back while the code loads gives the navigation up', async () => {
+      r.navigate('#/orva/faqs');
+      r.navigate('#/orva/aew');
+      tab.go(-1);
+      await settle();
+      attempts[0].resolve();
+      await settle();
+      expect([shown(), r.canGoBack()]).toEqual(['dashboard', false]);
+      expect(shows).toEqual(['start', 'stop']);
+    });
   });
 });

@@ -79,6 +79,8 @@ beforeEach(() => {
       entry.closedAt ??= now();
     });
     alerts.push(entry);
+    // Shown at once (nothing before it): one that closes itself does so closeAfter ms later.
+    if (opts.closeAfter !== undefined) setTimeout(() => entry.close(), opts.closeAfter);
     return { close: entry.close, result: new Promise(() => {}), isOpen: () => entry.closedAt === null } as PopupHandle;
   });
   vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -145,12 +145,11 @@ function loadingWork(v: PostPageValues, ctx: PageContext): void {
         received = true;
       },
       (failure: unknown) => {
-        const alert = popup.alert({ title: alertTitle(v.textGroup, statusOf(failure)), template: ALERT_TEXT });
-        after(2000, () => alert.close());
+        popup.alert({ title: alertTitle(v.textGroup, statusOf(failure)), template: ALERT_TEXT, closeAfter: 2000 });
       },
     )
     .then(() => {
-      signals.refreshComplete();
+      signals.refreshComplete(ctx.el);
       after(500, () => display(ctx, slug, current));
     });
 
@@ -176,7 +175,7 @@ function refresh(v: PostPageValues, ctx: PageContext, cacheKey: string): void {
           (res) => {
             if (v.postCache) storePost(cacheKey, res.data);
             current = res.data;
-            signals.refreshComplete();
+            signals.refreshComplete(ctx.el);
             after(500, () => display(ctx, slug, current));
           },
           () => {
@@ -187,7 +186,7 @@ function refresh(v: PostPageValues, ctx: PageContext, cacheKey: string): void {
       },
     )
     .then(() => {
-      signals.refreshComplete();
+      signals.refreshComplete(ctx.el);
       after(500, () => display(ctx, slug, current));
     });
 }
@@ -203,7 +202,7 @@ export function postController(row: PostPageRow): (ctx: PageContext) => void {
         ? (c) => loadingWork(v, c)
         : (c) => {
             // Loads nothing; a pull ends at once.
-            c.state.doRefresh = () => signals.refreshComplete();
+            c.state.doRefresh = () => signals.refreshComplete(c.el);
           },
     });
 }

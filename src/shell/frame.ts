@@ -1,5 +1,8 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { router } from '../platform/router';
+import { router, type Page } from '../platform/router';
+import { scheduleRender } from '../platform/render';
+import { HOOK_STYLES, reportError } from '../platform/console';
+import { focusables, pushLayer, trapTab } from '../platform/widgets/dom';
 import { icon } from '../platform/icons';
 import { t } from '../platform/translate';
 import { sanitizeHtml, toTrusted, trustUrl } from '../platform/sanitize';
@@ -15,17 +18,32 @@ interface FrameState {
 }
 const fs = frameState as FrameState;
 
+/** Where the focus goes once the frame has been drawn next. */
+let focusNext: 'menu' | 'toggle' | null = null;
+/** Closes the side menu on Escape while it is open (the topmost layer only). */
+let menuLayer: (() => void) | null = null;
+
 /** The side menu may open only on the history root (no back button). */
 export function menuEnabled(): boolean {
   return !router.canGoBack();
 }
 
 export function openMenu(): void {
-  if (menuEnabled()) fs.menuOpen = true;
+  if (!menuEnabled() || fs.menuOpen) return;
+  fs.menuOpen = true;
+  menuLayer = pushLayer(() => closeMenu());
+  focusNext = 'menu';
+  scheduleRender();
 }
 
+/** Closes the side menu; the focus goes back to the toggle (a navigation moves it on). */
 export function closeMenu(): void {
+  if (!fs.menuOpen) return;
   fs.menuOpen = false;
+  menuLayer?.();
+  menuLayer = null;
+  focusNext = 'toggle';
+  scheduleRender();
 }
 
 export function toggleMenu(): void {
@@ -41,8 +59,7 @@ export function chooseEntry(row: MenuRow): void {
     return;
   }
   if (!row.target) return;
-  router.setNextViewOptions({ historyRoot: true, disableAnimate: true });
-  router.go(row.target);
+  router.go(row.target, {}, { historyRoot: true, disableAnimate: true });
 }
 
 function menuRow(row: MenuRow): TemplateResult | typeof nothing {
@@ -72,38 +89,60 @@ function fabButton(): TemplateResult {
   </button>`;
 }
 
+/** Reports an error of one page's drawing; the rest of the app goes on drawing. */
+function drawingFailed(page: Page | undefined, field: string, error: unknown): void {
+  const name = page ? page.route.name.slice(page.route.name.indexOf('.') + 1) : 'orva';
+  reportError('Page: `' + name + '` and field: `' + field + '`', HOOK_STYLES, error);
+}
+
+function pageTitle(page: Page | undefined): string {
+  if (!page) return '';
+  try {
+    const title = page.layout.title(page.state);
+    return typeof title === 'string' ? title : '';
+  } catch (e) {
+    drawingFailed(page, 'Title', e);
+    return '';
+  }
+}
+
 /** The frame's view: side menu, navigation bar, button slot and page slot. */
 export function frameView(): TemplateResult {
   const entry = router.current();
   const page = entry?.page;
   const back = router.canGoBack();
+  const open = fs.menuOpen === true;
   const logo = trustUrl(fs.appLogo);
-  const title = page ? page.layout.title(page.state) : '';
-  const popover = fs.popover as { show?: (e: Event) => void } | undefined;
+  const title = pageTitle(page);
+  const popover = fs.popover as { show?: (e: Event) => void; isShown?: () => boolean } | undefined;
   return html`
-    <div class="side-menus ${fs.menuOpen ? 'menu-open' : ''} ${back ? 'has-back' : 'is-root'}">
-      <nav class="side-menu" aria-label="Menu" ?inert=${!fs.menuOpen}>
+    <div class="side-menus ${open ? 'menu-open' : ''} ${back ? 'has-back' : 'is-root'}">
+      <nav id="orva-side-menu" class="side-menu" aria-label="Menu" ?inert=${!open}
+        @keydown=${(e: KeyboardEvent) => trapTab(e, e.currentTarget as HTMLElement)}>
         <div class="side-menu-header">
           ${logo ? html`<img class="app-logo" src=${logo} alt="" width="240" height="80" />` : nothing}
           <div class="app-name">${toTrusted(fs.appName)}<br /></div>
         </div>
         <div class="side-menu-list">${MENU_ROWS.map(menuRow)}</div>
       </nav>
-      <div class="page-area">
+      <div class="page-area" ?inert=${open}>
         ${rootState.headerExists
           ? html`<header id="navbar-right-top" class="bar bar-header">
               ${back
                 ? html`<button class="button-back ink" aria-label="Indietro" @click=${() => router.back()}>
                     ${icon('back', 24)}<span class="back-text">${router.backButtonText}</span>
                   </button>`
-                : html`<button class="menu-toggle ink" aria-label="Menu" @click=${() => toggleMenu()}>
+                : html`<button class="menu-toggle ink" aria-label="Menu" aria-controls="orva-side-menu"
+                    aria-expanded=${open ? 'true' : 'false'} @click=${() => toggleMenu()}>
                     ${icon('menu', 24)}
                   </button>`}
-              <h1 class="title">${unsafeHTML(sanitizeHtml(title))}</h1>
+              <h1 class="title" tabindex="-1">${unsafeHTML(sanitizeHtml(title))}</h1>
               <button
                 id="menu-popover"
                 class="ink"
                 aria-label="Altro"
+                aria-haspopup="menu"
+                aria-expanded=${popover?.isShown?.() ? 'true' : 'false'}
                 @click=${(ev: Event) => popover?.show?.(ev)}
               >
                 ${icon('more-vertical', 24)}
@@ -118,38 +157,112 @@ export function frameView(): TemplateResult {
   `;
 }
 
-/** Draws the frame and the shown page. */
-export function renderApp(root: HTMLElement): void {
-  render(frameView(), root);
-  const page = router.currentPage();
-  if (page) render(page.layout.view(page.state), page.el);
+/** The shown page's title as text, for the document's title. */
+function titleText(root: HTMLElement): string {
+  const h = root.querySelector<HTMLElement>('#navbar-right-top .title');
+  if (!h) return '';
+  const text = (h.textContent ?? '').replace(/\s+/g, ' ').trim();
+  if (text) return text;
+  return Array.from(h.querySelectorAll('img'), (img) => img.alt.trim()).filter(Boolean).join(' ');
 }
 
-/** Opens the side menu by a swipe from the left edge, closes it by a swipe left or Escape. */
-export function installMenuGestures(root: HTMLElement, redraw: () => void): void {
-  let startX = -1;
-  let startY = 0;
+/** Draws the frame and the shown page; an error in one page's drawing stops only that page. */
+export function renderApp(root: HTMLElement): void {
+  const page = router.currentPage();
+  try {
+    render(frameView(), root);
+  } catch (e) {
+    drawingFailed(page, 'Frame', e);
+  }
+  if (page) {
+    try {
+      render(page.layout.view(page.state), page.el);
+    } catch (e) {
+      drawingFailed(page, 'Layout', e);
+    }
+  }
+  const text = titleText(root);
+  const docTitle = text ? text + ' – ORVA Lite' : 'ORVA Lite';
+  if (document.title !== docTitle) document.title = docTitle;
+  const target = focusNext;
+  focusNext = null;
+  if (target === 'menu') {
+    const menu = root.querySelector<HTMLElement>('#orva-side-menu');
+    if (menu) (focusables(menu)[0] ?? menu).focus({ preventScroll: true });
+  } else if (target === 'toggle') {
+    root.querySelector<HTMLElement>('#navbar-right-top .menu-toggle')?.focus({ preventScroll: true });
+  }
+}
+
+/**
+ * After a navigation the focus goes to the new page's heading in the navigation bar (its title,
+ * which a post page fills once its post is there), so that a screen reader reads the new page;
+ * without the bar, to the page's first control. A popup that holds the focus keeps it.
+ */
+export function focusShownPage(root: HTMLElement): void {
+  focusNext = null;
+  if (document.querySelector('#orva-popups .orva-popup')) return;
+  const page = router.currentPage()?.el;
+  const target = root.querySelector<HTMLElement>('#navbar-right-top .title') ?? (page && focusables(page)[0]);
+  target?.focus({ preventScroll: true });
+}
+
+/** Past this distance from the left edge a swipe does not open the side menu. */
+const EDGE = 24;
+/** How far a swipe must go sideways, and how little up or down. */
+const SWIPE = 60;
+const SLANT = 40;
+
+/**
+ * Opens the side menu by a swipe from the left edge and closes it by a swipe to the left, with a
+ * finger or a mouse. Touch is followed through touch events: a pan of the page cancels pointer
+ * events, and a sideways swipe from the edge is kept from panning the page once it shows itself.
+ */
+export function installMenuGestures(root: HTMLElement): void {
+  let start: { x: number; y: number; sideways: boolean } | null = null;
+  const begin = (x: number, y: number) => {
+    start = (!fs.menuOpen && x < EDGE && menuEnabled()) || fs.menuOpen ? { x, y, sideways: false } : null;
+  };
+  const finish = (x: number, y: number) => {
+    if (!start) return;
+    const dx = x - start.x;
+    const dy = Math.abs(y - start.y);
+    start = null;
+    if (dy >= SLANT) return;
+    if (!fs.menuOpen && dx > SWIPE && menuEnabled()) openMenu();
+    else if (fs.menuOpen && dx < -SWIPE) closeMenu();
+  };
+  root.addEventListener('touchstart', (ev) => {
+    if (ev.touches.length !== 1) start = null;
+    else begin(ev.touches[0].clientX, ev.touches[0].clientY);
+  }, { passive: true });
+  root.addEventListener('touchmove', (ev) => {
+    const t = ev.touches[0];
+    if (!start || !t) return;
+    if (!start.sideways) {
+      const dx = Math.abs(t.clientX - start.x);
+      const dy = Math.abs(t.clientY - start.y);
+      if (dx < 8 && dy < 8) return;
+      if (dy >= dx) {
+        start = null; // a scroll: the page's
+        return;
+      }
+      start.sideways = true;
+    }
+    if (ev.cancelable) ev.preventDefault();
+  }, { passive: false });
+  root.addEventListener('touchend', (ev) => {
+    const t = ev.changedTouches[0];
+    if (t) finish(t.clientX, t.clientY);
+    start = null;
+  });
+  root.addEventListener('touchcancel', () => {
+    start = null;
+  });
   root.addEventListener('pointerdown', (ev) => {
-    startX = ev.clientX;
-    startY = ev.clientY;
+    if (ev.pointerType !== 'touch') begin(ev.clientX, ev.clientY);
   });
   root.addEventListener('pointerup', (ev) => {
-    if (startX < 0) return;
-    const dx = ev.clientX - startX;
-    const dy = Math.abs(ev.clientY - startY);
-    if (!fs.menuOpen && startX < 24 && dx > 60 && dy < 40 && menuEnabled()) {
-      openMenu();
-      redraw();
-    } else if (fs.menuOpen && dx < -60 && dy < 40) {
-      closeMenu();
-      redraw();
-    }
-    startX = -1;
-  });
-  document.addEventListener('keydown', (ev) => {
-    if (ev.key === 'Escape' && fs.menuOpen) {
-      closeMenu();
-      redraw();
-    }
+    if (ev.pointerType !== 'touch') finish(ev.clientX, ev.clientY);
   });
 }

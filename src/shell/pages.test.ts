@@ -188,3 +188,29 @@ describe('player addresses', () => {
     expect([...el.querySelectorAll('.podcast-heading')].map((h) => h.textContent)).toEqual(['ORVA Spreaker', 'ORVA Spreaker']);
   });
 });
+
+describe('settings of the wrong shape', () => {
+  const changed: Array<[string, unknown]> = [];
+  /** Puts a value into the settings in force, as a wrong settings.json would leave it. */
+  function wrong(name: string, value: unknown): void {
+    const s = settings as unknown as Record<string, unknown>;
+    changed.push([name, s[name]]);
+    s[name] = value;
+  }
+  afterEach(() => {
+    const s = settings as unknown as Record<string, unknown>;
+    for (const [name, value] of changed.splice(0).reverse()) s[name] = value;
+  });
+
+  it.each([
+    ['about_us', 'legalNotice', null, (el: HTMLElement) => expect(el.querySelector('.about-legal')?.textContent?.trim()).toBe('')],
+    ['about_us', 'contactEmail', { at: 'x' }, (el: HTMLElement) => expect(el.querySelector('.about-mail')?.textContent).toBe('Email: ')],
+    ['spreaker', 'podcast', { playerHost: 'widget.example', shows: [null, { title: 'Uno', id: '1', cover: 'c' }, 'x'] },
+      (el: HTMLElement) => expect([...el.querySelectorAll('.podcast-show')].map((p) => p.textContent)).toEqual(['Uno'])],
+    ['spreaker', 'podcast', null, (el: HTMLElement) => expect(el.querySelectorAll('.podcast-block')).toHaveLength(0)],
+    ['twitchoff', 'liveStream', null, (el: HTMLElement) => expect(el.querySelectorAll('iframe')).toHaveLength(0)],
+  ] as const)('%s draws with %s = %j', async (page, name, value, check) => {
+    wrong(name, value);
+    check(await drawLayout(pages[page].layout, Object.create(rootState)));
+  });
+});

@@ -1,9 +1,9 @@
 // Layouts of the fixed pages: about, under construction, live stream and podcasts.
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Layout } from '../platform/router';
 import { icon } from '../platform/icons';
 import { settings, type Settings } from '../common/settings';
-import { callService, titleMarkup } from './shell-parts';
+import { callService, record, text, titleMarkup } from './shell-parts';
 
 type State = Record<string, unknown>;
 
@@ -36,33 +36,36 @@ export function aboutLayout(title: string): Layout {
   return {
     title: () => titleMarkup(title),
     view: (state: State) => {
-      const s = settings;
-      const legal = s.legalNotice;
+      // Settings of the wrong shape draw as nothing.
+      const s = record(settings);
+      const legal = record(s.legalNotice);
+      const mail = text(s.contactEmail);
+      const home = text(s.homePage);
       return html`<orva-scroll name="top" class="shell-about">
         <div class="about-head">
           <img class="about-logo" src="data/images/ORVA.png" alt="ORVA" width="512" height="512" />
           <p class="about-version">ORVA v2.0</p>
         </div>
         <div class="card list about-links">
-          ${aboutRow(state, s.socialPage, 'facebook', 'Seguici su Facebook')}
-          ${aboutRow(state, s.socialAccount, 'twitter', 'Seguici su Twitter')}
+          ${aboutRow(state, text(s.socialPage), 'facebook', 'Seguici su Facebook')}
+          ${aboutRow(state, text(s.socialAccount), 'twitter', 'Seguici su Twitter')}
           ${aboutRow(
             state,
-            'mailto:' + s.contactEmail,
+            'mailto:' + mail,
             'mail',
-            html`Informazionin<br /><span class="about-mail">Email: ${s.contactEmail}</span>`,
+            html`Informazionin<br /><span class="about-mail">Email: ${mail}</span>`,
           )}
         </div>
         <p class="about-legal">
-          ${legal.sign}
+          ${text(legal.sign)}
           <a
-            href=${s.homePage}
+            href=${home}
             @click=${(ev: Event) => {
               ev.preventDefault();
-              callService(state, 'openURL', s.homePage);
+              callService(state, 'openURL', home);
             }}
-            >${legal.siteName}</a
-          ><br />${legal.rights}
+            >${text(legal.siteName)}</a
+          ><br />${text(legal.rights)}
         </p>
       </orva-scroll>`;
     },
@@ -87,27 +90,32 @@ export function liveStreamLayout(title: string): Layout {
   return {
     title: () => titleMarkup(title),
     view: () => {
-      const live = settings.liveStream;
+      const l = record(settings.liveStream);
+      const live = { playerHost: text(l.playerHost), siteHost: text(l.siteHost), channel: text(l.channel) };
       return html`<orva-scroll name="top" class="shell-live">
-        <iframe
-          class="live-player"
-          src=${liveStreamPlayerUrl(live)}
-          title="Diretta"
-          width="100%"
-          height="378"
-          frameborder="0"
-          scrolling="yes"
-          allowfullscreen
-        ></iframe>
-        <iframe
-          class="live-chat"
-          src=${liveStreamChatUrl(live)}
-          title="Chat"
-          width="100%"
-          height="280"
-          frameborder="0"
-          scrolling="yes"
-        ></iframe>
+        ${live.playerHost
+          ? html`<iframe
+              class="live-player"
+              src=${liveStreamPlayerUrl(live)}
+              title="Diretta"
+              width="100%"
+              height="378"
+              frameborder="0"
+              scrolling="yes"
+              allowfullscreen
+            ></iframe>`
+          : nothing}
+        ${live.siteHost
+          ? html`<iframe
+              class="live-chat"
+              src=${liveStreamChatUrl(live)}
+              title="Chat"
+              width="100%"
+              height="280"
+              frameborder="0"
+              scrolling="yes"
+            ></iframe>`
+          : nothing}
       </orva-scroll>`;
     },
   };
@@ -118,12 +126,17 @@ export function podcastLayout(title: string): Layout {
   return {
     title: () => titleMarkup(title),
     view: () => {
-      const pod = settings.podcast;
+      const pod = record(settings.podcast);
+      const host = text(pod.playerHost);
+      // A show that is not a record draws as nothing.
+      const shows = (Array.isArray(pod.shows) ? pod.shows : [])
+        .filter((v): v is Record<string, unknown> => record(v) === v)
+        .map((v) => ({ title: text(v.title), id: text(v.id), cover: text(v.cover) }));
       // The players hold the only controls, inside their frames: the area itself takes focus, so
       // the keyboard can reach and scroll it.
       return html`<orva-scroll name="top" class="shell-podcast" tabindex="0" role="region" aria-label="Podcast">
         <div class="card podcast-card">
-          ${pod.shows.map(
+          ${shows.map(
             (show) => html`<section class="podcast-block">
               <div class="podcast-titles">
                 <h2 class="podcast-heading">ORVA Spreaker</h2>
@@ -131,7 +144,7 @@ export function podcastLayout(title: string): Layout {
               </div>
               <iframe
                 class="podcast-player"
-                src=${podcastPlayerUrl(pod.playerHost, show)}
+                src=${podcastPlayerUrl(host, show)}
                 title=${show.title}
                 width="100%"
                 height="400"

@@ -1,5 +1,7 @@
 // Completion signals of the pull-to-refresh and end-of-list widgets. A widget that is waiting
-// registers here; the signal ends every one that waits, shown or not.
+// registers here. A signal belongs to the page that sent it: given the page's element, it ends
+// only the widgets inside that page, shown or not, so that a load of a page that was left never
+// stops the spinner of the page on screen.
 
 export interface Waiting {
   complete(): void;
@@ -16,19 +18,19 @@ export function waitForInfinite(w: Waiting): void {
   loadingMore.add(w);
 }
 
-function end(set: Set<Waiting>): void {
-  const all = Array.from(set);
-  set.clear();
-  for (const w of all) w.complete();
+function end(set: Set<Waiting>, page?: Node): void {
+  const ended = Array.from(set).filter((w) => !page || (w instanceof Node && page.contains(w)));
+  for (const w of ended) set.delete(w);
+  for (const w of ended) w.complete();
 }
 
 export const signals = {
-  /** Ends every pull-to-refresh that shows its spinner. */
-  refreshComplete(): void {
-    end(refreshing);
+  /** Ends the pull-to-refresh of `page` (of every page when none is given). */
+  refreshComplete(page?: Node): void {
+    end(refreshing, page);
   },
-  /** Lets every end-of-list trigger fire again. */
-  infiniteScrollComplete(): void {
-    end(loadingMore);
+  /** Lets the end-of-list trigger of `page` (of every page when none is given) fire again. */
+  infiniteScrollComplete(page?: Node): void {
+    end(loadingMore, page);
   },
 };

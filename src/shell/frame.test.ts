@@ -1,0 +1,73 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { html } from 'lit-html';
+import { router, type Layout } from '../platform/router';
+import { setRenderer } from '../platform/render';
+import { rootState } from '../common/state';
+import { routeFor } from '../common/testing';
+import { focusShownPage, renderApp } from './frame';
+
+const root = document.createElement('div');
+const log: string[] = [];
+
+/** A page whose drawing may fail, and one that draws. */
+const LAYOUTS: Record<string, Layout> = {
+  dashboard: { title: () => ' Dashboard', view: () => html`<p class="ok">dashboard</p>` },
+  broken: {
+    title: () => ' <b>Rotta</b> &amp; pagina',
+    view: (state) => html`<p>${(state.missing as { field: string }).field}</p>`,
+  },
+  bad_title: {
+    title: () => {
+      throw new Error('no title');
+    },
+    view: () => html`<button class="first">uno</button>`,
+  },
+};
+
+beforeAll(() => {
+  document.body.append(root);
+  router.register({ name: 'orva', url: '/orva', abstract: true, layout: 'l', controller: 'c', kept: true, fab: false });
+  for (const [page, layout] of Object.entries(LAYOUTS)) {
+    const def = routeFor(page);
+    router.register(def);
+    router.registerLayout(def.layout, layout);
+    router.registerController(def.controller, (ctx) => {
+      rootState.headerExists = true;
+      ctx.onAfterEnter(() => log.push('after ' + ctx.name));
+    });
+  }
+  router.onShown = () => focusShownPage(root);
+  setRenderer(() => renderApp(root));
+  router.start();
+  log.length = 0;
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  log.length = 0;
+});
+
+describe('drawing', () => {
+  it('an error while drawing one page is reported; its steps run on and the other pages draw', () => {
+    const out = vi.spyOn(console, 'log').mockImplementation(() => {});
+    router.navigate('#/orva/broken');
+    expect(out.mock.calls[0]).toEqual(['%cerror: %cPage: `broken` and field: `Layout`', 'color:blue;font-size:18px', 'color:red;font-size:18px']);
+    expect(out.mock.calls[1][0]).toBeInstanceOf(TypeError);
+    expect(log).toEqual(['after broken']);
+    // The frame around it is drawn: the bar with its back button and the page's title.
+    expect(root.querySelector('.button-back')).not.toBeNull();
+    expect(document.title).toBe('Rotta & pagina – ORVA Lite');
+    router.navigate('#/orva/dashboard');
+    expect(root.querySelector('.page-slot .ok')?.textContent).toBe('dashboard');
+    expect(document.title).toBe('Dashboard – ORVA Lite');
+  });
+
+  it('a title that throws leaves the bar without a title; the page still gets the focus', () => {
+    const out = vi.spyOn(console, 'log').mockImplementation(() => {});
+    router.navigate('#/orva/bad_title');
+    expect(out.mock.calls[0][0]).toBe('%cerror: %cPage: `bad_title` and field: `Title`');
+    expect(document.title).toBe('ORVA Lite');
+    expect(document.activeElement).toBe(root.querySelector('#navbar-right-top .title'));
+    router.navigate('#/orva/dashboard');
+  });
+});
