@@ -2,7 +2,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { router } from '../platform/router';
 import { icon } from '../platform/icons';
 import { t } from '../platform/translate';
-import { sanitizeHtml, toTrusted, trustUrl } from '../platform/sanitize';
+import { sanitizeTitle, toTrusted, trustUrl } from '../platform/sanitize';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { frameState, rootState } from '../common/state';
 import { openURL, storeLink } from '../common/services';
@@ -99,7 +99,7 @@ export function frameView(): TemplateResult {
                 : html`<button class="menu-toggle ink" aria-label="Menu" @click=${() => toggleMenu()}>
                     ${icon('menu', 24)}
                   </button>`}
-              <h1 class="title">${unsafeHTML(sanitizeHtml(title))}</h1>
+              <h1 class="title">${unsafeHTML(sanitizeTitle(title))}</h1>
               <button
                 id="menu-popover"
                 class="ink"
