@@ -121,8 +121,10 @@ function installHooks(DOMPurify: Purifier): void {
     }
     if (!(mode.inert && mode.own)) prefixTokens(el, 'class');
     for (const attr of ID_REFERENCES) prefixTokens(el, attr);
+    // An image map is named as site names are: its image points at it by the same prefix.
     const usemap = el.getAttribute('usemap');
-    if (usemap !== null) el.setAttribute('usemap', usemap.startsWith('#') ? '#' + SITE_PREFIX + usemap.slice(1) : '');
+    if (usemap !== null && usemap.startsWith('#')) el.setAttribute('usemap', '#' + SITE_PREFIX + usemap.slice(1));
+    else if (usemap !== null) el.removeAttribute('usemap');
     const tag = el.localName;
     if ((tag === 'a' || tag === 'area') && !mode.inert) siteLink(el, mode.base);
     if (tag === 'img') {
