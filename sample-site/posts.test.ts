@@ -313,6 +313,56 @@ describe('test switches', () => {
   });
 });
 
+describe('the other host', () => {
+  const aew = list('/main', 10, 12);
+  const target = async () => (await json('/__sample/elsewhere')) as { origin: string; requests: Rec[] };
+
+  it('the redirect switch sends matching GETs (JSONP too) to the same address there, `count` times; preflights stay', async () => {
+    await post('/__sample/redirect', { match: 'categories=10&', count: 2 });
+    const { origin } = await target();
+    // A page reached at 127.0.0.1 is sent to localhost, and the other way round.
+    expect(origin).toBe(`http://localhost:${Number(new URL(origin).port)}`);
+    expect(Number(new URL(origin).port)).not.toBe(port);
+    expect((await send('OPTIONS', aew)).status).toBe(204);
+    for (const path of [aew, aew + '&callback=cb']) {
+      const res = await get(path);
+      expect([res.status, res.headers.location]).toEqual([302, origin + path]);
+    }
+    expect((await get(aew)).status).toBe(200);
+    expect((await get(list('/main', 11, 12))).status).toBe(200);
+  });
+
+  it('records what it receives, the authorization header included, and answers as a hostile host', async () => {
+    const { origin } = await target();
+    const to = Number(new URL(origin).port);
+    const posts = JSON.parse((await send('GET', '/main/x', DEMO, undefined, to)).text) as Rec[];
+    expect(posts[0].title.rendered).toMatch(/^Altrove/);
+    const script = await send('GET', '/main/x?callback=cb', {}, undefined, to);
+    expect(script.type).toMatch(/^application\/javascript/);
+    expect(script.text).toContain("window.__foreign = 'ran'");
+    expect((await target()).requests.map((r) => [r.url, r.headers['x-authorization']])).toEqual([
+      ['/main/x', DEMO['X-Authorization']],
+      ['/main/x?callback=cb', undefined],
+    ]);
+    await post('/__sample/reset', {});
+    expect((await target()).requests).toEqual([]);
+  });
+
+  it('the script switch answers matching JSONP requests with its script, callback and data filled in', async () => {
+    await post('/__sample/script', { match: 'categories=10&', script: 'probe(); $CALLBACK($DATA.slice(0, 1));' });
+    const res = await get(aew + '&callback=orva_jsonp_3');
+    expect(res.text).toMatch(/^probe\(\); orva_jsonp_3\(\[\{"id":/);
+    expect((await get(aew)).type).toMatch(/^application\/json/);
+  });
+
+  it.each([
+    ['/__sample/redirect', { match: '' }], ['/__sample/redirect', { match: 'x', status: 200 }],
+    ['/__sample/redirect', { match: 'x', to: 'y' }], ['/__sample/script', { match: 'x' }],
+  ])('refuses %s %j', async (path, body) => {
+    expect((await post(path, body)).status).toBe(400);
+  });
+});
+
 describe('app files and settings', () => {
   it('serves index.html for / and answers paths outside dist/ with 404', async () => {
     const home = await get('/');

@@ -19,9 +19,12 @@ export const REST_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
 };
 
-/** What the test switches hold: the fault, the content override and the request log. */
+/**
+ * What the test switches hold: the fault, the content override, the redirect and the JSONP
+ * script switches, the request log and the log of the other host (elsewhere.mjs).
+ */
 export function createState() {
-  return { fault: null, content: null, overridden: new Map(), requests: [] };
+  return { fault: null, content: null, overridden: new Map(), redirect: null, script: null, requests: [], elsewhere: [] };
 }
 
 export function resetState(state) {
@@ -61,6 +64,52 @@ export function setContent(state, body) {
   if (typeof body.match !== 'string' || !Array.isArray(body.posts)) return 'the override needs "match" (a text) and "posts" (a list)';
   state.content = { match: body.match, posts: body.posts };
   return null;
+}
+
+const REDIRECTS = [301, 302, 303, 307, 308];
+
+/**
+ * Sets the redirect switch: `{match, status?, count?}` sends GET requests whose address contains
+ * `match` (JSONP ones too) to the same address on the other host, with `status` (302 unless
+ * given), `count` times when set; `{}` clears it.
+ */
+export function setRedirect(state, body) {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return 'the redirect must be a JSON object';
+  if (!Object.keys(body).length) {
+    state.redirect = null;
+    return null;
+  }
+  const unknown = Object.keys(body).filter((k) => !['match', 'status', 'count'].includes(k));
+  if (unknown.length) return `unknown redirect fields: ${unknown.join(', ')}`;
+  if (typeof body.match !== 'string' || body.match === '') return 'the redirect needs "match" (a text)';
+  if (body.status !== undefined && !REDIRECTS.includes(body.status)) return `status must be one of ${REDIRECTS.join(', ')}`;
+  if (body.count !== undefined && !(Number.isInteger(body.count) && body.count >= 0)) return 'count must be a whole number';
+  state.redirect = { match: body.match, status: body.status ?? 302, count: body.count };
+  return null;
+}
+
+/**
+ * Sets the JSONP script switch: `{match, script}` answers JSONP requests whose address contains
+ * `match` with `script`, in which `$CALLBACK` is the request's callback name and `$DATA` the
+ * JSON of the answer the site would give; `{}` clears it.
+ */
+export function setScript(state, body) {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return 'the script switch must be a JSON object';
+  if (!Object.keys(body).length) {
+    state.script = null;
+    return null;
+  }
+  if (typeof body.match !== 'string' || typeof body.script !== 'string') return 'the script switch needs "match" and "script" (texts)';
+  state.script = { match: body.match, script: body.script };
+  return null;
+}
+
+/** The redirect that applies to this request, if any; counts it when `count` is set. */
+function takeRedirect(state, method, url) {
+  const r = state.redirect;
+  if (!r || (method !== 'GET' && method !== 'HEAD') || !url.includes(r.match) || (r.count !== undefined && r.count <= 0)) return null;
+  if (r.count !== undefined) r.count -= 1;
+  return r;
 }
 
 /** The fault that applies to this answer, if any; counts it when `count` is set. */
@@ -180,8 +229,11 @@ function malformedBody(kind, result, parsed, origin) {
 
 // ---- the handler --------------------------------------------------------------------
 
-/** Answers a request under /main or /fight; returns false for any other address. */
-export function handleRest(req, res, { state, origin }) {
+/**
+ * Answers a request under /main or /fight; returns false for any other address. `elsewhere` is
+ * the origin of the other host, where the redirect switch sends requests.
+ */
+export function handleRest(req, res, { state, origin, elsewhere }) {
   const url = req.url ?? '/';
   const parsed = parseRestUrl(url);
   if (!parsed) return false;
@@ -197,6 +249,11 @@ export function handleRest(req, res, { state, origin }) {
   }
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     send(res, req.method, restError(405, 'rest_no_route', 'No route was found matching the URL and request method.'), null);
+    return true;
+  }
+  const redirect = elsewhere ? takeRedirect(state, req.method, url) : null;
+  if (redirect) {
+    res.writeHead(redirect.status, { ...REST_HEADERS, Location: elsewhere + url, 'Content-Length': 0 }).end();
     return true;
   }
   const callback = parsed.query.get('callback');
@@ -215,6 +272,11 @@ export function handleRest(req, res, { state, origin }) {
     else if (fault.body !== undefined) result = { status, value: fault.body };
     else if (status < 200 || status > 299) result = restError(status, 'sample_fault', 'Fault set by the sample site\'s test switches.');
     else result = { ...result, status };
+  }
+  const script = state.script;
+  if (callback !== null && script && url.includes(script.match) && result.status >= 200 && result.status <= 299 && result.text === undefined) {
+    const text = script.script.split('$CALLBACK').join(callback).split('$DATA').join(JSON.stringify(result.value));
+    result = { ...result, text, type: 'application/javascript; charset=UTF-8' };
   }
   if (delay) setTimeout(() => send(res, req.method, result, callback), delay);
   else send(res, req.method, result, callback);

@@ -7,6 +7,8 @@ export interface SampleServer extends Server {
     fault: unknown;
     content: unknown;
     requests: Array<{ method: string; url: string; headers: { 'x-authorization'?: string }; time: number }>;
+    /** What the other host (the redirect switch's target) received. */
+    elsewhere: Array<{ method: string; url: string; headers: { 'x-authorization'?: string }; time: number }>;
   };
 }
 

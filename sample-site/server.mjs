@@ -7,7 +7,11 @@
 //   /sample-images/<n>.svg?w=&h=&t=   placeholder pictures; /sample-media/<n>.wav; /sample-files/<n>.txt
 //   POST /__sample/faults        {status?, delay?, malformed?, count?, match?, rate?, seed?, body?}; {} clears
 //   POST /__sample/content       {match, posts: [partial posts]}; {} clears
+//   POST /__sample/redirect      {match, status?, count?}: GETs whose address contains match go to the
+//                                same address on another host (a second listener); {} clears
+//   POST /__sample/script        {match, script}: the JSONP answer's script ($CALLBACK, $DATA); {} clears
 //   GET  /__sample/requests      the REST requests since the last reset; POST /__sample/reset clears all
+//   GET  /__sample/elsewhere     the other host: {origin, requests} (what it received since the reset)
 import http from 'node:http';
 import { Buffer } from 'node:buffer';
 import { existsSync } from 'node:fs';
@@ -16,7 +20,8 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { URLSearchParams, fileURLToPath, pathToFileURL } from 'node:url';
 import { DEFAULT_HOST, DEFAULT_PORT } from './config.mjs';
 import { downloadText, svgImage, wavTone } from './media.mjs';
-import { createState, handleRest, resetState, setContent, setFault } from './rest.mjs';
+import { createElsewhereServer } from './elsewhere.mjs';
+import { createState, handleRest, resetState, setContent, setFault, setRedirect, setScript } from './rest.mjs';
 
 export const DIST_DIR = resolve(fileURLToPath(new URL('../dist', import.meta.url)));
 /** The origin that the shipped settings name; /settings.json answers with the real one. */
@@ -67,13 +72,16 @@ function readJson(req, limit = 1 << 20) {
   });
 }
 
-/** POST /__sample/faults | content | reset, GET /__sample/faults | content | requests. */
-async function handleSwitches(req, res, state, name) {
+const SETTERS = { faults: setFault, content: setContent, redirect: setRedirect, script: setScript };
+
+/** POST /__sample/faults | content | redirect | script | reset, GET /__sample/faults | content | requests | elsewhere. */
+async function handleSwitches(req, res, state, name, elsewhere) {
   const get = req.method === 'GET' || req.method === 'HEAD';
   if (get && name === 'requests') return sendJson(res, 200, state.requests);
+  if (get && name === 'elsewhere') return sendJson(res, 200, { origin: elsewhere, requests: state.elsewhere });
   if (get && name === 'faults') return sendJson(res, 200, state.fault ? { ...state.fault, rng: undefined } : {});
   if (get && name === 'content') return sendJson(res, 200, state.content ?? {});
-  if (req.method !== 'POST' || !['faults', 'content', 'reset'].includes(name)) return sendJson(res, 404, { error: 'no such switch' });
+  if (req.method !== 'POST' || (name !== 'reset' && !SETTERS[name])) return sendJson(res, 404, { error: 'no such switch' });
   let body;
   try {
     body = await readJson(req);
@@ -84,7 +92,7 @@ async function handleSwitches(req, res, state, name) {
     resetState(state);
     return sendJson(res, 200, { ok: true });
   }
-  const error = name === 'faults' ? setFault(state, body) : setContent(state, body);
+  const error = SETTERS[name](state, body);
   return error ? sendJson(res, 400, { error }) : sendJson(res, 200, { ok: true });
 }
 
@@ -112,20 +120,35 @@ async function serveStatic(res, distDir, pathname, origin) {
   }
 }
 
-/** The sample site's HTTP server (not yet listening). `server.sampleState` holds the switches. */
+/**
+ * The other host's origin as a page reached at `origin` sees it: the other name of this machine
+ * (localhost or 127.0.0.1) and the second listener's port.
+ */
+function elsewhereOf(origin, server) {
+  const port = server.address()?.port;
+  if (!port) return null;
+  return `http://${new URL(origin).hostname === 'localhost' ? '127.0.0.1' : 'localhost'}:${port}`;
+}
+
+/**
+ * The sample site's HTTP server (not yet listening). `server.sampleState` holds the switches;
+ * once it listens, a second listener on a port of its own plays another host, and closes with it.
+ */
 export function createSampleServer({ distDir = DIST_DIR } = {}) {
   const state = createState();
   const root = resolve(distDir);
+  const other = createElsewhereServer(state);
   const server = http.createServer((req, res) => {
     const port = server.address()?.port ?? DEFAULT_PORT;
     const origin = originOf(req, port);
+    const elsewhere = elsewhereOf(origin, other);
     const url = req.url ?? '/';
     const pathname = url.split('?')[0];
     const query = new URLSearchParams(url.includes('?') ? url.slice(url.indexOf('?') + 1) : '');
     const run = async () => {
       const sw = /^\/__sample\/([\w-]+)\/?$/.exec(pathname);
-      if (sw) return handleSwitches(req, res, state, sw[1]);
-      if (handleRest(req, res, { state, origin })) return;
+      if (sw) return handleSwitches(req, res, state, sw[1], elsewhere);
+      if (handleRest(req, res, { state, origin, elsewhere })) return;
       if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed\n');
       let m;
       if ((m = /^\/sample-images\/([\w-]{1,40})\.svg$/.exec(pathname))) {
@@ -142,6 +165,11 @@ export function createSampleServer({ distDir = DIST_DIR } = {}) {
       if (!res.headersSent) sendText(res, 500, 'Internal error\n');
       else res.end();
     });
+  });
+  server.on('listening', () => other.listen(0, server.address().address));
+  server.on('close', () => {
+    other.close();
+    other.closeAllConnections();
   });
   server.sampleState = state;
   return server;

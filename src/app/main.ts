@@ -4,6 +4,7 @@ import { router } from '../platform/router';
 import { scheduleRender, setRenderer } from '../platform/render';
 import { configureSites } from '../platform/http';
 import { setUpAllowList } from '../platform/allowlist';
+import { installAppPolicy } from './policy';
 import { loadTranslations } from '../platform/translate';
 import { loadSettings } from '../common/settings';
 import { installServices } from '../common/services';
@@ -34,6 +35,7 @@ async function appFilesAnswer(): Promise<boolean> {
 export async function startApp(root: HTMLElement): Promise<void> {
   const s = await loadSettings();
   configureSites([s.mainSite, s.fightSite]);
+  installAppPolicy(s);
   await loadTranslations('it');
   const h = s.allowedHosts ?? ({} as typeof s.allowedHosts);
   setUpAllowList([h.videoSite, h.tutorialSite, h.socialNetwork, h.liveStreaming, h.newsSite, h.promotionSite]);

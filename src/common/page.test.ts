@@ -133,6 +133,8 @@ describe('redirect', () => {
     ['/\\evil.example/x', false],
     ['//evil.example/x', false],
     ['data:text/html,x', false],
+    // Another scheme on the app's own origin is no address of the app's.
+    [new URL('blob:' + window.location.origin + '/7f1c').href, false],
   ])('%s loads: %s', (address, loads) => {
     const before = window.location.href;
     redirect(address);

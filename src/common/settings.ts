@@ -73,6 +73,11 @@ export function setSettings(next: Partial<Settings>): void {
   settings = { ...defaultSettings, ...next };
 }
 
+/** The base address of a site by its kind: the fight-sports site's, else the main site's. */
+export function siteAddress(site: unknown): string {
+  return site === 'fight' ? settings.fightSite : settings.mainSite;
+}
+
 export async function loadSettings(url = 'settings.json'): Promise<Settings> {
   try {
     const res = await fetch(url, { cache: 'no-cache' });

@@ -4,26 +4,50 @@ import { configureSites, defaultHeaders, get, isConfiguredSite, jsonp } from './
 const MAIN = 'https://news.example/main';
 const FIGHT = 'https://fight.example';
 
-const removed: HTMLScriptElement[] = [];
+interface FrameRequest {
+  src: string;
+  callback: string;
+  sources: string[];
+}
 
-/** Intercepts the JSONP script: `behave` decides what the loaded script does. */
-function interceptScripts(behave: (src: string, script: HTMLScriptElement) => void) {
-  const added: HTMLScriptElement[] = [];
-  removed.length = 0;
-  vi.spyOn(HTMLScriptElement.prototype, 'remove').mockImplementation(function (this: HTMLScriptElement) {
-    removed.push(this);
+interface FakeFrame {
+  el: HTMLIFrameElement;
+  /** What the app asked the frame to run, once the frame has loaded. */
+  request?: FrameRequest;
+  /** Sends a message to the app as the frame would. */
+  reply(data: unknown): void;
+  removed: boolean;
+}
+
+/**
+ * Intercepts the JSONP frames: each gets a window of its own, loads at once, and `behave`
+ * decides what the frame answers when it is asked to run a script.
+ */
+function interceptFrames(behave: (f: FakeFrame) => void): FakeFrame[] {
+  const frames: FakeFrame[] = [];
+  const orig = document.body.appendChild.bind(document.body);
+  vi.spyOn(document.body, 'appendChild').mockImplementation(<T extends Node>(node: T): T => {
+    if (!(node instanceof HTMLIFrameElement)) return orig(node);
+    const frameWindow = {
+      postMessage: (data: FrameRequest) => {
+        f.request = data;
+        queueMicrotask(() => behave(f));
+      },
+    };
+    const f: FakeFrame = {
+      el: node,
+      removed: false,
+      reply: (data) => window.dispatchEvent(new MessageEvent('message', { data, source: frameWindow as unknown as Window })),
+    };
+    Object.defineProperty(node, 'contentWindow', { get: () => (f.removed ? null : frameWindow) });
+    node.remove = () => {
+      f.removed = true;
+    };
+    frames.push(f);
+    queueMicrotask(() => node.dispatchEvent(new Event('load')));
+    return node;
   });
-  const orig = document.head.appendChild.bind(document.head);
-  vi.spyOn(document.head, 'appendChild').mockImplementation(<T extends Node>(node: T): T => {
-    if (node instanceof HTMLScriptElement) {
-      added.push(node);
-      const el = node as HTMLScriptElement;
-      queueMicrotask(() => behave(el.src, el));
-      return node;
-    }
-    return orig(node);
-  });
-  return added;
+  return frames;
 }
 
 function callbackName(src: string): string {
@@ -83,54 +107,73 @@ describe('HTTP client', () => {
     await expect(get(MAIN + '/x')).rejects.toEqual({ status: 0, data: undefined });
   });
 
-  it('JSONP: unique callback, data delivered, script and callback cleaned up', async () => {
-    const scripts = interceptScripts((src, el) => {
-      const name = callbackName(src);
-      (window as unknown as Record<string, (d: unknown) => void>)[name]([{ id: 7 }]);
-      el.dispatchEvent(new Event('load'));
+  it.each([
+    ['with the default headers, to a configured site', true, MAIN + '/x', 'error'],
+    ['with the default headers set, to another host (which gets none)', true, 'https://elsewhere.example/x', 'follow'],
+    ['before any default header is set', false, MAIN + '/x', 'follow'],
+  ])('a GET %s follows redirects: %s', async (_what, withHeader, url, redirect) => {
+    if (withHeader) defaultHeaders['X-Authorization'] = 'Basic YTpi';
+    const fetch = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('[]', { status: 200 }));
+    await get(url);
+    expect(fetch.mock.calls[0][1]?.redirect).toBe(redirect);
+  });
+
+  it('a GET with the authorization value that is redirected fails as one without an answer', async () => {
+    defaultHeaders['X-Authorization'] = 'Basic YTpi';
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (_u, init) => {
+      if (init?.redirect === 'error') throw new TypeError('redirect refused');
+      return new Response('[{"id":1}]', { status: 200 });
     });
+    await expect(get(MAIN + '/x')).rejects.toEqual({ status: 0, data: undefined });
+  });
+
+  it('JSONP runs in a sandboxed frame: unique callback, the two sites as script sources, data as JSON, frame removed', async () => {
+    const frames = interceptFrames((f) => f.reply({ callback: f.request!.callback, ok: true, json: '[{"id":7}]' }));
     const a = jsonp(MAIN + '//wp-json/wp/v2/posts/?x=1&callback=JSON_CALLBACK');
     const b = jsonp(MAIN + '//wp-json/wp/v2/posts/?x=2&callback=JSON_CALLBACK');
     await expect(a).resolves.toEqual({ status: 200, data: [{ id: 7 }] });
     await b;
-    const names = scripts.map((s) => callbackName(s.src));
+    expect(frames).toHaveLength(2);
+    const names = frames.map((f) => f.request!.callback);
     expect(new Set(names).size).toBe(2);
-    for (const n of names) expect((window as unknown as Record<string, unknown>)[n]).toBeUndefined();
-    expect(removed).toEqual(scripts);
+    for (const f of frames) {
+      expect(f.el.getAttribute('sandbox')).toBe('allow-scripts');
+      expect(f.el.getAttribute('src')).toBe('jsonp.html');
+      expect(callbackName(f.request!.src)).toBe(f.request!.callback);
+      expect(f.request!.src).toContain('?x=');
+      expect(f.request!.sources).toEqual(['https://news.example/main/', 'https://fight.example/']);
+      expect(f.removed).toBe(true);
+      // Nothing of the site's answer is defined in the app's window.
+      expect((window as unknown as Record<string, unknown>)[f.request!.callback]).toBeUndefined();
+    }
   });
 
   it.each([
-    ['the script fails to load', (el: HTMLScriptElement) => el.dispatchEvent(new Event('error'))],
-    ['the script loads but never calls back', (el: HTMLScriptElement) => el.dispatchEvent(new Event('load'))],
-  ])('JSONP fails with status 0 when %s, and cleans up', async (_what, act) => {
-    const scripts = interceptScripts((_src, el) => act(el));
+    ['the script failed or never called back', { ok: false }],
+    ['the data is not JSON text', { ok: true, json: '[{' }],
+  ])('JSONP fails with status 0 when %s, and removes its frame', async (_what, answer) => {
+    const frames = interceptFrames((f) => f.reply({ callback: f.request!.callback, ...answer }));
     await expect(jsonp(FIGHT + '/x?callback=JSON_CALLBACK')).rejects.toEqual({ status: 0, data: undefined });
-    expect(removed).toEqual(scripts);
-    expect((window as unknown as Record<string, unknown>)[callbackName(scripts[0].src)]).toBeUndefined();
+    expect(frames[0].removed).toBe(true);
   });
 
-  it("JSONP keeps its own script's error (a cut-off answer) from the window, and no other", async () => {
-    const seen: boolean[] = [];
-    const raise = (filename: string) => {
-      const ev = new ErrorEvent('error', { cancelable: true, filename, message: 'SyntaxError', error: new SyntaxError('x') });
-      window.dispatchEvent(ev);
-      seen.push(ev.defaultPrevented);
-    };
-    let own = '';
-    interceptScripts((src, el) => {
-      own = src;
-      raise(src);
-      raise('https://other.example/app.js');
-      el.dispatchEvent(new Event('load'));
+  it('JSONP takes its answer only from its own frame, for its own callback', async () => {
+    const frames = interceptFrames((f) => {
+      const name = f.request!.callback;
+      // The app's own window, another callback and a malformed reply are not the answer.
+      window.dispatchEvent(new MessageEvent('message', { data: { callback: name, ok: true, json: '"forged"' }, source: window }));
+      f.reply({ callback: name + '0', ok: true, json: '"other"' });
+      f.reply({ callback: name, ok: 'yes', json: '"odd"' });
+      f.reply({ callback: name, ok: true, json: '"answer"' });
+      f.reply({ callback: name, ok: true, json: '"late"' });
     });
-    await expect(jsonp(MAIN + '/x?callback=JSON_CALLBACK')).rejects.toEqual({ status: 0, data: undefined });
-    raise(own); // after the answer: the listener is gone
-    expect(seen).toEqual([true, false, false]);
+    await expect(jsonp(MAIN + '/x?callback=JSON_CALLBACK')).resolves.toEqual({ status: 200, data: 'answer' });
+    expect(frames).toHaveLength(1);
   });
 
-  it('JSONP never loads a script from another host', async () => {
-    const scripts = interceptScripts(() => {});
+  it('JSONP never loads anything for another host', async () => {
+    const frames = interceptFrames(() => {});
     await expect(jsonp('https://evil.example/x?callback=JSON_CALLBACK')).rejects.toMatchObject({ status: 0 });
-    expect(scripts).toHaveLength(0);
+    expect(frames).toHaveLength(0);
   });
 });

@@ -1,3 +1,4 @@
+import { addressSource } from './csp';
 import { scheduleRender } from './render';
 
 export interface HttpResponse {
@@ -77,14 +78,19 @@ function settle<T>(fn: (resolve: (v: T) => void, reject: (e: unknown) => void) =
   );
 }
 
-/** HTTP GET: 200-299 resolves; anything else, or no answer, rejects with `HttpFailure`. */
+/**
+ * HTTP GET: 200-299 resolves; anything else, or no answer, rejects with `HttpFailure`. A request
+ * that carries the default headers (the authorization value) follows no redirect: the browser
+ * would hand them to whatever host the answer names, so a redirect fails it as no answer does.
+ */
 export function get(url: string, options: GetOptions = {}): Promise<HttpResponse> {
   const target = withParams(url, options.params);
   const headers: Record<string, string> = { Accept: 'application/json, text/plain, */*' };
-  if (isConfiguredSite(target)) Object.assign(headers, defaultHeaders);
+  const withDefaults = isConfiguredSite(target) && Object.keys(defaultHeaders).length > 0;
+  if (withDefaults) Object.assign(headers, defaultHeaders);
   Object.assign(headers, options.headers ?? {});
   return settle((resolve, reject) => {
-    fetch(target, { headers, credentials: 'omit' }).then(
+    fetch(target, { headers, credentials: 'omit', redirect: withDefaults ? 'error' : 'follow' }).then(
       (res) =>
         res.text().then(
           (text) => {
@@ -99,11 +105,30 @@ export function get(url: string, options: GetOptions = {}): Promise<HttpResponse
   });
 }
 
+/** The document that runs JSONP answers, in the app's folder (public/jsonp.html). */
+export const JSONP_FRAME = 'jsonp.html';
+
+/** What the JSONP frame sends back: the callback it answers for and the data as JSON text. */
+interface JsonpReply {
+  callback: string;
+  ok: boolean;
+  json?: string;
+}
+
+function isReply(value: unknown, callback: string): value is JsonpReply {
+  if (typeof value !== 'object' || value === null) return false;
+  const r = value as Record<string, unknown>;
+  return r.callback === callback && typeof r.ok === 'boolean' && (r.json === undefined || typeof r.json === 'string');
+}
+
 /**
- * JSONP: replaces JSON_CALLBACK with a unique one-shot callback name and loads the script,
- * only from the configured sites; no headers. The script and the callback are removed after.
- * An error thrown by the site's script (a cut-off answer does not even parse) is kept from the
- * window's error reporting: it is no error of the app; a script that never called back fails.
+ * JSONP: replaces JSON_CALLBACK with a unique one-shot callback name and loads the script, only
+ * from the configured sites; no headers. The site's script runs in a frame of its own with an
+ * opaque origin (sandboxed, scripts only), under a policy that lets it load scripts from the two
+ * sites alone, every redirect included: it reaches neither the app's page, nor its store, nor
+ * its requests. The frame passes back only the data given to the callback, as JSON text; the
+ * frame is removed after. A script that fails to load or never calls back fails, and its errors
+ * stay in the frame.
  */
 export function jsonp(url: string): Promise<HttpResponse> {
   return settle((resolve, reject) => {
@@ -113,31 +138,41 @@ export function jsonp(url: string): Promise<HttpResponse> {
     }
     const name = 'orva_jsonp_' + ++jsonpCounter;
     const src = url.replace('JSON_CALLBACK', name);
-    const w = window as unknown as Record<string, unknown>;
-    const script = document.createElement('script');
-    let answered = false;
-    let data: unknown;
-    // Errors of this script; a cross-origin script's errors come muted (no address, no error).
-    const ownError = (ev: ErrorEvent) => {
-      if (ev.filename === script.src || (ev.filename === '' && ev.error == null)) ev.preventDefault();
-    };
-    const done = (ok: boolean) => {
-      window.removeEventListener('error', ownError);
-      delete w[name];
-      script.remove();
+    const frame = document.createElement('iframe');
+    let settled = false;
+    const done = (ok: boolean, data?: unknown) => {
+      if (settled) return;
+      settled = true;
+      window.removeEventListener('message', onMessage);
+      frame.remove();
       if (ok) resolve({ status: 200, data });
       else reject({ status: 0, data: undefined });
     };
-    w[name] = (value: unknown) => {
-      answered = true;
-      data = value;
+    const onMessage = (ev: MessageEvent) => {
+      if (ev.source === null || ev.source !== frame.contentWindow || !isReply(ev.data, name)) return;
+      const { ok, json } = ev.data;
+      if (!ok) return done(false);
+      try {
+        done(true, json === undefined ? undefined : JSON.parse(json));
+      } catch {
+        done(false);
+      }
     };
-    script.async = true;
-    script.src = src;
-    window.addEventListener('error', ownError);
-    script.onload = () => done(answered);
-    script.onerror = () => done(false);
-    document.head.appendChild(script);
+    window.addEventListener('message', onMessage);
+    frame.setAttribute('sandbox', 'allow-scripts');
+    frame.setAttribute('aria-hidden', 'true');
+    frame.tabIndex = -1;
+    frame.hidden = true;
+    frame.addEventListener(
+      'load',
+      () => {
+        const sources = sites.map(addressSource).filter((v): v is string => v !== null);
+        frame.contentWindow?.postMessage({ src, callback: name, sources }, '*');
+      },
+      { once: true },
+    );
+    frame.src = JSONP_FRAME;
+    document.body.appendChild(frame);
   });
 }
 

@@ -1,12 +1,13 @@
 import { html, type TemplateResult } from 'lit-html';
+import { TextCache } from './text-cache';
 
 /**
  * Markup that is already safe (the app's own icons, sanitised site HTML) as a template without
  * bindings: lit parses each distinct text once and clones it after, instead of parsing it again
- * for every row that shows it.
+ * for every row that shows it. The texts kept are bounded by their total length (a long post
+ * body is one entry, and soon let go), so that reading many posts does not grow the page.
  */
-const strings = new Map<string, TemplateStringsArray>();
-const LIMIT = 4000;
+const strings = new TextCache<TemplateStringsArray>(1_000_000, 4000);
 
 export function staticMarkup(markup: string): TemplateResult {
   let tsa = strings.get(markup);
@@ -14,8 +15,7 @@ export function staticMarkup(markup: string): TemplateResult {
     const arr = [markup] as string[] & { raw?: readonly string[] };
     Object.defineProperty(arr, 'raw', { value: [markup] });
     tsa = arr as unknown as TemplateStringsArray;
-    if (strings.size >= LIMIT) strings.clear();
-    strings.set(markup, tsa);
+    strings.set(markup, tsa, 0);
   }
   return html(tsa);
 }

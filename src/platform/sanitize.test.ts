@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeAll, describe, expect, it } from 'vitest';
-import { htmlToText, sanitizeHtml, toTrusted, trustUrl } from './sanitize';
+import { htmlToText, sanitizeHtml, sanitizeInert, sanitizeTitle, siteLinkTarget, toInert, toTrusted, trustUrl } from './sanitize';
 import { setUpAllowList } from './allowlist';
 
 beforeAll(() => setUpAllowList(['youtube.com', 'w3schools.com', 'facebook.com', 'twitch.tv', 'orva.example', 'wwe.com']));
@@ -63,6 +63,62 @@ describe('sanitiser', () => {
     expect(doc.getElementById('orva-overlay') ?? doc.getElementById('orva-popups')).toBeNull();
   });
 
+  it('site class names, ids and names, and what points at them, all take the prefix; the app\'s own never match', () => {
+    const out = sanitizeHtml(
+      '<div class="orva-popover-backdrop  item ink" id="orva-overlay" aria-labelledby="navbar-right-top x" aria-owns="orva-app">a</div>' +
+        '<img usemap="#m" src="https://a.example/i.png"><map name="m"><area href="https://a.example/" coords="0,0,1,1"></map>' +
+        '<table><tr><td headers="h1">c</td></tr></table><svg class="icon"><circle class="c" r="1"></circle></svg>',
+    );
+    const doc = new DOMParser().parseFromString(out, 'text/html');
+    for (const cls of ['orva-popover-backdrop', 'item', 'ink', 'icon', 'c']) expect(doc.getElementsByClassName(cls)).toHaveLength(0);
+    expect(doc.querySelector('div')!.className).toBe('user-content-orva-popover-backdrop user-content-item user-content-ink');
+    expect(doc.querySelector('div')!.getAttribute('aria-labelledby')).toBe('user-content-navbar-right-top user-content-x');
+    expect(doc.querySelector('div')!.getAttribute('aria-owns')).toBe('user-content-orva-app');
+    expect(doc.querySelector('img')!.getAttribute('usemap')).toBe('#user-content-m');
+    expect(doc.querySelector('map')!.getAttribute('name')).toBe('user-content-m');
+    expect(doc.querySelector('td')!.getAttribute('headers')).toBe('user-content-h1');
+  });
+
+  it.each([
+    ['a frame of the app\'s own origin', '<iframe src="http://localhost:3000/index.html"></iframe>'],
+    ['a frame addressed relative to the app', '<iframe src="/index.html"></iframe>'],
+    ['a frame of an allowed host by a relative scheme', '<iframe src="//www.youtube.com/embed/x"></iframe>'],
+  ])('drops %s', (_what, html) => {
+    expect(sanitizeHtml(html)).not.toContain('iframe');
+  });
+
+  it('markup shown inside a link or a button keeps its text and nothing interactive', () => {
+    const html =
+      '<a href="https://a.example/x" tabindex="0">uno</a> <svg><a href="https://a.example/s"><text>due</text></a></svg>' +
+      '<details open><summary>tre</summary>quattro</details><iframe src="https://www.youtube.com/embed/x"></iframe>' +
+      '<video controls src="https://a.example/v.mp4"></video><img usemap="#m" src="https://a.example/i.png">' +
+      '<map name="m"><area href="https://a.example/a" coords="0,0,1,1"></map><span tabindex="0" contenteditable="true">cinque</span>';
+    const doc = new DOMParser().parseFromString(sanitizeInert(html), 'text/html');
+    expect(doc.querySelectorAll('a, area, map, iframe, video, audio, details, summary, [tabindex], [contenteditable], [usemap]')).toHaveLength(0);
+    expect(doc.body.textContent).toBe('uno duetrequattrocinque');
+    expect(toInert('<b>T</b> <a href="/x">link</a>')).not.toBe('');
+  });
+
+  it('the bar title keeps the class names of the markup its layout built, and carries no link', () => {
+    const out = sanitizeTitle('<img class="title-logo" src="data/images/a.png" alt=""><span class="sr-only">A</span><a href="https://a.example/">x</a>');
+    expect(out).toContain('class="title-logo"');
+    expect(out).toContain('class="sr-only"');
+    expect(out).not.toContain('<a');
+  });
+
+  const paragraphs = (size: number) => {
+    const paragraph = '<p>' + 'Testo lungo, '.repeat(150) + '<strong>forte</strong></p>';
+    return paragraph.repeat(Math.ceil(size / paragraph.length));
+  };
+  it.each([
+    ['1 MB of paragraphs', paragraphs(1 << 20)],
+    ['16 MB of paragraphs', paragraphs(16 << 20)],
+    ['one paragraph of 8 MB', '<p>' + 'a'.repeat(8 << 20) + '</p>'],
+  ])('a body of bare markup of any size is shown whole: %s', (_what, body) => {
+    expect(sanitizeHtml(body)).toBe(body);
+    expect(toTrusted(body)).not.toBe('');
+  });
+
   it('decodes character references', () => {
     expect(htmlToText('Rock &amp; Roll &#8217;n&#039; &quot;x&quot; &egrave;')).toBe('Rock & Roll \u2019n\' "x" è');
   });
@@ -87,6 +143,9 @@ describe('trustUrl', () => {
     ['/\t/evil.example/x.png', ''],
     ['java\nscript:alert(1)', ''],
     ['vbscript:x', ''],
+    ['blob:http://localhost:3000/7f1c-42', ''],
+    [' blob:http://localhost:3000/7f1c-42', ''],
+    ['filesystem:http://localhost:3000/temporary/x.png', ''],
     [undefined, ''],
     [42, ''],
   ])('%j → %j', (input, out) => {
@@ -110,4 +169,60 @@ describe('toTrusted', () => {
       expect(typeof toTrusted(html)).not.toBe('string');
     },
   );
+});
+
+describe('links of site markup', () => {
+  const SITE = 'https://news.example/main';
+  it.each([
+    // [href as the site wrote it, what it becomes: kind and address; null: no link]
+    ['https://a.example/x', 'out', 'https://a.example/x'],
+    ['//evil.example/x', 'out', 'https://evil.example/x'],
+    ['\\\\evil.example/x', 'out', 'https://evil.example/x'],
+    ['/\\evil.example/x', 'out', 'https://evil.example/x'],
+    [' /\t/evil.example/x', 'out', 'https://evil.example/x'],
+    ['/2025/05/titolo/', 'out', 'https://news.example/2025/05/titolo/'],
+    ['titolo/?p=1', 'out', 'https://news.example/titolo/?p=1'],
+    ['#nota1', 'fragment', '#user-content-nota1'],
+    [' #nota1 ', 'fragment', '#user-content-nota1'],
+    ['#', 'fragment', '#'],
+    ['#/orva/dashboard', 'fragment', '#user-content-/orva/dashboard'],
+    ['mailto:redazione@news.example', 'mail', 'mailto:redazione@news.example'],
+    ['tel:+39061234', 'mail', 'tel:+39061234'],
+    ['ftp://files.example/x', null, ''],
+    ['javascript:alert(1)', null, ''],
+    ['blob:https://news.example/1', null, ''],
+  ])('%j → %s %s', (href, kind, out) => {
+    expect(siteLinkTarget(href, SITE)).toEqual(kind === null ? null : { kind, href: out });
+  });
+
+  it.each([
+    ['/2025/05/titolo/', null],
+    ['//evil.example/x', null],
+    ['https://a.example/x', 'https://a.example/x'],
+  ])('without the site\'s address only an absolute address is a link: %j', (href, out) => {
+    expect(siteLinkTarget(href, null)?.href ?? null).toBe(out);
+  });
+
+  it('every link kind opens outside the app, without a target of its own; fragments stay in the page', () => {
+    const html =
+      '<a href="/2025/05/titolo/" target="player">a</a><a href="https://a.example/" target="_top" rel="opener">b</a>' +
+      '<svg><a xlink:href="//evil.example/s"><text>c</text></a><a href="https://a.example/t" target="_parent"><text>d</text></a></svg>' +
+      '<map name="m"><area href="\\\\evil.example/area" target="frame1" coords="0,0,1,1"></map><a href="#nota1" target="_self">1</a>';
+    const doc = new DOMParser().parseFromString(sanitizeHtml(html, SITE), 'text/html');
+    const links = Array.from(doc.querySelectorAll('a, area'));
+    expect(links.map((l) => [l.getAttribute('href'), l.getAttribute('data-site-link'), l.getAttribute('target'), l.getAttribute('rel')])).toEqual([
+      ['https://news.example/2025/05/titolo/', 'out', '_blank', 'noopener noreferrer'],
+      ['https://a.example/', 'out', '_blank', 'noopener noreferrer'],
+      ['https://evil.example/s', 'out', '_blank', 'noopener noreferrer'],
+      ['https://a.example/t', 'out', '_blank', 'noopener noreferrer'],
+      ['https://evil.example/area', 'out', '_blank', 'noopener noreferrer'],
+      ['#user-content-nota1', 'fragment', null, null],
+    ]);
+    expect(doc.querySelectorAll('[xlink\\:href]')).toHaveLength(0);
+  });
+
+  it('a site cannot mark a link of its own as one of the app\'s', () => {
+    const out = sanitizeHtml('<a data-site-link="out" href="javascript:alert(1)">x</a><span data-site-link="fragment">y</span>', SITE);
+    expect(out).toBe('<a>x</a><span>y</span>');
+  });
 });

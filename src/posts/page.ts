@@ -11,7 +11,7 @@ import { after } from '../platform/timers';
 import { signals } from '../platform/widgets/signals';
 import { emptyBackText, noHook, setUpPage } from '../common/page';
 import { BOOKMARK_TABLES } from '../common/bookmarks';
-import { settings } from '../common/settings';
+import { siteAddress } from '../common/settings';
 import { showAuthentication } from '../common/auth';
 import { hasId, postAdd } from './add';
 import { OPEN_VALUES, type PostPageRow, type PostSite, type TextGroup } from './table';
@@ -36,7 +36,7 @@ export function postCacheKey(slug: string, hashURL: string): string {
 }
 
 export function siteBase(site: PostSite): string {
-  return site === 'fight' ? settings.fightSite : settings.mainSite;
+  return siteAddress(site);
 }
 
 /** The post's request address; the route's id goes in encoded. */

@@ -4,7 +4,7 @@ import type { Layout } from '../platform/router';
 import { heroLayout } from '../templates/post-hero';
 import { detailsLayout } from '../templates/post-details';
 import { cardLayout } from '../templates/post-card';
-import { postController } from './page';
+import { postController, resolveRow, siteBase } from './page';
 import { POST_PAGE_ROWS, postPageName, type PostPageRow } from './table';
 
 /** The pull-to-refresh text of a text group, on the layouts that follow it. */
@@ -16,23 +16,25 @@ export function pullingText(row: PostPageRow): string {
 export function postLayout(row: PostPageRow): Layout {
   const { slug } = row;
   const l = row.layout;
+  const s = resolveRow(row).site;
+  const site = () => siteBase(s);
   switch (l.kind) {
     case 'hero':
-      return heroLayout({ slug, pullingText: pullingText(row), share: l.share, categories: l.categories, frameAfterSlides: l.frameAfterSlides });
+      return heroLayout({ slug, site, pullingText: pullingText(row), share: l.share, categories: l.categories, frameAfterSlides: l.frameAfterSlides });
     case 'details':
-      return detailsLayout({ slug, pullingText: pullingText(row), image: false });
+      return detailsLayout({ slug, site, pullingText: pullingText(row), image: false });
     case 'image':
-      return detailsLayout({ slug, pullingText: pullingText(row), image: true });
+      return detailsLayout({ slug, site, pullingText: pullingText(row), image: true });
     case 'card':
-      return cardLayout({ slug });
+      return cardLayout({ slug, site });
     case 'homeslider':
       return heroLayout({
-        slug, pullingText: pullingText(row), share: false, categories: false, frameAfterSlides: false,
+        slug, site, pullingText: pullingText(row), share: false, categories: false, frameAfterSlides: false,
         cut: { divider: false, fixedTitle: l.title },
       });
     case 'report':
       return heroLayout({
-        slug, pullingText: pullingText(row), share: false, categories: false, frameAfterSlides: false,
+        slug, site, pullingText: pullingText(row), share: false, categories: false, frameAfterSlides: false,
         cut: { divider: true },
       });
   }

@@ -5,7 +5,7 @@ import { HOOK_STYLES, reportError } from '../platform/console';
 import { focusables, pushLayer, trapTab } from '../platform/widgets/dom';
 import { icon } from '../platform/icons';
 import { t } from '../platform/translate';
-import { sanitizeHtml, toTrusted, trustUrl } from '../platform/sanitize';
+import { sanitizeTitle, toTrusted, trustUrl } from '../platform/sanitize';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { frameState, rootState } from '../common/state';
 import { openURL, storeLink } from '../common/services';
@@ -136,7 +136,7 @@ export function frameView(): TemplateResult {
                     aria-expanded=${open ? 'true' : 'false'} @click=${() => toggleMenu()}>
                     ${icon('menu', 24)}
                   </button>`}
-              <h1 class="title" tabindex="-1">${unsafeHTML(sanitizeHtml(title))}</h1>
+              <h1 class="title" tabindex="-1">${unsafeHTML(sanitizeTitle(title))}</h1>
               <button
                 id="menu-popover"
                 class="ink"

@@ -4,7 +4,7 @@ import { Directive, PartType, directive, type ChildPart, type PartInfo } from 'l
 import type { Layout } from '../platform/router';
 import { addRulesOnce, icon, iconUrl } from '../platform/icons';
 import { t } from '../platform/translate';
-import { toTrusted } from '../platform/sanitize';
+import { toInert } from '../platform/sanitize';
 import { isRecord, postHref, titleOf, type Post } from '../common/post';
 import { upperFirst } from '../common/bookmarks';
 import './bookmark.css';
@@ -193,7 +193,8 @@ function fill(row: DrawnRow, record: Post, slug: string): void {
   // its cache, and lit, which leaves the same markup as it is.)
   if (row.text !== null && source === row.source) return;
   row.source = source;
-  const title = toTrusted(source);
+  // Inside the row's link: the title's own links lose their link, so a tap opens the post.
+  const title = toInert(source);
   if (typeof title === 'string' && row.text !== null) {
     if (row.text !== title) row.title.textContent = title;
     row.text = title;

@@ -1,11 +1,12 @@
 // The row layouts of the feed pages: card rows, thumbnail rows (with and without date), ranking
-// rows and the app's default row. Every row shows site HTML only through `toTrusted`; excerpts
-// are cut on the HTML text as received and sanitised after the cut, so nothing that the cut
-// leaves open reaches beyond the row.
+// rows and the app's default row. Every row shows site HTML only through the sanitiser: inert
+// where it sits inside the row's link (no link inside a link: a tap opens the post), with its
+// links resolved against the table's site elsewhere. Excerpts are cut on the HTML text as
+// received and sanitised after the cut, so nothing that the cut leaves open reaches beyond the row.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { Directive, directive, type PartInfo, PartType, type ElementPart } from 'lit-html/directive.js';
 import { icon } from '../platform/icons';
-import { toTrusted, trustUrl } from '../platform/sanitize';
+import { toInert, toTrusted, trustUrl } from '../platform/sanitize';
 import { isRecord, postHref, titleOf, type Post } from '../common/post';
 import type { RowLayout, TextGroup } from '../common/contentTables';
 
@@ -13,6 +14,8 @@ export interface RowOptions {
   /** Slug of the post page that a row opens. */
   postSlug: string;
   textGroup: TextGroup;
+  /** The base address of the table's site, against which links of its markup resolve. */
+  site: string;
   /** Card rows: show the tags line. */
   tags: boolean;
   /** The page state (for `fireEvent`, `addToDbVirtual` and the zoom view). */
@@ -23,10 +26,11 @@ export type RowTemplate = (post: unknown, last: boolean, o: RowOptions) => Templ
 
 /**
  * The first `n` text units of an HTML text as received; a missing one gives the empty text. A tag
- * that the cut leaves open at the end is dropped, so that no stray "<" shows.
+ * that the cut leaves unfinished at the end is dropped, so that no stray "<" shows; a "<" that
+ * starts no tag ("2 < 3") is text, and stays with all that follows it.
  */
 export function cutExcerpt(htmlText: unknown, n: number): string {
-  return typeof htmlText === 'string' ? htmlText.slice(0, n).replace(/<[^>]*$/, '') : '';
+  return typeof htmlText === 'string' ? htmlText.slice(0, n).replace(/<(?:[A-Za-z/!?][^<>]*)?$/, '') : '';
 }
 
 /** A field shown as text: texts and numbers as written, anything else as nothing. */
@@ -77,13 +81,15 @@ function dateLine(post: Post, withIcon: boolean): TemplateResult {
   return html`<p class="feed-date">${withIcon ? icon('calendar', 16) : nothing}<span>${asText(post.x_date)}</span></p>`;
 }
 
+/** The title, always inside the row's link. */
 function title(post: Post): TemplateResult {
-  return html`<h2 class="feed-title">${toTrusted(titleOf(post))}</h2>`;
+  return html`<h2 class="feed-title">${toInert(titleOf(post))}</h2>`;
 }
 
-function excerpt(post: Post, n?: number): TemplateResult {
+/** The excerpt, cut to `n` when given; `site`: its links resolve there; without, it is inert. */
+function excerpt(post: Post, n: number | undefined, site?: string): TemplateResult {
   const text = n === undefined ? excerptOf(post) : cutExcerpt(excerptOf(post), n);
-  return html`<div class="feed-excerpt">${toTrusted(text)}</div>`;
+  return html`<div class="feed-excerpt">${site === undefined ? toInert(text) : toTrusted(text, site)}</div>`;
 }
 
 function asPost(value: unknown): Post {
@@ -99,7 +105,7 @@ const cardRow: RowTemplate = (value, last, o) => {
       <div class="feed-head-text">${title(p)}${dateLine(p, true)}</div>
     </a>
     <div class="feed-card-body">
-      ${excerpt(p, 150)}
+      ${excerpt(p, 150, o.site)}
       ${o.tags
         ? html`<p class="feed-tags">${icon('tag', 16)}<span>Tags: ${asText(p.x_tags)}</span></p>`
         : html`<p class="feed-card-line"></p>`}
@@ -139,7 +145,7 @@ const rankingRow: RowTemplate = (value, last, o) => {
             ${image(medium, 'feed-rank-img', 300, 169)}
           </button>`
         : nothing}
-      ${excerpt(p)}
+      ${excerpt(p, undefined, o.site)}
     </div>
     <a class="feed-rank-foot ink ink-dark" href=${href}>${icon('more-vertical', 18)}<span>Readmore</span></a>
   </article>`;

@@ -5,6 +5,7 @@ import { render } from 'lit-html';
 import { contentTable } from '../common/contentTables';
 import { feedLayout } from './feed';
 import { matchesSearch } from './feed-search';
+import { cutExcerpt } from './feed-rows';
 
 function layoutOf(slug: string) {
   return feedLayout(contentTable(slug)!);
@@ -87,6 +88,48 @@ describe('feed layout', () => {
   ])('a cut inside a tag leaves no stray "<" (%#)', (html, text) => {
     const el = draw('sarnoth', { sarnoths: [rec(1, { excerpt: { rendered: html } })] });
     expect(el.querySelector('.feed-excerpt')?.textContent).toBe(text);
+  });
+
+  it.each([
+    // [excerpt as received, cut, what the cut keeps]: only an unfinished tag at the cut goes.
+    ['Score 2 < 3 and 4 > 1, a lot more', 20, 'Score 2 < 3 and 4 > '],
+    ['<p>Score 2 < 3 and more</p>', 22, '<p>Score 2 < 3 and mor'],
+    ['a <3 b <= c', 11, 'a <3 b <= c'],
+    ['text <strong', 12, 'text '],
+    ['text <a href="/x"', 17, 'text '],
+    ['text </str', 10, 'text '],
+    ['text <!-- note', 14, 'text '],
+    ['text <', 6, 'text '],
+    ['x < y <b', 8, 'x < y '],
+  ])('cutting %j at %i keeps %j', (html, n, kept) => {
+    expect(cutExcerpt(html, n)).toBe(kept);
+  });
+
+  it('a bare "<" in an excerpt is shown with everything after it', () => {
+    const el = draw('sarnoth', { sarnoths: [rec(1, { excerpt: { rendered: '<p>Score 2 < 3 and the rest</p>' } })] });
+    expect(el.querySelector('.feed-excerpt')?.textContent).toBe('Score 2 < 3 and the rest');
+  });
+
+  it.each([
+    // One feed of each row layout: ultime_news default, classifiche ranking, velmora card,
+    // sarnoth thumbnail, njpw thumbnail without date, archivio card with tags.
+    // [slug, list, whether the excerpt stands outside the row's link]
+    ['ultime_news', 'ultime_newss', false], ['classifiche', 'classifiches', true], ['velmora', 'le_nostre_tops', true],
+    ['sarnoth', 'sarnoths', false], ['njpw', 'njpws', false], ['archivio', 'archivios', true],
+  ])('%s: no link inside a row\'s link; a link beside it resolves against the site and opens outside', (slug, list, outside) => {
+    const linked = rec(1, {
+      title: { rendered: 'Il <a href="https://evil.example/t">titolo</a>' },
+      excerpt: { rendered: '<p>Vedi <a href="/2025/05/titolo/" target="top">qui</a></p>' },
+    });
+    const el = draw(slug, { [list]: [linked] });
+    expect(el.querySelectorAll('a a, button a')).toHaveLength(0);
+    expect(el.querySelector('.feed-title')?.textContent).toBe('Il titolo');
+    expect(el.querySelectorAll('.feed-excerpt a')).toHaveLength(outside ? 1 : 0);
+    for (const a of Array.from(el.querySelectorAll('.feed-excerpt a'))) {
+      expect([a.getAttribute('href'), a.getAttribute('target'), a.getAttribute('rel')]).toEqual([
+        'http://localhost:8080/2025/05/titolo/', '_blank', 'noopener noreferrer',
+      ]);
+    }
   });
 
   it('a cut inside markup is closed within the row', () => {

@@ -7,6 +7,7 @@ import type { Layout } from '../platform/router';
 import { icon } from '../platform/icons';
 import { t } from '../platform/translate';
 import { TEXT_GROUPS, type ContentTable, type FeedTitle } from '../common/contentTables';
+import { siteAddress } from '../common/settings';
 import { filterRecords } from './feed-search';
 import { ROWS, asText, type RowOptions } from './feed-rows';
 import './feed.css';
@@ -67,6 +68,7 @@ export function feedLayout(table: ContentTable): Layout {
       const options: RowOptions = {
         postSlug: table.postSlug ?? table.slug,
         textGroup: group,
+        site: siteAddress(table.site),
         tags: kind === 'cardTags',
         state,
       };

@@ -6,13 +6,15 @@ import type { Layout } from '../platform/router';
 import { icon } from '../platform/icons';
 import { toTrusted, trustUrl } from '../platform/sanitize';
 import {
-  TAB_BAR_NAME, bodyBlock, call, isPresent, metaOf, openDownload, postTitle, refresher, shownPost, textOf,
-  videoBlock, videoSiteFrame,
+  TAB_BAR_NAME, bodyBlock, call, downloadUrl, isPresent, metaOf, openDownload, postTitle, refresher, shownPost,
+  textOf, videoBlock, videoSiteFrame,
 } from './post-parts';
 import { titleOf } from '../common/post';
 
 export interface CardOptions {
   slug: string;
+  /** The base address of the site the page's post comes from. */
+  site: () => string;
 }
 
 export function cardLayout(o: CardOptions): Layout {
@@ -26,6 +28,8 @@ export function cardLayout(o: CardOptions): Layout {
       const avatar = trustUrl(post.x_gravatar);
       const picture = trustUrl(post.x_featured_media_large);
       const original = post.x_featured_media_original;
+      const site = o.site();
+      const download = downloadUrl(meta.download);
       return html`<orva-scroll name="top" id=${cls} class="${cls} post-page post-card-page">
         ${refresher(state, 'Pull to refresh...')}
         <div class="card post-card">
@@ -34,7 +38,7 @@ export function cardLayout(o: CardOptions): Layout {
               ? html`<img class="post-avatar" src=${avatar} alt="" width="48" height="48" decoding="async" />`
               : html`<span class="post-avatar" aria-hidden="true"></span>`}
             <div class="post-card-heading">
-              <h2 class="post-card-title">${toTrusted(titleOf(post))}</h2>
+              <h2 class="post-card-title">${toTrusted(titleOf(post), site)}</h2>
               <p class="post-card-date muted">${textOf(post.x_date)}</p>
             </div>
           </div>
@@ -48,15 +52,15 @@ export function cardLayout(o: CardOptions): Layout {
           </div>
           ${isPresent(meta.video) ? videoBlock(meta.video) : nothing}
           ${isPresent(meta.youtube) ? videoSiteFrame(meta.youtube, '') : nothing}
-          ${bodyBlock(state, post)}
-          ${isPresent(meta.download)
+          ${bodyBlock(state, post, site)}
+          ${download
             ? html`<div class="item post-download">
-                <button type="button" class="button button-block ink" @click=${() => openDownload(state, meta.download)}>
+                <button type="button" class="button button-block ink" @click=${() => openDownload(state, download)}>
                   ${icon('download', 20)}<span>Download File</span>
                 </button>
               </div>`
             : nothing}
-          <div class="item post-card-author">by <b>${toTrusted(post.x_author)}</b></div>
+          <div class="item post-card-author">by <b>${toTrusted(post.x_author, site)}</b></div>
         </div>
         <nav class="card post-tabs post-card-tabs" aria-label=${TAB_BAR_NAME}>
           <button type="button" class="post-tab ink" @click=${() => call(state, 'share', post.link)}>

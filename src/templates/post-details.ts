@@ -11,6 +11,8 @@ import { titleOf, type Post } from '../common/post';
 
 export interface DetailsOptions {
   slug: string;
+  /** The base address of the site the page's post comes from. */
+  site: () => string;
   pullingText: string;
   /** The image form: a zoomable picture opens the list; no hero band, no title bar. */
   image: boolean;
@@ -36,15 +38,16 @@ export function detailsLayout(o: DetailsOptions): Layout {
     view: (state) => {
       const post = shownPost(state, slug);
       const meta = metaOf(post);
+      const site = o.site();
       return html`<orva-scroll name="top" id=${cls} class="${cls} post-page post-details-page">
         ${refresher(state, o.pullingText)}
-        ${o.image ? nothing : html`${heroBand(post.x_featured_media_original)}${titleBar(titleOf(post))}`}
+        ${o.image ? nothing : html`${heroBand(post.x_featured_media_original)}${titleBar(titleOf(post), site)}`}
         <div class="list post-list">
           ${o.image ? pictureRow(state, post) : nothing}
-          ${dividerRow(post)}
+          ${dividerRow(post, site)}
           ${textRow('calendar', '', post.x_date, 'post-date')}
           ${textRow('person', '', post.x_author, 'post-author')}
-          ${bodyBlock(state, post)}
+          ${bodyBlock(state, post, site)}
           ${textRow('tag', 'Tags: ', post.x_tags, 'post-tags')}
           ${textRow('bookmark', 'Categories: ', post.x_categories, 'post-categories')}
           ${shareButton(state, post, true)}
@@ -52,7 +55,7 @@ export function detailsLayout(o: DetailsOptions): Layout {
           ${isTruthy(meta.audio) ? audioBlock(meta.audio) : nothing}
           ${isTruthy(meta.youtube) ? videoSiteFrame(meta.youtube, '?enablejsapi=1') : nothing}
           <div class="item post-slide-row ${isTruthy(meta.slider) ? '' : 'is-empty'}">
-            ${isTruthy(meta.slider) ? slides(meta.slider) : nothing}
+            ${isTruthy(meta.slider) ? slides(meta.slider, site) : nothing}
           </div>
         </div>
         ${heroTabs(state, slug)}

@@ -11,6 +11,8 @@ import { titleOf } from '../common/post';
 
 export interface HeroOptions {
   slug: string;
+  /** The base address of the site the page's post comes from. */
+  site: () => string;
   pullingText: string;
   /** The "Share Link" button. */
   share: boolean;
@@ -33,27 +35,28 @@ export function heroLayout(o: HeroOptions): Layout {
     view: (state) => {
       const post = shownPost(state, slug);
       const meta = metaOf(post);
+      const site = o.site();
       if (o.cut) {
         return html`<orva-scroll name="top" id=${cls} class="${cls} post-page post-hero-page">
           ${refresher(state, o.pullingText)}
           ${heroBand(post.jetpack_featured_media_url)}
-          ${titleBar(o.cut.fixedTitle !== undefined ? undefined : titleOf(post))}
+          ${titleBar(o.cut.fixedTitle !== undefined ? undefined : titleOf(post), site)}
           <br />
           <div class="list post-list">
-            ${o.cut.divider ? dividerRow(post) : nothing}
-            ${bodyBlock(state, post)}
+            ${o.cut.divider ? dividerRow(post, site) : nothing}
+            ${bodyBlock(state, post, site)}
           </div>
         </orva-scroll>`;
       }
       const frame = isPresent(meta.youtube) ? videoSiteFrame(meta.youtube, '?enablejsapi=1') : nothing;
-      const slideBox = isPresent(meta.slider) ? html`<div class="item post-slide-row">${slides(meta.slider)}</div>` : nothing;
+      const slideBox = isPresent(meta.slider) ? html`<div class="item post-slide-row">${slides(meta.slider, site)}</div>` : nothing;
       return html`<orva-scroll name="top" id=${cls} class="${cls} post-page post-hero-page">
         ${refresher(state, o.pullingText)}
         ${heroBand(post.jetpack_featured_media_url)}
-        ${titleBar(titleOf(post))}
+        ${titleBar(titleOf(post), site)}
         <div class="list post-list">
-          ${dividerRow(post)}
-          ${bodyBlock(state, post)}
+          ${dividerRow(post, site)}
+          ${bodyBlock(state, post, site)}
           ${o.categories ? textRow('bookmark', 'Categories: ', post.x_categories, 'post-categories') : nothing}
           ${o.share ? shareButton(state, post) : nothing}
           ${isPresent(meta.video) ? videoBlock(meta.video) : nothing}

@@ -190,8 +190,12 @@ describe('card layout', () => {
   it.each([
     ['an http address', 'https://files.orva.example/a.pdf', true, true],
     ['the empty text', '', false, false],
-    ['a script address', 'javascript:alert(1)', true, false],
-    ['a mail address', 'mailto:x@orva.example', true, false],
+    // Only an address the button can open shows it.
+    ['a script address', 'javascript:alert(1)', false, false],
+    ['a mail address', 'mailto:x@orva.example', false, false],
+    ['the number 0', 0, false, false],
+    ['an address of the app', '/sample-files/1.txt', false, false],
+    ['"http://" alone', 'http://', false, false],
   ])('download with %s: button %s, opened %s', async (_name, download, shown, opened) => {
     const openURL = vi.fn();
     const { el } = await draw('pellimar', post({ download }), { openURL });

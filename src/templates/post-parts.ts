@@ -4,7 +4,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { icon } from '../platform/icons';
 import { t } from '../platform/translate';
-import { toTrusted, trustUrl } from '../platform/sanitize';
+import { sanitizeInert, toTrusted, trustUrl } from '../platform/sanitize';
 import { settings } from '../common/settings';
 import { countKey } from '../common/state';
 import { isRecord, titleOf, type Post } from '../common/post';
@@ -69,9 +69,12 @@ export function call(state: State, name: string, ...args: unknown[]): unknown {
   return typeof fn === 'function' ? (fn as (...a: unknown[]) => unknown)(...args) : undefined;
 }
 
-/** The navigation bar title of a post page: a blank, then the post's title. */
+/**
+ * The navigation bar title of a post page: a blank, then the post's title, sanitised here (the
+ * bar keeps the class names of the markup its layouts build) and without links of its own.
+ */
 export function postTitle(state: State, slug: string): string {
-  return ' ' + titleOf(state[slug]);
+  return ' ' + sanitizeInert(titleOf(state[slug]));
 }
 
 /** The class of the post body's text size, when one is set. */
@@ -89,16 +92,19 @@ export function heroBand(picture: unknown): TemplateResult {
   return html`<div class="post-hero slide-up" style=${styleMap(backgroundOf(picture))}></div>`;
 }
 
-export function titleBar(title: unknown): TemplateResult {
-  return html`<div class="post-title-bar"><h2 class="post-title">${toTrusted(title)}</h2></div>`;
+// Site markup below is shown with its links resolved against `site`, the base address of the
+// site the post came from.
+
+export function titleBar(title: unknown, site: string): TemplateResult {
+  return html`<div class="post-title-bar"><h2 class="post-title">${toTrusted(title, site)}</h2></div>`;
 }
 
-export function dividerRow(post: Post): TemplateResult {
-  return html`<div class="item item-divider post-divider">${toTrusted(titleOf(post))}</div>`;
+export function dividerRow(post: Post, site: string): TemplateResult {
+  return html`<div class="item item-divider post-divider">${toTrusted(titleOf(post), site)}</div>`;
 }
 
-export function bodyBlock(state: State, post: Post): TemplateResult {
-  return html`<div class="item post-body ${fontsizeClass(state)}">${toTrusted(post.content?.rendered)}</div>`;
+export function bodyBlock(state: State, post: Post, site: string): TemplateResult {
+  return html`<div class="item post-body ${fontsizeClass(state)}">${toTrusted(post.content?.rendered, site)}</div>`;
 }
 
 export function shareButton(state: State, post: Post, small = false): TemplateResult {
@@ -140,10 +146,10 @@ export function videoSiteFrame(value: unknown, query: string): TemplateResult | 
 }
 
 /** One slide per piece of the text split on "|", in order; equal pieces each get a slide. */
-export function slides(value: unknown): TemplateResult {
+export function slides(value: unknown, site: string): TemplateResult {
   const pieces = strExplode(value, '|');
   return html`<orva-slides class="post-slides"
-    .slides=${pieces.map((p) => html`<div class="post-slide">${toTrusted(p)}</div>`)}></orva-slides>`;
+    .slides=${pieces.map((p) => html`<div class="post-slide">${toTrusted(p, site)}</div>`)}></orva-slides>`;
 }
 
 /** "Bookmark ( <count> )": two blanks between the brackets while the count has no value. */
@@ -166,7 +172,12 @@ export function heroTabs(state: State, slug: string): TemplateResult {
   </nav>`;
 }
 
+/** A download's address, when it is one that `openURL` opens (http(s)); else the empty text. */
+export function downloadUrl(value: unknown): string {
+  return typeof value === 'string' && /^https?:\/\/\S/i.test(value.trim()) ? value : '';
+}
+
 /** Opens a download outside the app: only http(s) addresses. */
 export function openDownload(state: State, value: unknown): void {
-  if (typeof value === 'string' && /^https?:\/\//i.test(value.trim())) call(state, 'openURL', value);
+  if (downloadUrl(value)) call(state, 'openURL', value);
 }

@@ -126,9 +126,11 @@ test('hostile HTML in a title or an excerpt runs nothing', async ({ page }) => {
   await expect(rows(page)).toHaveCount(12);
   const first = rows(page).first();
   await expect(first.locator('.feed-title')).toHaveText('Evil title');
-  await first.locator('.feed-excerpt a').click().catch(() => undefined);
-  expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
   expect(await first.locator('script, [onerror], [onload], a[href^="javascript"]').count()).toBe(0);
+  // The excerpt sits inside the row's link: its own link lost its link, and a tap opens the post.
+  await first.locator('.feed-excerpt').getByText('click').click();
+  await expect(page).toHaveURL(/#\/orva\/aew_singles\//);
+  expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
 });
 
 test('classifiche goes to page 2 and back with the exact addresses, its title and the list at its top', async ({ page }) => {

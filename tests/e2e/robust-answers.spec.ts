@@ -174,12 +174,16 @@ async function runForm(browser: Browser, info: TestInfo, form: Form, turn: numbe
         }
         shape = shaper;
         const since = await pageNow(page);
+        // A JSONP answer is loaded by the app's JSONP frame, whose requests the page's own
+        // timings do not list.
+        const jsonpAnswer = form.jsonp ? page.waitForResponse((r) => r.url().includes(form.match) && r.url().includes('callback=')) : null;
         if (form.via === 'open') await go(page, form.hash);
         else if (form.via === 'next') await page.locator('.feed-paging').getByRole('button', { name: 'Next' }).click();
         else await pull(page);
 
         // The bad answer arrives and is taken (a post is put on the page 500 ms after it).
-        await answered(page, form.jsonp ? 'callback=' : form.match, since);
+        if (jsonpAnswer) await jsonpAnswer;
+        else await answered(page, form.match, since);
         await page.waitForTimeout(600);
         await overlayHidden(page);
         expect(await stuckPopups(page), at + ': popups without buttons').toBe(0);

@@ -214,15 +214,16 @@ test(`hostile posts run nothing on post pages of every layout and on the bookmar
           const slug = POST_SLUGS[k % POST_SLUGS.length];
           const where = `${slug}_singles/${ids[k % 100]} (post ${k})`;
           await go(v.page, `#/orva/${slug}_singles/${ids[k % 100]}`);
-          await expect(v.page.locator('orva-scroll .post-body .ok-p'), where).toBeVisible({ timeout: 8000 });
+          // Site class names show with the prefix that keeps them apart from the app's.
+          await expect(v.page.locator('orva-scroll .post-body .user-content-ok-p'), where).toBeVisible({ timeout: 8000 });
           await overlayHidden(v.page);
           // Ordinary markup shows: paragraphs, emphasis, an image, an allowed embed.
           const body = v.page.locator('orva-scroll .post-body');
-          await expect(body.locator('em.ok-em'), where).toHaveText('enfasi');
-          await expect(body.locator('strong.ok-strong'), where).toHaveText('forza');
-          await expect(body.locator('img.ok-img'), where).toHaveAttribute('src', /\/sample-images\/1\.svg/);
-          await expect(body.locator('iframe.ok-frame'), where).toHaveAttribute('src', 'https://www.youtube.com/embed/okvideo');
-          await expect(body.locator('a.ok-link'), where).toHaveAttribute('href', 'https://www.orva.example/articolo');
+          await expect(body.locator('em.user-content-ok-em'), where).toHaveText('enfasi');
+          await expect(body.locator('strong.user-content-ok-strong'), where).toHaveText('forza');
+          await expect(body.locator('img.user-content-ok-img'), where).toHaveAttribute('src', /\/sample-images\/1\.svg/);
+          await expect(body.locator('iframe.user-content-ok-frame'), where).toHaveAttribute('src', 'https://www.youtube.com/embed/okvideo');
+          await expect(body.locator('a.user-content-ok-link'), where).toHaveAttribute('href', 'https://www.orva.example/articolo');
           await tapEverything(v.page);
           const add = v.page.locator('orva-scroll .post-tab', { hasText: /Add/ });
           if (await add.count()) {
