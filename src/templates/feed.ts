@@ -73,6 +73,8 @@ export function feedLayout(table: ContentTable): Layout {
       };
       const lastIndex = shown ? shown.length - 1 : -1;
       const firstScreen = Math.ceil((innerHeight > 0 ? innerHeight : 800) / LEAST_ROW_HEIGHT[kind]);
+      // The end-of-list trigger and the paging bar wait for the first list (the bar also for the
+      // end of a first load that brought none), so that its rows push neither down the screen.
       return html`<orva-scroll name="top" class="feed feed-${kind} ${table.paging ? 'feed-paged' : ''}">
         <orva-refresher .onRefresh=${() => state.doRefresh?.()} .pullingText=${tr(texts.pull)}></orva-refresher>
         <label class="feed-search">
