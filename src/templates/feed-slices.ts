@@ -11,10 +11,13 @@ import { repeat } from 'lit-html/directives/repeat.js';
 
 /** The drawing of rows one task may hold (ms of the page clock), whatever the phone's speed. */
 export const TASK_MS = 40;
+/**
+ * The drawing of rows the render's own task may hold beyond the first screen: that task also
+ * lays out and paints the first screen.
+ */
+export const FRAME_MS = 10;
 /** The fewest rows a slice draws. */
 const MIN_SLICE = 4;
-/** New rows up to this many beyond the first screen are drawn at once. */
-export const AT_ONCE = 2;
 
 type Template = (item: unknown, index: number) => unknown;
 
@@ -67,22 +70,22 @@ class SlicedRows extends AsyncDirective {
       if (this.keys.has(r)) keptUpTo = i + 1;
       else fresh++;
     });
-    const atOnce = firstScreen + AT_ONCE;
     // Only a list that grows from a screenful or less is drawn in slices: the page cannot have
     // been scrolled below it. A long list drawn before is replaced at once, so that the page's
     // height, and where it was scrolled to, stay.
     const slicing = this.drawn < this.items.length && this.pending;
     this.items = items;
-    if (fresh <= atOnce || (this.drawn > atOnce && !slicing)) {
+    if (fresh <= firstScreen || (this.drawn > firstScreen && !slicing)) {
       this.drawn = items.length;
     } else {
-      this.drawn = Math.min(items.length, Math.max(atOnce, keptUpTo));
-      // This render commits the prefix; right after it, in the same task, the slices that fit.
+      this.drawn = Math.min(items.length, Math.max(firstScreen, keptUpTo));
+      // This render commits the prefix; right after it, in the same task, the slices that fit in
+      // FRAME_MS, the rest in the tasks after.
       const t0 = performance.now();
       const count = Math.max(1, this.drawn - keptUpTo);
       queueMicrotask(() => {
         this.timed(performance.now() - t0, count);
-        this.drawUntil(t0 + TASK_MS);
+        this.drawUntil(t0 + FRAME_MS);
       });
     }
     this.commitKeys();
@@ -97,14 +100,20 @@ class SlicedRows extends AsyncDirective {
     this.keys = new Set(this.items.slice(0, this.drawn));
   }
 
-  /** Draws slices while they fit before `deadline`; the rest from the next task on. */
-  private drawUntil(deadline: number): void {
+  /**
+   * Draws slices while they fit before `deadline` (the first slice has at least `atLeast` rows);
+   * the rest from the next task on.
+   */
+  private drawUntil(deadline: number, atLeast = 0): void {
     if (!this.isConnected) return;
+    let least = atLeast;
     while (this.drawn < this.items.length) {
       const fit = Math.floor((deadline - performance.now()) / Math.max(this.perRow, 0.01));
       // A slice grows to at most twice the last one: one quick slice may have been a lucky one.
-      const rows = Math.min(fit, this.last > 0 ? 2 * this.last : fit, this.items.length - this.drawn);
-      if (rows < Math.min(MIN_SLICE, this.items.length - this.drawn)) break;
+      const left = this.items.length - this.drawn;
+      const rows = Math.min(left, Math.max(least, Math.min(fit, this.last > 0 ? 2 * this.last : fit)));
+      least = 0;
+      if (rows < Math.min(MIN_SLICE, left)) break;
       const before = this.drawn;
       this.drawn += rows;
       this.commitKeys();
@@ -116,9 +125,8 @@ class SlicedRows extends AsyncDirective {
       this.pending = true;
       nextTask(() => {
         this.pending = false;
-        // A slice of its own in every task, however slow the last one was.
-        this.last = Math.max(this.last, MIN_SLICE);
-        this.drawUntil(Math.max(performance.now() + TASK_MS, performance.now() + MIN_SLICE * this.perRow));
+        // A slice in every task, however slow the last one was.
+        this.drawUntil(performance.now() + TASK_MS, MIN_SLICE);
       });
     }
   }
@@ -129,7 +137,7 @@ class SlicedRows extends AsyncDirective {
   }
 
   protected override reconnected(): void {
-    this.drawUntil(performance.now() + TASK_MS);
+    this.drawUntil(performance.now() + TASK_MS, MIN_SLICE);
   }
 }
 

@@ -128,24 +128,25 @@ describe('feed layout', () => {
   it('an end-of-list step or a search keystroke draws again only the rows that changed place', () => {
     const row = vi.spyOn(ROWS, 'thumb');
     const layout = feedLayout(contentTable('sarnoth')!);
-    const records = Array.from({ length: 12 }, (_, i) => rec(i + 1));
-    const state: any = { sarnoths: records.slice(0, 10) };
+    // Eight rows: no more than a first screen, drawn with the render.
+    const records = Array.from({ length: 9 }, (_, i) => rec(i + 1));
+    const state: any = { sarnoths: records.slice(0, 8) };
     const el = document.createElement('div');
     const redraw = () => {
       row.mockClear();
       render(layout.view(state), el);
       return row.mock.calls.map(([r]) => (r as { id: number }).id);
     };
-    expect(redraw()).toHaveLength(10);
+    expect(redraw()).toHaveLength(8);
     // Drawn again as it stands: no row.
     expect(redraw()).toEqual([]);
     // One record appended: it, and the row that was last before it.
-    state.sarnoths = [...state.sarnoths, records[10]];
-    expect(redraw()).toEqual([10, 11]);
-    // A search that keeps rows 1, 10 and 11: row 1 stays where it was; 10 and 11 move up onto
-    // the first screen.
-    state.filter_sarnoths = 'Title 1';
-    expect(redraw().sort((a, b) => a - b)).toEqual([10, 11]);
+    state.sarnoths = [...state.sarnoths, records[8]];
+    expect(redraw()).toEqual([8, 9]);
+    // A search that leaves out row 8: rows 1 to 7 stay where they were; 9 moves up onto the
+    // first screen (eight rows of 97 px or more fill 768 px).
+    state.filter_sarnoths = '!Title 8';
+    expect(redraw()).toEqual([9]);
     row.mockRestore();
   });
 
