@@ -120,8 +120,10 @@ function compress(body, encoding, tag) {
   const key = encoding + ' ' + tag;
   let out = compressed.get(key);
   if (!out) {
+    // Brotli at quality 5: within a few per cent of its best, in a millisecond or two where
+    // the best takes a tenth of a second, so that no first request waits on it.
     out = encoding === 'br'
-      ? brotliCompressSync(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+      ? brotliCompressSync(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length } })
       : gzipSync(body, { level: 9 });
     if (compressed.size >= COMPRESSED_LIMIT) compressed.clear();
     compressed.set(key, out);

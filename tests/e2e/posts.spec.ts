@@ -75,6 +75,8 @@ test('a stored post shows offline; the network-error alert closes itself after 2
   expect(title).toBeTruthy();
   await expect.poll(async () => Object.keys(await storeDump(page)).some((k) => k.startsWith('data_velmora_single_'))).toBe(true);
   await go(page, '#/orva/bookmarks');
+  // On the hub (its code loaded) before the network goes.
+  await expect(page.locator('.page-slot > .page-bookmarks')).toBeVisible();
   await context.setOffline(true);
   await go(page, `#/orva/velmora_singles/${AEW_POST}`);
   const alert = page.locator('#orva-popups .orva-popup');
