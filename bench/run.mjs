@@ -54,7 +54,8 @@ async function builtPages(env) {
       const found = [];
       for (const name of names) {
         location.hash = '#/orva/' + name + (name.endsWith('_singles') ? '/100001' : '');
-        if (await B.waitFor(() => B.shownPage(name), 80)) found.push(name);
+        // The first page of a kind waits for its code: a longer wait before it counts as missing.
+        if (await B.waitFor(() => B.shownPage(name), 80) || await B.waitFor(() => B.shownPage(name), 2000)) found.push(name);
       }
       return found;
     }, env.table.all);
