@@ -6,7 +6,7 @@
 // .cpuprofile and trace are left in the temporary folder named at the end. PROFILE_TIMELINE=1
 // also lists the main thread's tasks inside the window; PROFILE_SAMPLES=0 leaves the sampling
 // profiler off (its cost swells the JS in the trace); PROFILE_GC=1 adds the garbage collector's
-// phases to the trace.
+// phases to the trace; PROFILE_CPU=4 slows the page's CPU down 4× (CDP Emulation.setCPUThrottlingRate).
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,7 +17,7 @@ import { decode } from '@jridgewell/sourcemap-codec';
 import { startSampleServer } from '../sample-site/server.mjs';
 import { findCategory, listPosts } from '../sample-site/posts.mjs';
 import { resetState, setContent, setFault } from '../sample-site/rest.mjs';
-import { CHROMIUM_FLAGS, Env, chromiumPath, copyBuild, settle, sleep, visit } from './lib/env.mjs';
+import { CHROMIUM_FLAGS, Env, chromiumPath, copyBuild, sleep } from './lib/env.mjs';
 import { readRouteTable } from './lib/routes.mjs';
 import * as feed from './figures/feed.mjs';
 import * as bm from './figures/bookmarks.mjs';
@@ -26,6 +26,7 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const scenario = process.argv[2] ?? 'feed';
 const RUNS = Number(process.argv[3] ?? 3);
 const SAMPLING = process.env.PROFILE_SAMPLES !== '0';
+const SLOWDOWN = Number(process.env.PROFILE_CPU ?? 1) || 1;
 const TRACE_CATEGORIES = ['devtools.timeline', 'blink.user_timing', 'v8', 'disabled-by-default-devtools.timeline', ...(process.env.PROFILE_GC ? ['disabled-by-default-v8.gc'] : [])];
 // Events shown with their total time inside the window (nested events count inside their parents).
 const INTERESTING = [
@@ -152,6 +153,7 @@ async function main() {
     const context = await env.context();
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
+    if (SLOWDOWN > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
     let win;
@@ -189,21 +191,30 @@ async function main() {
         return page.evaluate(() => window.__benchWindow);
       });
     } else if (scenario === 'bookmarks' || scenario === 'bookmarks-baseline') {
-      await page.goto(base + 'index.html#/orva/bookmarks', { waitUntil: 'load' });
-      await page.evaluate(() => window.__bench.waitFor(() => window.__bench.shownPage('bookmarks'), 8000));
-      const posts = listPosts({ site: 'main', stream: findCategory('main', 10), perPage: 50, page: 1, origin }).posts;
-      const keys = env.table.bookmarkTables.map((t) => t + '_bookmark');
-      await page.evaluate(bm.seed, { keys, text: JSON.stringify(posts) });
-      // One entry first, as the benchmark's warm-up does.
-      await page.evaluate(bm.measureApp, { target: 'aew_bookmark', tables: keys.length, rows: 50 });
-      await visit(page, 'bookmarks');
-      await settle(page);
-      out = scenario === 'bookmarks'
-        ? await profiled(() => page.evaluate(bm.measureApp, { target: 'aew_bookmark', tables: keys.length, rows: 50 }))
-        : await profiled(async () => {
-          await page.evaluate(bm.measureBaseline, { keys });
-          return page.evaluate(() => window.__benchWindow);
-        });
+      // The bench's own surroundings: a write of changed tables before each entry.
+      const session = await bm.bookmarkSession(env, { target: 'aew_bookmark', from: 'bookmarks' });
+      if (session.error) throw new Error(session.error);
+      const on = scenario === 'bookmarks' ? session.page : session.blank;
+      const runIt = scenario === 'bookmarks' ? session.app : session.baseline;
+      // The trace follows the page that is measured.
+      await browser.startTracing(on, { categories: TRACE_CATEGORIES });
+      const ocdp = await on.context().newCDPSession(on);
+      if (SAMPLING) {
+        await ocdp.send('Profiler.enable');
+        await ocdp.send('Profiler.setSamplingInterval', { interval: 50 });
+        await ocdp.send('Profiler.start');
+      }
+      sync = await on.evaluate(() => {
+        const t = performance.now();
+        console.timeStamp('bench-sync');
+        return t;
+      });
+      const r = await runIt();
+      win = scenario === 'bookmarks' ? r : await on.evaluate(() => window.__benchWindow);
+      const { profile } = SAMPLING ? await ocdp.send('Profiler.stop') : { profile: null };
+      const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+      out = { profile, trace };
+      await session.close();
     } else if (scenario === 'dashboard') {
       out = await profiled(async () => {
         await page.goto(base + 'index.html', { waitUntil: 'load' });

@@ -21,3 +21,5 @@ export function startSampleServer(options?: {
   distDir?: string;
   quiet?: boolean;
 }): Promise<{ server: SampleServer; url: string }>;
+/** The encoding the server sends for an Accept-Encoding header: "br", "gzip" or null. */
+export function pickEncoding(acceptEncoding: string | undefined): 'br' | 'gzip' | null;

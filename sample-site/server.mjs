@@ -16,6 +16,8 @@ import http from 'node:http';
 import { Buffer } from 'node:buffer';
 import { existsSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { URLSearchParams, fileURLToPath, pathToFileURL } from 'node:url';
 import { DEFAULT_HOST, DEFAULT_PORT } from './config.mjs';
@@ -96,7 +98,86 @@ async function handleSwitches(req, res, state, name, elsewhere) {
   return error ? sendJson(res, 400, { error }) : sendJson(res, 200, { ok: true });
 }
 
-async function serveStatic(res, distDir, pathname, origin) {
+/** Files under assets/ carry a hash of their content in their name (`index-D7MWSAcA.css`). */
+const HASHED_ASSET = /^\/assets\/(?:[^/]+\/)*[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+const COMPRESSIBLE = /^(?:text\/|application\/(?:json|javascript|manifest\+json|wasm)|image\/(?:svg\+xml|x-icon))/;
+/** Below this a compressed body saves less than its headers cost. */
+const COMPRESS_MIN = 512;
+
+/** The encoding to send: brotli or gzip when the request accepts it (q above 0), else none. */
+export function pickEncoding(acceptEncoding) {
+  const accepted = new Map();
+  for (const part of String(acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find(Boolean);
+    accepted.set(name, q ? Number(q[1]) : 1);
+  }
+  const ok = (name) => (accepted.get(name) ?? (accepted.get('*') ?? 0)) > 0;
+  if (ok('br')) return 'br';
+  if (ok('gzip')) return 'gzip';
+  return null;
+}
+
+/** Compressed bodies of the static files, by encoding and content tag; files change only on a build. */
+const compressed = new Map();
+const COMPRESSED_LIMIT = 400;
+
+function compress(body, encoding, tag) {
+  const key = encoding + ' ' + tag;
+  let out = compressed.get(key);
+  if (!out) {
+    // Brotli at quality 5: within a few per cent of its best, in a millisecond or two where
+    // the best takes a tenth of a second, so that no first request waits on it.
+    out = encoding === 'br'
+      ? brotliCompressSync(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+      : gzipSync(body, { level: 9 });
+    if (compressed.size >= COMPRESSED_LIMIT) compressed.clear();
+    compressed.set(key, out);
+  }
+  return out;
+}
+
+/** Whether a request's validators match what would be sent (then a 304 answers it). */
+function notModified(req, etag, mtime) {
+  const inm = req.headers['if-none-match'];
+  if (typeof inm === 'string') {
+    const bare = (t) => t.trim().replace(/^W\//, '');
+    return inm.trim() === '*' || inm.split(',').some((t) => bare(t) === bare(etag));
+  }
+  const ims = Date.parse(String(req.headers['if-modified-since'] ?? ''));
+  return Number.isFinite(ims) && Math.floor(mtime / 1000) <= Math.floor(ims / 1000);
+}
+
+/**
+ * Sends one of the app's files: hashed assets as immutable for a year; everything else with
+ * `no-cache` and its validators, so that a repeated request is answered 304 without a body.
+ * Text bodies go compressed (brotli, else gzip) when the request accepts it.
+ */
+function sendFile(req, res, { body, type, pathname, mtime }) {
+  const tag = createHash('sha1').update(body).digest('base64url').slice(0, 20);
+  const etag = 'W/"' + tag + '"';
+  const compressible = COMPRESSIBLE.test(type) && body.length >= COMPRESS_MIN;
+  const headers = {
+    'Content-Type': type,
+    'Cache-Control': HASHED_ASSET.test(pathname) ? IMMUTABLE : 'no-cache',
+    ETag: etag,
+    'Last-Modified': new Date(mtime).toUTCString(),
+    ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
+  };
+  if (notModified(req, etag, mtime)) {
+    res.writeHead(304, headers);
+    return res.end();
+  }
+  const encoding = compressible ? pickEncoding(req.headers['accept-encoding']) : null;
+  const out = encoding ? compress(body, encoding, tag) : body;
+  if (encoding) headers['Content-Encoding'] = encoding;
+  res.writeHead(200, { ...headers, 'Content-Length': out.length });
+  res.end(req.method === 'HEAD' ? undefined : out);
+}
+
+async function serveStatic(req, res, distDir, pathname, origin) {
   let rel;
   try {
     rel = decodeURIComponent(pathname);
@@ -106,18 +187,22 @@ async function serveStatic(res, distDir, pathname, origin) {
   if (rel.includes('\0')) return sendText(res, 400, 'Bad address\n');
   let file = normalize(join(distDir, rel));
   if (file !== distDir && !file.startsWith(distDir + sep)) return sendText(res, 404, 'Not found\n');
+  let info;
+  let body;
   try {
-    if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
-    const data = await readFile(file);
-    const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-    if (file === join(distDir, 'settings.json')) {
-      // The shipped settings point at localhost:8080; answer with this server's own origin.
-      return sendText(res, 200, data.toString('utf8').split(SETTINGS_ORIGIN).join(origin), type, { 'Cache-Control': 'no-store' });
+    info = await stat(file);
+    if (info.isDirectory()) {
+      file = join(file, 'index.html');
+      info = await stat(file);
     }
-    return sendText(res, 200, data, type, type.startsWith('text/html') ? { 'Cache-Control': 'no-cache' } : {});
+    body = await readFile(file);
   } catch {
     return sendText(res, 404, 'Not found\n');
   }
+  const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  // The shipped settings point at localhost:8080; answer with this server's own origin.
+  if (file === join(distDir, 'settings.json')) body = Buffer.from(body.toString('utf8').split(SETTINGS_ORIGIN).join(origin), 'utf8');
+  return sendFile(req, res, { body, type, pathname, mtime: info.mtimeMs });
 }
 
 /**
@@ -158,7 +243,7 @@ export function createSampleServer({ distDir = DIST_DIR } = {}) {
       if ((m = /^\/sample-files\/(\d{1,12})\.txt$/.exec(pathname))) {
         return sendText(res, 200, downloadText(m[1]), 'text/plain; charset=UTF-8', { 'Content-Disposition': `attachment; filename="orva-${m[1]}.txt"` });
       }
-      return serveStatic(res, root, pathname === '/' ? '/index.html' : pathname, origin);
+      return serveStatic(req, res, root, pathname === '/' ? '/index.html' : pathname, origin);
     };
     run().catch((err) => {
       console.error('sample site:', err);

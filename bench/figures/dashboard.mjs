@@ -44,12 +44,17 @@ async function capture(env) {
   return { ...got, loaded: [...loaded] };
 }
 
-async function timedLoad(context, url) {
-  const page = await context.newPage();
-  await page.goto(url, { waitUntil: 'commit' });
-  const r = await page.evaluate(() => window.__benchTiles);
-  await page.close();
-  return r ? r.painted : NaN;
+/** One load in a context of its own: no file of an earlier run comes from a cache. */
+async function timedLoad(env, wait, url) {
+  const context = await env.context(wait);
+  try {
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'commit' });
+    const r = await page.evaluate(() => window.__benchTiles);
+    return r ? r.painted : NaN;
+  } finally {
+    await context.close();
+  }
 }
 
 export async function dashboardFigure(env, runs) {
@@ -59,20 +64,19 @@ export async function dashboardFigure(env, runs) {
   if (!cap) return { result: { ...row, na: 'dashboard did not show' }, loaded: null };
   if (!cap.count) return { result: { ...row, na: 'dashboard shows no tile images' }, loaded: cap.loaded };
   env.build.write(STATIC_PAGE, cap.html);
-  const context = await env.context([awaitTiles, { selector: TILE_IMAGES, count: cap.count }]);
+  const wait = [awaitTiles, { selector: TILE_IMAGES, count: cap.count }];
   const app = [];
   const base = [];
   for (let i = 0; i <= runs; i++) {
-    const a = await timedLoad(context, env.base + 'index.html');
-    const b = await timedLoad(context, env.base + STATIC_PAGE);
+    const a = await timedLoad(env, wait, env.base + 'index.html');
+    const b = await timedLoad(env, wait, env.base + STATIC_PAGE);
     if (i > 0) {
       app.push(a);
       base.push(b);
     }
   }
-  await context.close();
   return {
-    result: { ...row, runs: { app, base }, note: `${cap.count} tile images; static copy ${(cap.html.length / 1000).toFixed(1)} kB of HTML` },
+    result: { ...row, runs: { app, base }, note: `each load in a new browser context (empty caches); ${cap.count} tile images; static copy ${(cap.html.length / 1000).toFixed(1)} kB of HTML` },
     loaded: cap.loaded,
   };
 }

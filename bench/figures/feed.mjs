@@ -5,12 +5,12 @@ import { resetState, setContent, setFault } from '../../sample-site/rest.mjs';
 import { sleep } from '../lib/env.mjs';
 
 /** Feed pages whose list takes 100 rows from one answer, with the address part of their request. */
-const CANDIDATES = [
+export const CANDIDATES = [
   { page: 'ambrel', site: 'main', category: 46, match: 'categories=46&' },
   { page: 'classifiche', site: 'main', category: 12, match: 'categories=12&' },
   { page: 'redazione', site: 'main', category: 'redazione', match: 'slug=redazione' },
 ];
-const ROWS = 100;
+export const ROWS = 100;
 /** How long the sample site holds the answer: the page is built and idle well before. */
 const HOLD_MS = 700;
 export const BLANK_PAGE = 'bench-blank.html';
@@ -30,10 +30,7 @@ export async function measureApp({ name, match, rows }) {
   const links = [...B.shownPage(name).querySelectorAll('a[href*="_singles/"]')];
   let box = links[0].parentElement;
   while (!box.contains(links[links.length - 1])) box = box.parentElement;
-  const chain = [];
-  for (let el = box.parentElement; el && el !== document.body; el = el.parentElement) {
-    chain.unshift({ tag: el.localName, attrs: [...el.attributes].filter((a) => ['id', 'class', 'name', 'style'].includes(a.name)).map((a) => [a.name, a.value]) });
-  }
+  const chain = B.chainOf(box);
   return {
     ms: r.painted - answer.responseEnd,
     ready: r.ready - answer.responseEnd,
@@ -48,13 +45,7 @@ export async function measureApp({ name, match, rows }) {
 /** Page-side: the same rows put into a blank page inside the same chain of ancestors. */
 export async function measureBaseline({ html, chain, rows }) {
   const B = window.__bench;
-  let at = document.body;
-  for (const { tag, attrs } of chain) {
-    const el = document.createElement(tag);
-    for (const [k, v] of attrs) el.setAttribute(k, v);
-    at.appendChild(el);
-    at = el;
-  }
+  const at = B.buildChain(chain);
   await B.afterFrame();
   const t0 = performance.now();
   const holder = document.createElement('div');

@@ -10,11 +10,13 @@
 //                           and every one issued has been answered and handed on by the store;
 //                           `firstIssued` is when the first of them was issued.
 //   rawGet                  the untouched IDBObjectStore.prototype.get (baseline reads).
+//   chainOf(el), buildChain(chain)  the elements around an element, and a copy of them in the
+//                           body (the baselines draw their rows inside the same ancestors).
 //
 // A condition is checked on DOM changes (MutationObserver, childList only, and only while a
 // wait is pending) and at the end of every animation-frame callback. A check that passes
-// inside a frame callback (where the app renders) counts that frame; one that passes in any
-// other task counts the next frame.
+// inside a frame callback (where the app renders), or in the microtasks that follow one,
+// counts that frame; one that passes in any other task counts the next frame.
 
 export function installProbe() {
   if (window.__bench) return;
@@ -42,8 +44,11 @@ export function installProbe() {
   const runChecks = (inFrame) => {
     for (const w of [...waits]) w(inFrame);
   };
+  // From the first animation-frame callback of a frame until a task after it: DOM changes made
+  // then (in a callback, or in the microtasks after one) are drawn by that frame's rendering.
+  let framePhase = false;
   const mo = new MutationObserver(() => {
-    if (waits.size) runChecks(false);
+    if (waits.size) runChecks(framePhase);
   });
   const observe = () => {
     if (observing) return;
@@ -58,6 +63,10 @@ export function installProbe() {
 
   window.requestAnimationFrame = function requestAnimationFrame(cb) {
     return raf((t) => {
+      if (!framePhase) {
+        framePhase = true;
+        afterTask(() => (framePhase = false));
+      }
       try {
         cb(t);
       } finally {
@@ -113,6 +122,27 @@ export function installProbe() {
       }
     }
     return { count: ids.size, last };
+  };
+
+  /** The elements around `el` up to the body, outermost first: tag, id, class, name and style. */
+  B.chainOf = (el) => {
+    const chain = [];
+    for (let at = el.parentElement; at && at !== document.body; at = at.parentElement) {
+      chain.unshift({ tag: at.localName, attrs: [...at.attributes].filter((a) => ['id', 'class', 'name', 'style'].includes(a.name)).map((a) => [a.name, a.value]) });
+    }
+    return chain;
+  };
+
+  /** Builds such a chain of elements in the body; the innermost one. */
+  B.buildChain = (chain) => {
+    let at = document.body;
+    for (const { tag, attrs } of chain) {
+      const el = document.createElement(tag);
+      for (const [k, v] of attrs) el.setAttribute(k, v);
+      at.appendChild(el);
+      at = el;
+    }
+    return at;
   };
 
   /** The page element on screen for a page name, when it is in the frame's page slot. */

@@ -1,13 +1,32 @@
 // Small statistics and the printed table.
-export function median(xs) {
-  const v = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
+const finite = (xs) => xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
+
+/** The q-quantile (0 ≤ q ≤ 1) by linear interpolation between the sorted values. */
+export function quantile(xs, q) {
+  const v = finite(xs);
   if (!v.length) return NaN;
-  const h = v.length >> 1;
-  return v.length % 2 ? v[h] : (v[h - 1] + v[h]) / 2;
+  const at = (v.length - 1) * q;
+  const lo = Math.floor(at);
+  const hi = Math.ceil(at);
+  return v[lo] + (v[hi] - v[lo]) * (at - lo);
+}
+
+export const median = (xs) => quantile(xs, 0.5);
+
+/** The lower and upper quartiles. */
+export const quartiles = (xs) => [quantile(xs, 0.25), quantile(xs, 0.75)];
+
+/** Ratios of runs taken in pairs (app run i against baseline run i); a pair missing either is left out. */
+export function pairedRatios(app, base) {
+  const out = [];
+  for (let i = 0; i < Math.min(app.length, base.length); i++) {
+    if (Number.isFinite(app[i]) && Number.isFinite(base[i]) && base[i] > 0) out.push(app[i] / base[i]);
+  }
+  return out;
 }
 
 export function spread(xs) {
-  const v = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
+  const v = finite(xs);
   return v.length ? `${fmt(v[0])}–${fmt(v[v.length - 1])}` : '';
 }
 

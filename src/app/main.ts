@@ -14,7 +14,7 @@ import { overlay } from '../platform/overlay';
 import { popup, type Popover } from '../platform/popup';
 import { overflowMenu } from '../shell/overflow';
 import { registerRoutes } from './routes';
-import { lazyKinds, pageSets } from './kinds';
+import { lazyKinds, pageSets, prefetchPageOf } from './kinds';
 import { applyInk } from '../platform/widgets/ink';
 
 /** The alert of a page whose code could not be loaded. */
@@ -33,10 +33,15 @@ async function appFilesAnswer(): Promise<boolean> {
 
 /** Starts the app: settings, translations, allow-list, route table, then the first page. */
 export async function startApp(root: HTMLElement): Promise<void> {
-  const s = await loadSettings();
+  // Fetched together (index.html preloads the two files): the settings, the translation table
+  // and the code of the first page; they are put to use one after another, in that order.
+  const settingsRead = loadSettings();
+  const translationsRead = loadTranslations('it');
+  prefetchPageOf(location.hash);
+  const s = await settingsRead;
   configureSites([s.mainSite, s.fightSite]);
   installAppPolicy(s);
-  await loadTranslations('it');
+  await translationsRead;
   const h = s.allowedHosts ?? ({} as typeof s.allowedHosts);
   setUpAllowList([h.videoSite, h.tutorialSite, h.socialNetwork, h.liveStreaming, h.newsSite, h.promotionSite]);
   installServices(overflowMenu);

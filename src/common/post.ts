@@ -66,3 +66,9 @@ export function idText(id: unknown): string {
 export function postHref(slug: string, id: unknown): string {
   return '#/orva/' + slug + '_singles/' + encodeURIComponent(idText(id));
 }
+
+/**
+ * The post page state's flag while the page waits for its first display step: its layout then
+ * lays out nothing below the hero band, so the post, when it comes, pushes nothing down.
+ */
+export const AWAITING_POST = 'awaitingPost';

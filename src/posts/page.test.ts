@@ -8,7 +8,8 @@ import { router } from '../platform/router';
 import { md5 } from '../platform/crypto';
 import { resetBookmarkState } from '../common/bookmarks';
 import { rootState } from '../common/state';
-import { buildTestPage, type TestPage } from '../common/testing';
+import { buildTestPage, drawLayout, type TestPage } from '../common/testing';
+import { postLayout } from './pages';
 import { EMPTY_POST, postCacheKey, postController, resolveRow } from './page';
 import { POST_PAGE_ROWS } from './table';
 
@@ -249,6 +250,43 @@ describe('first load', () => {
     const p = open('velmora');
     await until(600);
     expect(p.state.velmora).toEqual(RECEIVED);
+  });
+});
+
+describe('what the layout lays out while the post is on its way', () => {
+  /** The parts of the page that its layout draws now. */
+  async function parts(slug: string, p: TestPage) {
+    const el = await drawLayout(postLayout(row(slug)), p.state);
+    const has = (sel: string) => el.querySelector(sel) !== null;
+    return { refresher: has('orva-refresher'), hero: has('.post-hero'), below: has('.post-list, .post-card, .post-title-bar'), tabs: has('.post-tabs') };
+  }
+  const waiting = { refresher: true, hero: true, below: false, tabs: false };
+  const shown = { refresher: true, hero: true, below: true, tabs: true };
+  const noBand = (x: typeof shown) => ({ ...x, hero: false });
+
+  it.each([
+    ['aew', 'a received post', { at: 100, ok: true, body: RECEIVED }, undefined, 600, waiting, shown],
+    ['aew', 'a failed load (its tabs still shown)', { at: 100, ok: false, status: 503 }, undefined, 600, waiting, shown],
+    ['archivio', 'a received post (details)', { at: 100, ok: true, body: RECEIVED }, undefined, 600, waiting, shown],
+    ['le_nostre_top', 'a received post (image layout)', { at: 100, ok: true, body: RECEIVED }, undefined, 600, noBand(waiting), noBand(shown)],
+    ['velmora', 'a stored copy (card layout)', { at: 5000, ok: true, body: RECEIVED }, 50, 550, noBand(waiting), noBand(shown)],
+    ['report', 'a received post (cut-down hero)', { at: 100, ok: true, body: RECEIVED }, undefined, 600, waiting, { ...shown, tabs: false }],
+  ])('%s: nothing below the hero band until %s is shown', async (slug, _what, get, storeAt, shownAt, before, after) => {
+    if (storeAt !== undefined) {
+      storeCopy(slug, STORED);
+      store.configure({ delay: (op) => (op === 'get' ? storeAt - 1 : 0) });
+    }
+    getPlan = [get as Answer];
+    const p = open(slug);
+    expect(await parts(slug, p)).toEqual(before);
+    await until(shownAt - 1);
+    expect(await parts(slug, p)).toEqual(before);
+    await until(shownAt);
+    expect(await parts(slug, p)).toEqual(after);
+  });
+
+  it('a page that loads nothing (menu_one) lays out its card and tabs at once', async () => {
+    expect(await parts('menu_one', open('menu_one'))).toEqual(noBand(shown));
   });
 });
 

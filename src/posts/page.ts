@@ -15,6 +15,7 @@ import { siteAddress } from '../common/settings';
 import { showAuthentication } from '../common/auth';
 import { hasId, postAdd } from './add';
 import { OPEN_VALUES, type PostPageRow, type PostSite, type TextGroup } from './table';
+import { AWAITING_POST } from '../common/post';
 
 /** The empty value: what a page holds when a load put no post on it. It has no fields. */
 export const EMPTY_POST: Readonly<Record<string, never>> = Object.freeze({});
@@ -81,6 +82,7 @@ function display(ctx: PageContext, slug: string, value: unknown): void {
   const s = ctx.state;
   overlay.hide();
   if (value !== EMPTY_POST || s[slug] === undefined) s[slug] = value;
+  s[AWAITING_POST] = false;
   s.controller_by_user?.();
 }
 
@@ -102,6 +104,7 @@ function loadingWork(v: PostPageValues, ctx: PageContext): void {
   if (v.adds) s.addToDbVirtual = postAdd(slug);
   const options = {};
   overlay.show();
+  s[AWAITING_POST] = true;
   const id = ctx.params.id;
   s.fetchURL = postAddress(v.site, id);
   s.fetchURLp = s.fetchURL + '?callback=JSON_CALLBACK';

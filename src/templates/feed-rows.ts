@@ -22,7 +22,17 @@ export interface RowOptions {
   state: any;
 }
 
-export type RowTemplate = (post: unknown, last: boolean, o: RowOptions) => TemplateResult;
+/**
+ * Where a row stands: last of the shown list (it runs `fireEvent` when drawn), and on the first
+ * screen (its pictures load at once, with high priority, and it is always laid out); the rows
+ * below load their pictures lazily and are laid out only near the view.
+ */
+export interface RowPlace {
+  last: boolean;
+  first: boolean;
+}
+
+export type RowTemplate = (post: unknown, at: RowPlace, o: RowOptions) => TemplateResult;
 
 /**
  * The first `n` text units of an HTML text as received; a missing one gives the empty text. A tag
@@ -42,11 +52,15 @@ function excerptOf(post: Post): unknown {
   return isRecord(post.excerpt) ? post.excerpt.rendered : undefined;
 }
 
-function image(src: unknown, cls: string, width: number, height: number): TemplateResult | typeof nothing {
+function image(src: unknown, cls: string, width: number, height: number, at: RowPlace): TemplateResult | typeof nothing {
   const url = trustUrl(src);
   if (!url) return nothing;
-  return html`<img class=${cls} src=${url} alt="" width=${width} height=${height} loading="lazy" decoding="async" />`;
+  return html`<img class=${cls} src=${url} alt="" width=${width} height=${height} loading=${at.first ? 'eager' : 'lazy'}
+    fetchpriority=${at.first ? 'high' : nothing} decoding="async" />`;
 }
+
+/** The class of a row on the first screen. */
+const firstClass = (at: RowPlace) => (at.first ? 'feed-row-first' : '');
 
 /**
  * Runs the page's `fireEvent` when the row it sits on is drawn as the last row of the shown
@@ -97,11 +111,11 @@ function asPost(value: unknown): Post {
 }
 
 /** Card rows: the head opens the post; excerpt (150) and the tags line are not links. */
-const cardRow: RowTemplate = (value, last, o) => {
+const cardRow: RowTemplate = (value, at, o) => {
   const p = asPost(value);
-  return html`<article class="item card feed-card" ${lastRowDrawn(last, o.state)}>
+  return html`<article class="item card feed-card ${firstClass(at)}" ${lastRowDrawn(at.last, o.state)}>
     <a class="feed-card-head ink ink-dark" href=${postHref(o.postSlug, p.id)}>
-      ${image(p.x_featured_media, 'feed-card-img', 64, 64)}
+      ${image(p.x_featured_media, 'feed-card-img', 64, 64, at)}
       <div class="feed-head-text">${title(p)}${dateLine(p, true)}</div>
     </a>
     <div class="feed-card-body">
@@ -115,12 +129,12 @@ const cardRow: RowTemplate = (value, last, o) => {
 
 /** Thumbnail rows (with date) and thumbnail rows without date: the whole row opens the post. */
 function thumbRow(withDate: boolean): RowTemplate {
-  return (value, last, o) => {
+  return (value, at, o) => {
     const p = asPost(value);
     const src = withDate ? p.x_featured_media : p.jetpack_featured_media_url;
-    const img = image(src, 'feed-thumb-img', 96, 72);
-    return html`<a class="item feed-thumb ink ink-dark ${img === nothing ? 'no-img' : ''}"
-      href=${postHref(o.postSlug, p.id)} ${lastRowDrawn(last, o.state)}>
+    const img = image(src, 'feed-thumb-img', 96, 72, at);
+    return html`<a class="item feed-thumb ink ink-dark ${img === nothing ? 'no-img' : ''} ${firstClass(at)}"
+      href=${postHref(o.postSlug, p.id)} ${lastRowDrawn(at.last, o.state)}>
       ${img}
       <div class="feed-head-text">${title(p)}${withDate ? dateLine(p, true) : nothing}</div>
       ${excerpt(p, 140)}
@@ -129,20 +143,20 @@ function thumbRow(withDate: boolean): RowTemplate {
 }
 
 /** Ranking rows: head and foot open the post; the body image opens the zoom view. */
-const rankingRow: RowTemplate = (value, last, o) => {
+const rankingRow: RowTemplate = (value, at, o) => {
   const p = asPost(value);
   const href = postHref(o.postSlug, p.id);
   const medium = trustUrl(p.x_featured_media_medium);
-  return html`<article class="item card feed-rank" ${lastRowDrawn(last, o.state)}>
+  return html`<article class="item card feed-rank ${firstClass(at)}" ${lastRowDrawn(at.last, o.state)}>
     <a class="feed-rank-head ink ink-dark" href=${href}>
-      ${image(p.x_gravatar, 'feed-avatar', 40, 40)}
+      ${image(p.x_gravatar, 'feed-avatar', 40, 40, at)}
       <div class="feed-head-text">${title(p)}${dateLine(p, false)}</div>
     </a>
     <div class="feed-rank-body">
       ${medium
         ? html`<button type="button" class="feed-zoom" aria-label=${LABELS[o.textGroup].zoom}
             @click=${() => o.state.zoom?.(p.x_featured_media_original)}>
-            ${image(medium, 'feed-rank-img', 300, 169)}
+            ${image(medium, 'feed-rank-img', 300, 169, at)}
           </button>`
         : nothing}
       ${excerpt(p, undefined, o.site)}
@@ -152,12 +166,12 @@ const rankingRow: RowTemplate = (value, last, o) => {
 };
 
 /** The app's row for the open layouts: thumbnail, title, excerpt, then date and the add button. */
-const defaultRow: RowTemplate = (value, last, o) => {
+const defaultRow: RowTemplate = (value, at, o) => {
   const p = asPost(value);
   const img = image(p.x_featured_media_medium || p.x_featured_media || p.jetpack_featured_media_url,
-    'feed-thumb-img', 96, 72);
+    'feed-thumb-img', 96, 72, at);
   const add = o.state.addToDbVirtual as ((post: unknown) => void) | undefined;
-  return html`<article class="item card feed-default" ${lastRowDrawn(last, o.state)}>
+  return html`<article class="item card feed-default ${firstClass(at)}" ${lastRowDrawn(at.last, o.state)}>
     <a class="feed-default-link ink ink-dark ${img === nothing ? 'no-img' : ''}" href=${postHref(o.postSlug, p.id)}>
       ${img}
       <div class="feed-head-text">${title(p)}</div>
@@ -171,6 +185,14 @@ const defaultRow: RowTemplate = (value, last, o) => {
         : nothing}
     </div>
   </article>`;
+};
+
+/**
+ * The least height of a row of each layout (its fixed parts, with no text at all): a screen
+ * `h` pixels high shows at most `ceil(h / least)` rows.
+ */
+export const LEAST_ROW_HEIGHT: Record<RowLayout, number> = {
+  card: 90, cardTags: 90, thumb: 97, thumbNoDate: 97, ranking: 108, default: 132,
 };
 
 export const ROWS: Record<RowLayout, RowTemplate> = {

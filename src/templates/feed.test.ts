@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { render } from 'lit-html';
 import { contentTable } from '../common/contentTables';
 import { feedLayout } from './feed';
+import { ROWS } from './feed-rows';
 import { matchesSearch } from './feed-search';
 import { cutExcerpt } from './feed-rows';
 
@@ -152,11 +153,44 @@ describe('feed layout', () => {
     expect(el.querySelector('img.feed-thumb-img')).toBeNull();
   });
 
-  it('row pictures are lazy, decoded asynchronously and sized', () => {
-    const el = draw('aew', { aews: [rec(1)] });
-    const img = el.querySelector('img.feed-thumb-img')!;
-    expect([img.getAttribute('loading'), img.getAttribute('decoding'), img.getAttribute('width'), img.getAttribute('height')])
-      .toEqual(['lazy', 'async', '96', '72']);
+  it('row pictures of the first screen load at once with high priority, the rest lazily; all sized and decoded asynchronously', async () => {
+    const records = Array.from({ length: 12 }, (_, i) => rec(i + 1));
+    const el = draw('aew', { aews: records });
+    // (The rows below the first screen may come a task or two later.)
+    await vi.waitFor(() => expect(el.querySelectorAll('img.feed-thumb-img')).toHaveLength(12));
+    // A default row is at least 132 px high: ceil(768 / 132) rows can stand on the first screen.
+    const first = Math.ceil(innerHeight / 132);
+    const imgs = Array.from(el.querySelectorAll('img.feed-thumb-img'));
+    imgs.forEach((img, i) => {
+      expect([img.getAttribute('loading'), img.getAttribute('fetchpriority'), img.getAttribute('decoding'), img.getAttribute('width'), img.getAttribute('height')])
+        .toEqual(i < first ? ['eager', 'high', 'async', '96', '72'] : ['lazy', null, 'async', '96', '72']);
+      expect(img.closest('.item')!.classList.contains('feed-row-first')).toBe(i < first);
+    });
+  });
+
+  it('an end-of-list step or a search keystroke draws again only the rows that changed place', () => {
+    const row = vi.spyOn(ROWS, 'thumb');
+    const layout = feedLayout(contentTable('sarnoth')!);
+    // Eight rows: no more than a first screen, drawn with the render.
+    const records = Array.from({ length: 9 }, (_, i) => rec(i + 1));
+    const state: any = { sarnoths: records.slice(0, 8) };
+    const el = document.createElement('div');
+    const redraw = () => {
+      row.mockClear();
+      render(layout.view(state), el);
+      return row.mock.calls.map(([r]) => (r as { id: number }).id);
+    };
+    expect(redraw()).toHaveLength(8);
+    // Drawn again as it stands: no row.
+    expect(redraw()).toEqual([]);
+    // One record appended: it, and the row that was last before it.
+    state.sarnoths = [...state.sarnoths, records[8]];
+    expect(redraw()).toEqual([8, 9]);
+    // A search that leaves out row 8: rows 1 to 7 stay where they were; 9 moves up onto the
+    // first screen (eight rows of 97 px or more fill 768 px).
+    state.filter_sarnoths = '!Title 8';
+    expect(redraw()).toEqual([9]);
+    row.mockRestore();
   });
 
   it('card rows: tags line on archivio, empty line on velmora; date as text', () => {

@@ -2,14 +2,16 @@
 // search field, rows, end-of-list trigger, empty-list text and, on paging pages, the paging bar.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { repeat } from 'lit-html/directives/repeat.js';
+import { guard } from 'lit-html/directives/guard.js';
 import type { Layout } from '../platform/router';
 import { icon } from '../platform/icons';
+import { overlay } from '../platform/overlay';
 import { t } from '../platform/translate';
 import { TEXT_GROUPS, type ContentTable, type FeedTitle } from '../common/contentTables';
 import { siteAddress } from '../common/settings';
 import { filterRecords } from './feed-search';
-import { ROWS, asText, type RowOptions } from './feed-rows';
+import { slicedRows } from './feed-slices';
+import { LEAST_ROW_HEIGHT, ROWS, asText, type RowOptions } from './feed-rows';
 import './feed.css';
 
 function escapeHtml(text: string): string {
@@ -73,6 +75,9 @@ export function feedLayout(table: ContentTable): Layout {
         state,
       };
       const lastIndex = shown ? shown.length - 1 : -1;
+      const firstScreen = Math.ceil((innerHeight > 0 ? innerHeight : 800) / LEAST_ROW_HEIGHT[kind]);
+      // The end-of-list trigger and the paging bar wait for the first list (the bar also for the
+      // end of a first load that brought none), so that its rows push neither down the screen.
       return html`<orva-scroll name="top" class="feed feed-${kind} ${table.paging ? 'feed-paged' : ''}">
         <orva-refresher .onRefresh=${() => state.doRefresh?.()} .pullingText=${tr(texts.pull)}></orva-refresher>
         <label class="feed-search">
@@ -83,14 +88,19 @@ export function feedLayout(table: ContentTable): Layout {
         </label>
         ${shown
           ? html`<div class="feed-rows feed-rows-${kind}">
-              ${repeat(shown, (r) => r, (r, i) => row(r, i === lastIndex, options))}
+              ${slicedRows(shown, (r, i) => {
+                // A row is drawn again only when its record or its place changed: an end-of-list
+                // step or a search keystroke touches the rows it adds, removes or moves.
+                const at = { last: i === lastIndex, first: i < firstScreen };
+                return guard([r, at.last, at.first], () => row(r, at, options));
+              }, firstScreen)}
             </div>`
           : nothing}
         ${state.noMoreItemsAvailable
           ? nothing
-          : html`<orva-infinite .onInfinite=${() => state.onInfinite?.()} distance="5px"></orva-infinite>`}
+          : html`<orva-infinite .onInfinite=${() => state.onInfinite?.()} distance="5px" ?disabled=${!shown}></orva-infinite>`}
         ${shown && shown.length === 0 ? html`<p class="empty-notice feed-empty">${tr(texts.empty)}</p>` : nothing}
-        ${table.paging ? pagingBar(state) : nothing}
+        ${table.paging && (shown || !overlay.isShown()) ? pagingBar(state) : nothing}
       </orva-scroll>`;
     },
   };

@@ -6,8 +6,8 @@ import type { Layout } from '../platform/router';
 import { icon } from '../platform/icons';
 import { toTrusted, trustUrl } from '../platform/sanitize';
 import {
-  TAB_BAR_NAME, bodyBlock, call, downloadUrl, isPresent, metaOf, openDownload, postTitle, refresher, shownPost,
-  textOf, videoBlock, videoSiteFrame,
+  TAB_BAR_NAME, awaitingPost, bodyBlock, call, downloadUrl, isPresent, metaOf, openDownload, postTitle, refresher,
+  shownPost, textOf, videoBlock, videoSiteFrame,
 } from './post-parts';
 import { titleOf } from '../common/post';
 
@@ -32,45 +32,47 @@ export function cardLayout(o: CardOptions): Layout {
       const download = downloadUrl(meta.download);
       return html`<orva-scroll name="top" id=${cls} class="${cls} post-page post-card-page">
         ${refresher(state, 'Pull to refresh...')}
-        <div class="card post-card">
-          <div class="item post-card-head">
-            ${avatar
-              ? html`<img class="post-avatar" src=${avatar} alt="" width="48" height="48" decoding="async" />`
-              : html`<span class="post-avatar" aria-hidden="true"></span>`}
-            <div class="post-card-heading">
-              <h2 class="post-card-title">${toTrusted(titleOf(post), site)}</h2>
-              <p class="post-card-date muted">${textOf(post.x_date)}</p>
+        ${awaitingPost(state)
+          ? nothing
+          : html`<div class="card post-card">
+              <div class="item post-card-head">
+                ${avatar
+                  ? html`<img class="post-avatar" src=${avatar} alt="" width="48" height="48" decoding="async" />`
+                  : html`<span class="post-avatar" aria-hidden="true"></span>`}
+                <div class="post-card-heading">
+                  <h2 class="post-card-title">${toTrusted(titleOf(post), site)}</h2>
+                  <p class="post-card-date muted">${textOf(post.x_date)}</p>
+                </div>
+              </div>
+              <div class="post-picture-block">
+                ${picture
+                  ? html`<button type="button" class="post-zoom" aria-label="Ingrandisci immagine"
+                      @click=${() => call(state, 'zoom', original)}>
+                      <img class="post-picture" src=${picture} alt="" width="1024" height="576" decoding="async" />
+                    </button>`
+                  : nothing}
+              </div>
+              ${isPresent(meta.video) ? videoBlock(meta.video) : nothing}
+              ${isPresent(meta.youtube) ? videoSiteFrame(meta.youtube, '') : nothing}
+              ${bodyBlock(state, post, site)}
+              ${download
+                ? html`<div class="item post-download">
+                    <button type="button" class="button button-block ink" @click=${() => openDownload(state, download)}>
+                      ${icon('download', 20)}<span>Download File</span>
+                    </button>
+                  </div>`
+                : nothing}
+              <div class="item post-card-author">by <b>${toTrusted(post.x_author, site)}</b></div>
             </div>
-          </div>
-          <div class="post-picture-block">
-            ${picture
-              ? html`<button type="button" class="post-zoom" aria-label="Ingrandisci immagine"
-                  @click=${() => call(state, 'zoom', original)}>
-                  <img class="post-picture" src=${picture} alt="" width="1024" height="576" decoding="async" />
-                </button>`
-              : nothing}
-          </div>
-          ${isPresent(meta.video) ? videoBlock(meta.video) : nothing}
-          ${isPresent(meta.youtube) ? videoSiteFrame(meta.youtube, '') : nothing}
-          ${bodyBlock(state, post, site)}
-          ${download
-            ? html`<div class="item post-download">
-                <button type="button" class="button button-block ink" @click=${() => openDownload(state, download)}>
-                  ${icon('download', 20)}<span>Download File</span>
-                </button>
-              </div>`
-            : nothing}
-          <div class="item post-card-author">by <b>${toTrusted(post.x_author, site)}</b></div>
-        </div>
-        <nav class="card post-tabs post-card-tabs" aria-label=${TAB_BAR_NAME}>
-          <button type="button" class="post-tab ink" @click=${() => call(state, 'share', post.link)}>
-            ${icon('share', 20)}<span>Share</span>
-          </button>
-          <button type="button" class="post-tab ink" @click=${() => call(state, 'addToDbVirtual', state[slug])}>
-            ${icon('add-circle', 20)}<span>Add Bookmark</span>
-          </button>
-          <a class="post-tab ink" href=${'#/orva/' + slug + '_bookmark'}>${icon('star', 20)}<span>Bookmarks</span></a>
-        </nav>
+            <nav class="card post-tabs post-card-tabs" aria-label=${TAB_BAR_NAME}>
+              <button type="button" class="post-tab ink" @click=${() => call(state, 'share', post.link)}>
+                ${icon('share', 20)}<span>Share</span>
+              </button>
+              <button type="button" class="post-tab ink" @click=${() => call(state, 'addToDbVirtual', state[slug])}>
+                ${icon('add-circle', 20)}<span>Add Bookmark</span>
+              </button>
+              <a class="post-tab ink" href=${'#/orva/' + slug + '_bookmark'}>${icon('star', 20)}<span>Bookmarks</span></a>
+            </nav>`}
       </orva-scroll>`;
     },
   };

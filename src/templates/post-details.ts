@@ -4,8 +4,8 @@ import { html, nothing } from 'lit-html';
 import type { Layout } from '../platform/router';
 import { trustUrl } from '../platform/sanitize';
 import {
-  audioBlock, bodyBlock, call, dividerRow, heroBand, heroTabs, isTruthy, metaOf, postTitle, refresher, shareButton,
-  shownPost, slides, textRow, titleBar, videoBlock, videoSiteFrame,
+  audioBlock, awaitingPost, bodyBlock, call, dividerRow, heroBand, heroTabs, isTruthy, metaOf, postTitle, refresher,
+  shareButton, shownPost, slides, textRow, titleBar, videoBlock, videoSiteFrame,
 } from './post-parts';
 import { titleOf, type Post } from '../common/post';
 
@@ -41,24 +41,27 @@ export function detailsLayout(o: DetailsOptions): Layout {
       const site = o.site();
       return html`<orva-scroll name="top" id=${cls} class="${cls} post-page post-details-page">
         ${refresher(state, o.pullingText)}
-        ${o.image ? nothing : html`${heroBand(post.x_featured_media_original)}${titleBar(titleOf(post), site)}`}
-        <div class="list post-list">
-          ${o.image ? pictureRow(state, post) : nothing}
-          ${dividerRow(post, site)}
-          ${textRow('calendar', '', post.x_date, 'post-date')}
-          ${textRow('person', '', post.x_author, 'post-author')}
-          ${bodyBlock(state, post, site)}
-          ${textRow('tag', 'Tags: ', post.x_tags, 'post-tags')}
-          ${textRow('bookmark', 'Categories: ', post.x_categories, 'post-categories')}
-          ${shareButton(state, post, true)}
-          ${isTruthy(meta.video) ? videoBlock(meta.video) : nothing}
-          ${isTruthy(meta.audio) ? audioBlock(meta.audio) : nothing}
-          ${isTruthy(meta.youtube) ? videoSiteFrame(meta.youtube, '?enablejsapi=1') : nothing}
-          <div class="item post-slide-row ${isTruthy(meta.slider) ? '' : 'is-empty'}">
-            ${isTruthy(meta.slider) ? slides(meta.slider, site) : nothing}
+        ${o.image ? nothing : heroBand(post.x_featured_media_original)}
+        ${awaitingPost(state)
+          ? nothing
+          : html`${o.image ? nothing : titleBar(titleOf(post), site)}
+          <div class="list post-list">
+            ${o.image ? pictureRow(state, post) : nothing}
+            ${dividerRow(post, site)}
+            ${textRow('calendar', '', post.x_date, 'post-date')}
+            ${textRow('person', '', post.x_author, 'post-author')}
+            ${bodyBlock(state, post, site)}
+            ${textRow('tag', 'Tags: ', post.x_tags, 'post-tags')}
+            ${textRow('bookmark', 'Categories: ', post.x_categories, 'post-categories')}
+            ${shareButton(state, post, true)}
+            ${isTruthy(meta.video) ? videoBlock(meta.video) : nothing}
+            ${isTruthy(meta.audio) ? audioBlock(meta.audio) : nothing}
+            ${isTruthy(meta.youtube) ? videoSiteFrame(meta.youtube, '?enablejsapi=1') : nothing}
+            <div class="item post-slide-row ${isTruthy(meta.slider) ? '' : 'is-empty'}">
+              ${isTruthy(meta.slider) ? slides(meta.slider, site) : nothing}
+            </div>
           </div>
-        </div>
-        ${heroTabs(state, slug)}
+          ${heroTabs(state, slug)}`}
       </orva-scroll>`;
     },
   };

@@ -4,8 +4,8 @@
 import { html, nothing } from 'lit-html';
 import type { Layout } from '../platform/router';
 import {
-  audioBlock, bodyBlock, dividerRow, heroBand, heroTabs, isPresent, metaOf, postTitle, refresher, shareButton,
-  shownPost, slides, textRow, titleBar, videoBlock, videoSiteFrame,
+  audioBlock, awaitingPost, bodyBlock, dividerRow, heroBand, heroTabs, isPresent, metaOf, postTitle, refresher,
+  shareButton, shownPost, slides, textRow, titleBar, videoBlock, videoSiteFrame,
 } from './post-parts';
 import { titleOf } from '../common/post';
 
@@ -36,16 +36,19 @@ export function heroLayout(o: HeroOptions): Layout {
       const post = shownPost(state, slug);
       const meta = metaOf(post);
       const site = o.site();
+      const waiting = awaitingPost(state);
       if (o.cut) {
         return html`<orva-scroll name="top" id=${cls} class="${cls} post-page post-hero-page">
           ${refresher(state, o.pullingText)}
           ${heroBand(post.jetpack_featured_media_url)}
-          ${titleBar(o.cut.fixedTitle !== undefined ? undefined : titleOf(post), site)}
-          <br />
-          <div class="list post-list">
-            ${o.cut.divider ? dividerRow(post, site) : nothing}
-            ${bodyBlock(state, post, site)}
-          </div>
+          ${waiting
+            ? nothing
+            : html`${titleBar(o.cut.fixedTitle !== undefined ? undefined : titleOf(post), site)}
+              <br />
+              <div class="list post-list">
+                ${o.cut.divider ? dividerRow(post, site) : nothing}
+                ${bodyBlock(state, post, site)}
+              </div>`}
         </orva-scroll>`;
       }
       const frame = isPresent(meta.youtube) ? videoSiteFrame(meta.youtube, '?enablejsapi=1') : nothing;
@@ -53,17 +56,19 @@ export function heroLayout(o: HeroOptions): Layout {
       return html`<orva-scroll name="top" id=${cls} class="${cls} post-page post-hero-page">
         ${refresher(state, o.pullingText)}
         ${heroBand(post.jetpack_featured_media_url)}
-        ${titleBar(titleOf(post), site)}
-        <div class="list post-list">
-          ${dividerRow(post, site)}
-          ${bodyBlock(state, post, site)}
-          ${o.categories ? textRow('bookmark', 'Categories: ', post.x_categories, 'post-categories') : nothing}
-          ${o.share ? shareButton(state, post) : nothing}
-          ${isPresent(meta.video) ? videoBlock(meta.video) : nothing}
-          ${isPresent(meta.audio) ? audioBlock(meta.audio) : nothing}
-          ${o.frameAfterSlides ? html`${slideBox}${frame}` : html`${frame}${slideBox}`}
-        </div>
-        ${heroTabs(state, slug)}
+        ${waiting
+          ? nothing
+          : html`${titleBar(titleOf(post), site)}
+            <div class="list post-list">
+              ${dividerRow(post, site)}
+              ${bodyBlock(state, post, site)}
+              ${o.categories ? textRow('bookmark', 'Categories: ', post.x_categories, 'post-categories') : nothing}
+              ${o.share ? shareButton(state, post) : nothing}
+              ${isPresent(meta.video) ? videoBlock(meta.video) : nothing}
+              ${isPresent(meta.audio) ? audioBlock(meta.audio) : nothing}
+              ${o.frameAfterSlides ? html`${slideBox}${frame}` : html`${frame}${slideBox}`}
+            </div>
+            ${heroTabs(state, slug)}`}
       </orva-scroll>`;
     },
   };

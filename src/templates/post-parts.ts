@@ -7,7 +7,7 @@ import { t } from '../platform/translate';
 import { sanitizeInert, toTrusted, trustUrl } from '../platform/sanitize';
 import { settings } from '../common/settings';
 import { countKey } from '../common/state';
-import { isRecord, titleOf, type Post } from '../common/post';
+import { AWAITING_POST, isRecord, titleOf, type Post } from '../common/post';
 import { strExplode } from '../common/services';
 import './post.css';
 
@@ -17,6 +17,14 @@ type State = Record<string, unknown>;
 export function shownPost(state: State, slug: string): Post {
   const v = state[slug];
   return isRecord(v) ? v : {};
+}
+
+/**
+ * True while a page that loads its post has not shown one yet (nor the empty value of a failed
+ * load): the layouts then draw the pull-to-refresh and the hero band alone.
+ */
+export function awaitingPost(state: State): boolean {
+  return state[AWAITING_POST] === true;
 }
 
 /** The post's `x_metadata`, or an object without members. */

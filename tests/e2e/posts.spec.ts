@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, resetSite, setContent, siteRequests, storeDump } from './helpers';
+import { openApp, resetSite, setContent, setFaults, siteRequests, storeDump } from './helpers';
 
 // Sample posts: ids are `ordinal * 100000 + index + 1` (ordinal 1 is AEW, 6 Sarnoth, 9 Pellimar).
 const AEW_POST = 100010;
@@ -75,6 +75,8 @@ test('a stored post shows offline; the network-error alert closes itself after 2
   expect(title).toBeTruthy();
   await expect.poll(async () => Object.keys(await storeDump(page)).some((k) => k.startsWith('data_velmora_single_'))).toBe(true);
   await go(page, '#/orva/bookmarks');
+  // On the hub (its code loaded) before the network goes.
+  await expect(page.locator('.page-slot > .page-bookmarks')).toBeVisible();
   await context.setOffline(true);
   await go(page, `#/orva/velmora_singles/${AEW_POST}`);
   const alert = page.locator('#orva-popups .orva-popup');
@@ -154,4 +156,34 @@ test('hostile HTML in a body runs nothing and a frame from an unlisted host is r
   await expect(post.locator('[onerror]')).toHaveCount(0);
   await expect(post.locator('iframe')).toHaveCount(1);
   await expect(post.locator('iframe')).toHaveAttribute('src', 'https://www.youtube.com/embed/abc123');
+});
+
+test('a slow answer moves nothing on the page when the post arrives, on every post layout', async ({ page }) => {
+  // Every layout shift of the document, from its first paint on.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shifts: Array<{ value: number; what: string[] }> };
+    w.__shifts = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; sources?: Array<{ node?: Node }> }>) {
+        w.__shifts.push({ value: e.value, what: (e.sources ?? []).map((x) => (x.node as Element | undefined)?.className ?? '?') });
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  for (const [slug, shown] of [
+    ['aew', '.post-divider'],
+    ['archivio', '.post-divider'],
+    ['le_nostre_top', '.post-divider'],
+    ['velmora', '.post-card-title'],
+  ]) {
+    await setFaults(page, { delay: 700, match: '/posts/' + AEW_POST, count: 1 });
+    await page.goto(`/index.html#/orva/${slug}_singles/${AEW_POST}`);
+    await expect(page.locator(`.page-${slug}_singles ${shown}`)).not.toBeEmpty({ timeout: 5000 });
+    await overlayGone(page);
+    // The pictures on the screen in, and a frame after them for the observer to report.
+    await page.waitForFunction(() =>
+      Array.from(document.images).every((img) => img.complete || img.getBoundingClientRect().top >= innerHeight));
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const shifts = await page.evaluate(() => (window as unknown as { __shifts: unknown[] }).__shifts);
+    expect(shifts, slug).toEqual([]);
+  }
 });

@@ -117,6 +117,32 @@ test('the start page replaces itself with the main page, which shows the dashboa
   await expect(page.locator('.menu-toggle')).toBeVisible();
 });
 
+test('start-up fetches the settings, the translation table and the first page\'s code at once, and shows nothing before the first two', async ({ page }) => {
+  // Settings and translations are held until the feed page's code has been asked for: the app
+  // must not wait for them to start it.
+  let codeAsked: () => void = () => {};
+  const asked = new Promise<void>((r) => (codeAsked = r));
+  page.on('request', (req) => {
+    if (/\/assets\/pages-[^/]+\.js$/.test(req.url())) codeAsked();
+  });
+  const held: string[] = [];
+  for (const file of ['**/settings.json', '**/translations/it.json']) {
+    await page.route(file, async (route) => {
+      held.push(new URL(route.request().url()).pathname);
+      await Promise.race([asked, new Promise((r) => setTimeout(r, 3000))]);
+      // Still nothing on the screen while the two are out.
+      held.push((await page.locator('.orva-page').count()) === 0 ? 'nothing shown' : 'a page shown');
+      await route.continue();
+    });
+  }
+  let codeFirst = false;
+  void asked.then(() => (codeFirst = held.length === 2));
+  await page.goto('/index.html#/orva/ambrel');
+  await expect(page.locator('.page-ambrel .feed-rows > .item').first()).toBeVisible();
+  expect(codeFirst).toBe(true);
+  expect(held.sort()).toEqual(['/settings.json', '/translations/it.json', 'nothing shown', 'nothing shown']);
+});
+
 test.describe('side menu', () => {
   test('shows its 33 rows in order', async ({ page }) => {
     await openApp(page);

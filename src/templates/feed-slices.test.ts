@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { html, render } from 'lit-html';
+import { guard } from 'lit-html/directives/guard.js';
+import { TASK_MS, slicedRows } from './feed-slices';
+
+type Rec = { id: number };
+const records = (n: number, from = 1): Rec[] => Array.from({ length: n }, (_, i) => ({ id: from + i }));
+
+/** A page clock that only the rows' drawing moves: each row costs `cost` ms. */
+function slowRows(cost: number) {
+  let clock = 0;
+  vi.spyOn(performance, 'now').mockImplementation(() => clock);
+  const drawnInTask: number[] = [];
+  let current = 0;
+  // As the feed's rows: a row already drawn is not drawn again.
+  const template = (r: unknown) =>
+    guard([r], () => {
+      clock += cost;
+      current++;
+      return html`<p data-id=${(r as Rec).id}></p>`;
+    });
+  /** Rows drawn since the last call. */
+  const taken = () => {
+    drawnInTask.push(current);
+    current = 0;
+    return drawnInTask[drawnInTask.length - 1];
+  };
+  return { template, taken };
+}
+
+/** One place that draws: the same template each time, as a layout's render is. */
+const draw = (el: HTMLElement, list: readonly unknown[], template: (r: unknown) => unknown) =>
+  render(html`${slicedRows(list, template, 6)}`, el);
+const ids = (el: HTMLElement) => Array.from(el.querySelectorAll('p')).map((p) => Number(p.dataset.id));
+const microtasks = () => new Promise((r) => queueMicrotask(() => r(undefined)));
+
+/** The browser's task scheduler, run by hand: each slice is a task of its own. */
+const tasks: Array<() => void> = [];
+beforeEach(() => {
+  tasks.length = 0;
+  vi.stubGlobal('scheduler', { postTask: (fn: () => void) => (tasks.push(fn), Promise.resolve()) });
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+/** Runs the next task, if there is one. */
+const task = async () => {
+  tasks.shift()?.();
+  await microtasks();
+};
+
+describe('rows drawn in slices', () => {
+  it.each([
+    [5, TASK_MS / 5],
+    // Slower than a few rows a task: still a few rows every task.
+    [15, 4],
+  ])('a long list at %s ms a row: the first screen with the render, then at most %s rows a task', async (cost, most) => {
+    const { template, taken } = slowRows(cost);
+    const el = document.createElement('div');
+    const list = records(100);
+    draw(el, list, template);
+    // The first screen (6) at once; the rest later.
+    expect(ids(el)).toEqual(list.slice(0, 6).map((r) => r.id));
+    const firstOnes = Array.from(el.querySelectorAll('p'));
+    await microtasks();
+    taken();
+    const perTask: number[] = [];
+    for (let i = 0; i < 60 && ids(el).length < 100; i++) {
+      await task();
+      perTask.push(taken());
+    }
+    expect(ids(el)).toEqual(list.map((r) => r.id));
+    expect(Math.max(...perTask)).toBeLessThanOrEqual(most);
+    expect(Math.min(...perTask)).toBeGreaterThan(0);
+    // Rows once drawn stay the same elements.
+    expect(Array.from(el.querySelectorAll('p')).slice(0, 6)).toEqual(firstOnes);
+  });
+
+  it('a fast phone draws the whole list in the task of the render', async () => {
+    const { template } = slowRows(0.05);
+    const el = document.createElement('div');
+    draw(el, records(100), template);
+    await microtasks();
+    expect(ids(el)).toHaveLength(100);
+  });
+
+  it.each([
+    ['one record appended', (l: Rec[]) => [...l, { id: 999 }]],
+    ['a few records at the top', (l: Rec[]) => [...records(5, 500), ...l]],
+    ['a search that keeps rows far down', (l: Rec[]) => l.filter((r) => r.id > 60)],
+    // The page may be scrolled anywhere in a long list: its height stays.
+    ['a refill with records all new', () => records(100, 1000)],
+  ])('a drawn list changed by %s is drawn at once', async (_name, change) => {
+    const { template } = slowRows(5);
+    const el = document.createElement('div');
+    let list = records(100);
+    draw(el, list, template);
+    for (let i = 0; i < 40 && ids(el).length < 100; i++) await task();
+    list = change(list);
+    draw(el, list, template);
+    expect(ids(el)).toEqual(list.map((r) => r.id));
+  });
+
+  it('a list replaced while it is drawn in slices ends as the new list', async () => {
+    const { template } = slowRows(5);
+    const el = document.createElement('div');
+    draw(el, records(100), template);
+    await task();
+    const next = records(60, 1000);
+    draw(el, next, template);
+    for (let i = 0; i < 40; i++) await task();
+    expect(ids(el)).toEqual(next.map((r) => r.id));
+  });
+});

@@ -1,0 +1,145 @@
+// The rows of a feed list, keyed by record as a keyed repeat draws them, with one difference:
+// when a render brings many rows to a list that showed a screenful or less (a first fill, a
+// search cleared), it draws those of the first screen at once and then the rows below it in slices,
+// as many as fit in TASK_MS of the task, and the rest in the tasks that follow. A fast phone
+// draws the whole list in the task of the render; on a slow one a list of 100 rows never holds
+// the page in one long task, and the rows below the screen are there a moment later, before
+// anyone could scroll to them.
+import { AsyncDirective } from 'lit-html/async-directive.js';
+import { directive, PartType, type ChildPart, type PartInfo } from 'lit-html/directive.js';
+import { repeat } from 'lit-html/directives/repeat.js';
+
+/** The drawing of rows one task may hold (ms of the page clock), whatever the phone's speed. */
+export const TASK_MS = 40;
+/**
+ * The drawing of rows the render's own task may hold beyond the first screen: that task also
+ * lays out and paints the first screen.
+ */
+export const FRAME_MS = 10;
+/** The fewest rows a slice draws. */
+const MIN_SLICE = 4;
+
+type Template = (item: unknown, index: number) => unknown;
+
+/**
+ * A task soon: ahead of the page's loading work (pictures arriving) where the browser can rank
+ * tasks, else a message (not a timer: its delay is never stretched).
+ */
+function nextTask(fn: () => void): void {
+  const sched = (globalThis as { scheduler?: { postTask?: (cb: () => void, o: { priority: string }) => Promise<void> } }).scheduler;
+  if (typeof sched?.postTask === 'function') {
+    void sched.postTask(fn, { priority: 'user-blocking' });
+    return;
+  }
+  const ch = new MessageChannel();
+  ch.port1.onmessage = () => {
+    ch.port1.close();
+    fn();
+  };
+  ch.port2.postMessage(0);
+}
+
+class SlicedRows extends AsyncDirective {
+  private items: readonly unknown[] = [];
+  private template: Template = () => undefined;
+  /** How many of `items` (a prefix) are drawn. */
+  private drawn = 0;
+  /** The records of the drawn rows. */
+  private keys = new Set<unknown>();
+  /** What a row took to draw, as last timed (ms). */
+  private perRow = 0;
+  /** The rows of the last slice. */
+  private last = 0;
+  private pending = false;
+
+  constructor(info: PartInfo) {
+    super(info);
+    if (info.type !== PartType.CHILD) throw new Error('sliced rows go in a child position');
+  }
+
+  render(items: readonly unknown[], template: Template, _firstScreen: number): unknown {
+    return repeat(items, (r) => r, template);
+  }
+
+  override update(_part: ChildPart, [items, template, firstScreen]: [readonly unknown[], Template, number]): unknown {
+    this.template = template;
+    // Rows drawn before stay drawn: the prefix reaches at least past the last of them.
+    let keptUpTo = 0;
+    let fresh = 0;
+    items.forEach((r, i) => {
+      if (this.keys.has(r)) keptUpTo = i + 1;
+      else fresh++;
+    });
+    // Only a list that grows from a screenful or less is drawn in slices: the page cannot have
+    // been scrolled below it. A long list drawn before is replaced at once, so that the page's
+    // height, and where it was scrolled to, stay.
+    const slicing = this.drawn < this.items.length && this.pending;
+    this.items = items;
+    if (fresh <= firstScreen || (this.drawn > firstScreen && !slicing)) {
+      this.drawn = items.length;
+    } else {
+      this.drawn = Math.min(items.length, Math.max(firstScreen, keptUpTo));
+      // This render commits the prefix; right after it, in the same task, the slices that fit in
+      // FRAME_MS, the rest in the tasks after.
+      const t0 = performance.now();
+      const count = Math.max(1, this.drawn - keptUpTo);
+      queueMicrotask(() => {
+        this.timed(performance.now() - t0, count);
+        this.drawUntil(t0 + FRAME_MS);
+      });
+    }
+    this.commitKeys();
+    return this.view();
+  }
+
+  private view(): unknown {
+    return repeat(this.items.slice(0, this.drawn), (r) => r, this.template);
+  }
+
+  private commitKeys(): void {
+    this.keys = new Set(this.items.slice(0, this.drawn));
+  }
+
+  /**
+   * Draws slices while they fit before `deadline` (the first slice has at least `atLeast` rows);
+   * the rest from the next task on.
+   */
+  private drawUntil(deadline: number, atLeast = 0): void {
+    if (!this.isConnected) return;
+    let least = atLeast;
+    while (this.drawn < this.items.length) {
+      const fit = Math.floor((deadline - performance.now()) / Math.max(this.perRow, 0.01));
+      // A slice grows to at most twice the last one: one quick slice may have been a lucky one.
+      const left = this.items.length - this.drawn;
+      const rows = Math.min(left, Math.max(least, Math.min(fit, this.last > 0 ? 2 * this.last : fit)));
+      least = 0;
+      if (rows < Math.min(MIN_SLICE, left)) break;
+      const before = this.drawn;
+      this.drawn += rows;
+      this.commitKeys();
+      const t0 = performance.now();
+      this.setValue(this.view());
+      this.timed(performance.now() - t0, this.drawn - before);
+    }
+    if (this.drawn < this.items.length && !this.pending) {
+      this.pending = true;
+      nextTask(() => {
+        this.pending = false;
+        // A slice in every task, however slow the last one was.
+        this.drawUntil(performance.now() + TASK_MS, MIN_SLICE);
+      });
+    }
+  }
+
+  private timed(ms: number, rows: number): void {
+    this.perRow = ms / Math.max(rows, 1);
+    this.last = rows;
+  }
+
+  protected override reconnected(): void {
+    this.drawUntil(performance.now() + TASK_MS, MIN_SLICE);
+  }
+}
+
+/** The rows of `items`, keyed by the record; `firstScreen` rows always drawn with the render. */
+export const slicedRows = directive(SlicedRows);
