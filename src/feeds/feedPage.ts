@@ -167,7 +167,7 @@ export function feedController(t: ContentTable, overrides: Partial<FeedOptions> 
 /** The start of one list, steps in their order (the page's members end up the last list's). */
 function startList(ctx: PageContext, o: FeedOptions, run: PageRun, L: ListRun): void {
   const s = ctx.state;
-  s.showAuthentication = o.auth === 'notice' ? () => showAuthorizationNotice() : () => showAuthentication(s);
+  s.showAuthentication = o.auth === 'notice' ? () => showAuthorizationNotice(s) : () => showAuthentication(s);
   run.httpParams = {};
   run.requestOptions = { headers: {}, params: run.httpParams };
   run.targetQuery = o.targetQuery;
