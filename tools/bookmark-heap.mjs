@@ -41,7 +41,7 @@ try {
   const tables = Object.fromEntries(
     BOOKMARK_TABLES.map((slug, t) => [slug + '_bookmark', JSON.stringify(posts.map((p) => ({ ...p, id: p.id + t * 10_000, _qty: 1 })))]),
   );
-  const textBytes = Object.values(tables).reduce((n, text) => n + Buffer.byteLength(text, 'latin1') * (/[^\u0000-\u00ff]/.test(text) ? 2 : 1), 0);
+  const textBytes = Object.values(tables).reduce((n, text) => n + Buffer.byteLength(text, 'latin1') * (/[\u0100-\uffff]/.test(text) ? 2 : 1), 0);
 
   await page.goto(url + 'index.html#/orva/bookmarks');
   await shown('bookmarks');
