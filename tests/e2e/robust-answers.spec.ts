@@ -140,14 +140,16 @@ async function runForm(browser: Browser, info: TestInfo, form: Form, turn: numbe
     await page.route(
       (url) => url.href.includes(form.match),
       async (route: Route) => {
-        if (!shape) return route.fallback();
+        // The shape at the request's arrival: the test may move on while its answer is fetched.
+        const bad = shape;
+        if (!bad) return route.fallback();
         const url = new URL(route.request().url());
         const callback = url.searchParams.get('callback');
         if (form.jsonp && callback === null) return route.abort('connectionfailed');
         if (!form.jsonp && callback !== null) return route.fallback();
         url.searchParams.delete('callback');
         const real = await (await route.fetch({ url: url.href.replace(/\?$/, '') })).json();
-        return route.fulfill({ status: 200, ...fulfilment(shape(real, form.kind), callback) });
+        return route.fulfill({ status: 200, ...fulfilment(bad(real, form.kind), callback) });
       },
     );
     await page.goto('/index.html#/orva/dashboard');
