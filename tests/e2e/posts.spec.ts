@@ -75,6 +75,8 @@ test('a stored post shows offline; the network-error alert closes itself after 2
   expect(title).toBeTruthy();
   await expect.poll(async () => Object.keys(await storeDump(page)).some((k) => k.startsWith('data_velmora_single_'))).toBe(true);
   await go(page, '#/orva/bookmarks');
+  // The hub is shown (its code has loaded), so that the post page is left before it is opened again.
+  await expect(page.locator('.page-slot .orva-page.page-bookmarks')).toBeVisible();
   await context.setOffline(true);
   await go(page, `#/orva/velmora_singles/${AEW_POST}`);
   const alert = page.locator('#orva-popups .orva-popup');
