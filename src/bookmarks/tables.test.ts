@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStore, setKv } from '../platform/store';
 import { overlay } from '../platform/overlay';
 import { router } from '../platform/router';
-import { BOOKMARK_TABLES, addToTable, resetBookmarkState, upperFirst } from '../common/bookmarks';
+import { BOOKMARK_TABLES, KEPT_TEXT_UNITS, addToTable, resetBookmarkState, upperFirst } from '../common/bookmarks';
 import { rootState } from '../common/state';
 import type { Post } from '../common/post';
 import { buildTestPage, type TestPage } from '../common/testing';
@@ -31,7 +31,7 @@ async function enteredPage(): Promise<TestPage> {
 }
 
 const gets = (key?: string) => store.log.filter((e) => e.op === 'get' && (key === undefined || e.key === key));
-const sets = (key: string) => store.log.filter((e) => e.op === 'set' && e.key === key).map((e) => e.text);
+const sets = (key: string) => store.log.filter((e) => e.text !== undefined && e.key === key).map((e) => e.text);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -215,11 +215,11 @@ describe('remove', () => {
     store.data.set('aew_bookmark', JSON.stringify(stored));
     const p = await enteredPage();
     p.state.removeDbVirtualAew(12);
-    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(10);
     expect(JSON.parse(store.data.get('aew_bookmark')!)).toEqual([stored[1], stored[2]]);
     // The page shows the change only with the re-read.
     expect(p.state.aew_bookmark).toHaveLength(4);
-    await vi.advanceTimersByTimeAsync(199);
+    await vi.advanceTimersByTimeAsync(190);
     expect(p.state.aew_bookmark).toEqual([]);
     await vi.advanceTimersByTimeAsync(10);
     expect(p.state.aew_bookmark).toEqual([stored[1], stored[2]]);
@@ -304,5 +304,52 @@ describe('remove', () => {
     expect(rootState.item_in_virtual_table_aew).toBe(1);
     expect(p.state.aew_bookmark).toEqual([rec(1)]);
     expect(overlay.isShown()).toBe(false);
+  });
+});
+
+describe('changes that another tab made since the page read the table', () => {
+  // The page read [1, 2]; then another tab changed the stored table; then this page changes it.
+  it.each<[string, unknown[], (p: TestPage) => void, unknown[]]>([
+    ['a stale remove keeps the record the other tab added', [rec(1), rec(2), rec(3)], (p) => p.state.removeDbVirtualAew(1), [rec(2), rec(3)]],
+    ['a second remove brings back no record the other tab removed', [rec(2)], (p) => p.state.removeDbVirtualAew(2), []],
+    ['the same remove in both tabs', [rec(2)], (p) => p.state.removeDbVirtualAew(1), [rec(2)]],
+    ['a remove after the other tab cleared the table', [], (p) => p.state.removeDbVirtualAew(2), []],
+    ['an add keeps what the other tab added and removed', [rec(2), rec(3)], (p) => {
+      void addToTable('aew_bookmark', rec(4));
+      p.state.loadDbVirtualAew();
+    }, [rec(2), rec(3), rec(4)]],
+  ])('%s', async (_, elsewhere, change, after) => {
+    store.data.set('aew_bookmark', JSON.stringify([rec(1), rec(2)]));
+    const p = await enteredPage();
+    store.data.set('aew_bookmark', JSON.stringify(elsewhere));
+    change(p);
+    await vi.advanceTimersByTimeAsync(450);
+    expect(JSON.parse(store.data.get('aew_bookmark')!)).toEqual(after);
+    // The page's next read shows it, and the count follows.
+    expect(p.state.aew_bookmark).toEqual(after);
+    expect(rootState.item_in_virtual_table_aew).toBe(after.length);
+  });
+
+  it('a remove leaves a stored value that is not a table as it is', async () => {
+    store.data.set('aew_bookmark', JSON.stringify([rec(1)]));
+    const p = await enteredPage();
+    store.data.set('aew_bookmark', '{"not":"a table"}');
+    p.state.removeDbVirtualAew(1);
+    await vi.advanceTimersByTimeAsync(450);
+    expect(store.data.get('aew_bookmark')).toBe('{"not":"a table"}');
+    expect(p.state.aew_bookmark).toEqual([]);
+  });
+});
+
+describe('tables too large to keep their text', () => {
+  it('a text over the kept size is read anew each time: a change of the same length shows', async () => {
+    const body = 'x'.repeat(KEPT_TEXT_UNITS);
+    const seen: unknown[] = [];
+    for (const title of ['A', 'Z', 'Z']) {
+      store.data.set('boxe_bookmark', JSON.stringify([rec(1, title, { body })]));
+      const p = await enteredPage();
+      seen.push((p.state.boxe_bookmark as Post[]).map((r) => r.title?.rendered));
+    }
+    expect(seen).toEqual([['A'], ['Z'], ['Z']]);
   });
 });

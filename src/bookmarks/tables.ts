@@ -65,40 +65,29 @@ function loader(state: PageState, slug: string): () => void {
 }
 
 /**
- * Reads the table again 200 ms after a change. A change waits behind earlier changes of the
- * same table; should it not have been issued by then, the read follows it, so that it sees it.
+ * Issues a change and reads the table again 200 ms later. The store applies the operations on
+ * one key in the order they were issued, so the read sees the change (or, when the store did
+ * not take it, what it still holds); the change's own outcome is not looked at.
  */
-function rereadAfter(issued: Promise<void>, load: () => void): void {
-  let done = false;
-  const settled = issued.then(
-    () => {
-      done = true;
-    },
-    () => {
-      done = true;
-    },
-  );
-  after(REREAD_MS, () => {
-    if (done) load();
-    else void settled.then(load);
-  });
+function changeThenReread(change: () => Promise<void>, load: () => void): void {
+  change().catch(() => undefined);
+  after(REREAD_MS, load);
 }
 
 function clearer(state: PageState, slug: string): () => void {
   const n = tableNames(slug);
   return () => {
     rootState[n.count] = 0;
-    rereadAfter(clearTable(n.list), () => (state[n.load] as () => void)());
+    changeThenReread(() => clearTable(n.list), () => (state[n.load] as () => void)());
   };
 }
 
 function remover(state: PageState, slug: string): (itemId?: unknown) => void {
   const n = tableNames(slug);
   return (itemId?: unknown) => {
-    const list = state[n.list];
-    // The page has not read the table: it has nothing to remove from.
-    if (!Array.isArray(list)) return;
-    rereadAfter(removeFromTable(n.list, itemId, list), () => (state[n.load] as () => void)());
+    // The page has not read the table: it shows nothing to remove.
+    if (!Array.isArray(state[n.list])) return;
+    changeThenReread(() => removeFromTable(n.list, itemId), () => (state[n.load] as () => void)());
   };
 }
 

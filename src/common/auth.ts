@@ -3,7 +3,7 @@
 // default headers to no other host) and is kept in the protected credential store. It is never
 // logged or shown.
 import { http } from '../platform/http';
-import { popup } from '../platform/popup';
+import { popup, type PopupHandle } from '../platform/popup';
 import { router } from '../platform/router';
 import { base64Utf8 } from '../platform/crypto';
 import { credentials } from '../platform/credentials';
@@ -44,33 +44,54 @@ interface PromptPage {
   doRefresh?: () => void;
 }
 
+/** Whether a page (its state) is the one shown now. */
+function isShown(page: object): boolean {
+  return router.currentPage()?.state === page;
+}
+
 /**
- * The credentials prompt of a page. Save builds the value from the fields (defaults for empty
- * ones), puts it in force and runs the page's `doRefresh` as the page holds it then; Cancel
- * goes to the dashboard and changes nothing else.
+ * Cancel of an authorization popup: the dashboard, when the page that opened the popup is still
+ * the page shown; a popup of a page already left leaves the shown page where it is.
+ */
+function cancelButton(page: object) {
+  return {
+    text: 'Cancel',
+    type: 'button-default',
+    onTap: () => {
+      if (isShown(page)) router.go('orva.dashboard');
+      return undefined;
+    },
+  };
+}
+
+/**
+ * The credentials prompt open or waiting, and the home list's notice: one of each at a time.
+ * While one is open or waiting, a further 401 adds none; its own page keeps its Save.
+ */
+let promptOpen: PopupHandle | null = null;
+let noticeOpen: PopupHandle | null = null;
+
+/**
+ * The credentials prompt of a page. Save (or Enter in the password field) builds the value
+ * from the fields (defaults for empty ones), puts it in force and runs the page's `doRefresh`
+ * as the page holds it then; Cancel (or Escape) goes to the dashboard when the page is still
+ * shown, and changes nothing else. While a prompt is open or waiting, another adds none.
  */
 export function showAuthentication(page: PromptPage): void {
+  if (promptOpen?.isOpen()) return;
   const form: Record<string, unknown> = {};
   page.form = form;
   const handle = popup.show({
     title: 'Authorization',
     subTitle: 'Please use username and password',
     fields: [
-      { type: 'text', placeholder: 'Username', model: form, key: 'uname' },
-      { type: 'password', placeholder: 'Password', model: form, key: 'pwd' },
+      { type: 'text', placeholder: 'Username', model: form, key: 'uname', autocomplete: 'username' },
+      { type: 'password', placeholder: 'Password', model: form, key: 'pwd', autocomplete: 'current-password', enter: 1 },
     ],
-    buttons: [
-      {
-        text: 'Cancel',
-        type: 'button-default',
-        onTap: () => {
-          router.go('orva.dashboard');
-          return undefined;
-        },
-      },
-      { text: 'Save', type: 'button-positive button-bold', onTap: () => form },
-    ],
+    buttons: [cancelButton(page), { text: 'Save', type: 'button-positive button-bold', onTap: () => form }],
+    escape: 0,
   });
+  promptOpen = handle;
   void handle.result.then((result) => {
     if (result !== form) return;
     const { user, password } = credentialsOf(result);
@@ -79,21 +100,17 @@ export function showAuthentication(page: PromptPage): void {
   });
 }
 
-/** The home list's notice: no fields; its one button, "Cancel", leads to the dashboard. */
-export function showAuthorizationNotice(): void {
-  popup.show({
+/**
+ * The home list's notice: no fields; its one button, "Cancel" (or Escape), leads to the
+ * dashboard when the page that opened it is still shown. One at a time, as the prompt.
+ */
+export function showAuthorizationNotice(page: object): void {
+  if (noticeOpen?.isOpen()) return;
+  noticeOpen = popup.show({
     title: 'Authorization',
     subTitle: 'Authorization is required',
     template: ' This page required login',
-    buttons: [
-      {
-        text: 'Cancel',
-        type: 'button-default',
-        onTap: () => {
-          router.go('orva.dashboard');
-          return undefined;
-        },
-      },
-    ],
+    buttons: [cancelButton(page)],
+    escape: 0,
   });
 }

@@ -3,8 +3,9 @@ import { isRecord, sameIdLoose, type Post } from './post';
 
 /**
  * The bookmark tables: under `<slug>_bookmark`, the JSON text of an array of Post records in
- * the order they were added. Changes of one table are applied one after another, each on the
- * table's latest content, so that no change undoes another.
+ * the order they were added. Each change is one step of the store on the table as it is stored
+ * at that moment (the store orders the steps on one key, also across tabs), so that no change
+ * undoes another.
  */
 
 /** The 40 bookmark tables, in their fixed order. */
@@ -42,47 +43,34 @@ export function listedRecords(list: readonly unknown[] | null | undefined): Post
   return (list ?? []).filter(isRecord);
 }
 
+/** At most this many text units of table texts are kept to tell a new read from the last one. */
+export const KEPT_TEXT_UNITS = 1_000_000;
+
 /**
- * The last text read of each table and the list it parsed to. Every bookmark page reads all
- * the tables on entry; a text equal to the one parsed before gives the same list again without
- * a new parse. Lists are never changed in place (changes build new ones), so sharing is safe.
+ * The last text read of some tables and the list it parsed to. Every bookmark page reads all
+ * the tables on entry; a text equal to the one kept gives the same list again without a new
+ * parse. Texts are kept only while they fit together in `KEPT_TEXT_UNITS` (a reader's usual
+ * tables do): a table that does not fit is parsed on every read, so that the lists the pages
+ * hold are all that the tables cost in memory, not their texts besides. Lists are never changed
+ * in place (changes build new ones), so sharing them is safe.
  */
 const parsed = new Map<string, { text: string; list: unknown[] | null }>();
+let keptUnits = 0;
 
 function parseOnce(key: string, text: string | undefined): unknown[] | null {
   if (typeof text !== 'string') return null;
   const before = parsed.get(key);
   if (before && before.text === text) return before.list;
   const list = parseTable(text);
-  parsed.set(key, { text, list });
+  if (before) {
+    parsed.delete(key);
+    keptUnits -= before.text.length;
+  }
+  if (keptUnits + text.length <= KEPT_TEXT_UNITS) {
+    parsed.set(key, { text, list });
+    keptUnits += text.length;
+  }
   return list;
-}
-
-/** What each table last held, as read or written by this run; and a count of writes issued. */
-const latest = new Map<string, unknown[]>();
-const writes = new Map<string, number>();
-const chains = new Map<string, Promise<unknown>>();
-
-function serial<T>(key: string, op: () => Promise<T>): Promise<T> {
-  const prev = chains.get(key) ?? Promise.resolve();
-  const next = prev.then(op, op);
-  chains.set(
-    key,
-    next.catch(() => undefined),
-  );
-  return next;
-}
-
-/** Issues the write of a whole table; remembers it as the table's latest content. */
-function writeTable(key: string, list: unknown[]): Promise<void> {
-  writes.set(key, (writes.get(key) ?? 0) + 1);
-  latest.set(key, list);
-  const p = kv().set(key, JSON.stringify(list));
-  p.catch(() => {
-    // The store did not take it: what it holds is no longer known here.
-    latest.delete(key);
-  });
-  return p;
 }
 
 /** A table as read: the stored text and the list it parses to (null: not a list). */
@@ -91,22 +79,11 @@ export interface TableRead {
   list: unknown[] | null;
 }
 
-/**
- * Reads a table (its text is parsed once, here). A parsed list read after the last write
- * issued becomes the table's latest content. The store's failure rejects with its error object.
- */
+/** Reads a table (its text is parsed here). The store's failure rejects with its error object. */
 export function readTable(key: string): Promise<TableRead> {
-  const issuedAt = writes.get(key) ?? 0;
   return kv()
     .get(key)
-    .then((text) => {
-      const list = parseOnce(key, text);
-      if ((writes.get(key) ?? 0) === issuedAt) {
-        if (list) latest.set(key, list);
-        else if (text !== undefined) latest.set(key, []);
-      }
-      return { text, list };
-    });
+    .then((text) => ({ text, list: parseOnce(key, text) }));
 }
 
 export interface AddOutcome {
@@ -120,47 +97,66 @@ export interface AddOutcome {
 
 /**
  * Appends a post to a table unless a record with a loosely equal id is there; writes the
- * whole table back in every case. The read is the store's; a refused read writes nothing.
+ * whole table back in every case. The read and the write are one step of the store on the
+ * table as it is stored then, so that no change made meanwhile, in this page or another page
+ * of the app, is lost. Resolves when the write is issued; a refused read (or a failure before
+ * the write) rejects, and nothing is written.
  */
 export function addToTable(key: string, newItem: Post): Promise<AddOutcome> {
-  return serial(key, async () => {
-    const { list } = await readTable(key);
-    const working = [...(list ?? [])];
-    const duplicate = working.some((r) => isRecord(r) && sameIdLoose(r.id, newItem.id));
-    if (!duplicate) {
-      newItem._qty = 1;
-      working.push(newItem);
-    }
-    const written = writeTable(key, working);
-    return { added: !duplicate, length: listedRecords(working).length, written };
+  return new Promise<AddOutcome>((resolve, reject) => {
+    let issued: Omit<AddOutcome, 'written'> | null = null;
+    const written = kv().update(key, (text) => {
+      const working = [...(parseTable(text) ?? [])];
+      const duplicate = working.some((r) => isRecord(r) && sameIdLoose(r.id, newItem.id));
+      if (!duplicate) {
+        newItem._qty = 1;
+        working.push(newItem);
+      }
+      const out = JSON.stringify(working);
+      issued = { added: !duplicate, length: listedRecords(working).length };
+      queueMicrotask(() => resolve({ ...issued!, written }));
+      return out;
+    });
+    written.catch((e: unknown) => {
+      if (!issued) reject(e);
+    });
   });
 }
 
-/** Empties a table: writes "[]". */
+/** Empties a table: writes "[]". Settles when the store has taken it. */
 export function clearTable(key: string): Promise<void> {
-  return serial(key, async () => {
-    void writeTable(key, []);
+  return kv().set(key, '[]');
+}
+
+/**
+ * Removes every record whose id is strictly `itemId` from the table as it is stored when the
+ * change runs (not from a list read earlier, which another change may have made stale), and
+ * writes the rest back in their order. A stored value that is not a list is left as it is.
+ */
+export function removeFromTable(key: string, itemId: unknown): Promise<void> {
+  return kv().update(key, (text) => {
+    const list = parseTable(text);
+    if (!list) return undefined;
+    return JSON.stringify(list.filter((r) => !(isRecord(r) && r.id === itemId)));
   });
 }
 
 /**
- * Removes every record whose id is strictly `itemId`, from the table's latest content (or
- * from `fallback`, the caller's last read, when this run knows nothing newer). Writes nothing
- * when neither is known.
+ * The records whose add from a feed row the store has taken: the row's button shows them as
+ * saved. Held weakly: a record no list shows any more is let go.
  */
-export function removeFromTable(key: string, itemId: unknown, fallback?: readonly unknown[] | null): Promise<void> {
-  return serial(key, async () => {
-    const base = latest.get(key) ?? (fallback ? [...fallback] : null);
-    if (!base) return;
-    const next = base.filter((r) => !(isRecord(r) && r.id === itemId));
-    void writeTable(key, next);
-  });
+const savedRecords = new WeakSet<object>();
+
+export function noteSaved(record: object): void {
+  savedRecords.add(record);
+}
+
+export function isSaved(record: unknown): boolean {
+  return typeof record === 'object' && record !== null && savedRecords.has(record);
 }
 
 /** Forgets what this run knows of the tables (tests). */
 export function resetBookmarkState(): void {
-  latest.clear();
   parsed.clear();
-  writes.clear();
-  chains.clear();
+  keptUnits = 0;
 }

@@ -17,9 +17,9 @@ export function strExplode(text: unknown, separator = '|'): string[] {
   return text.split(separator);
 }
 
-/** The store-rating link. */
+/** The store-rating link; the store id is encoded as a query value. */
 export function storeLink(): string {
-  return 'market://details?id=' + settings.storeId;
+  return 'market://details?id=' + encodeURIComponent(settings.storeId);
 }
 
 /** Opens an address outside the app: only http(s), mailto: and the store-rating link. */

@@ -1,3 +1,5 @@
+import { CONFIG_STYLES, reportError } from '../platform/console';
+
 /** The app's settings, read from settings.json before the first page is built. */
 export interface Settings {
   /** Base address of the main site, no trailing "/". */
@@ -69,8 +71,56 @@ export const defaultSettings: Settings = {
 
 export let settings: Settings = defaultSettings;
 
+function kindOf(value: unknown): string {
+  return value === null ? 'null' : Array.isArray(value) ? 'a list' : typeof value;
+}
+
+/**
+ * `value` as a setting shaped like `fallback` (its default): a text, a number, an object of
+ * such members or a list of such objects. A member that is missing takes its default; one of
+ * the wrong type takes its default too and is reported on the debug console. Members that no
+ * default has are dropped.
+ */
+function conform<T>(value: unknown, fallback: T, path: string, faults: string[]): T {
+  if (value === undefined) return fallback;
+  const wrong = (): T => {
+    faults.push(`${path || 'the file'}: ${kindOf(value)} in place of ${kindOf(fallback)}`);
+    return fallback;
+  };
+  if (typeof fallback === 'string') return typeof value === 'string' ? (value as T) : wrong();
+  if (typeof fallback === 'number') return typeof value === 'number' && Number.isFinite(value) ? (value as T) : wrong();
+  if (Array.isArray(fallback)) {
+    // A list of records: each must have every member of the default's first one, rightly typed.
+    if (!Array.isArray(value)) return wrong();
+    const model = fallback[0] as Record<string, unknown>;
+    const ok = value.every((item) => {
+      if (typeof item !== 'object' || item === null || Array.isArray(item)) return false;
+      const rec = item as Record<string, unknown>;
+      return Object.keys(model).every((k) => kindOf(rec[k]) === kindOf(model[k]));
+    });
+    return ok ? (value as T) : wrong();
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return wrong();
+  const out: Record<string, unknown> = {};
+  for (const [k, d] of Object.entries(fallback as Record<string, unknown>)) {
+    out[k] = conform((value as Record<string, unknown>)[k], d, path ? path + '.' + k : k, faults);
+  }
+  return out as T;
+}
+
+/**
+ * The settings that a settings file gives: every setting it lacks, or holds with the wrong
+ * type, takes its default; each wrong one is reported on the debug console, and the app starts.
+ */
+export function readSettings(data: unknown): Settings {
+  const faults: string[] = [];
+  const read = conform(data, defaultSettings, '', faults);
+  for (const fault of faults) reportError('settings: ' + fault, CONFIG_STYLES, new TypeError(fault));
+  return read;
+}
+
 export function setSettings(next: Partial<Settings>): void {
-  settings = { ...defaultSettings, ...next };
+  settings = readSettings(next);
 }
 
 /** The base address of a site by its kind: the fight-sports site's, else the main site's. */
@@ -82,7 +132,7 @@ export async function loadSettings(url = 'settings.json'): Promise<Settings> {
   try {
     const res = await fetch(url, { cache: 'no-cache' });
     const data: unknown = await res.json();
-    if (data && typeof data === 'object') setSettings(data as Partial<Settings>);
+    settings = readSettings(data);
   } catch {
     setSettings({});
   }

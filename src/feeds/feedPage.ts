@@ -10,6 +10,7 @@ import type { Controller, PageContext } from '../platform/router';
 import { http } from '../platform/http';
 import { kv } from '../platform/store';
 import { after } from '../platform/timers';
+import { scheduleRender } from '../platform/render';
 import { overlay } from '../platform/overlay';
 import { popup } from '../platform/popup';
 import { blinds, fadeSlideIn, ripple } from '../platform/motion';
@@ -19,7 +20,7 @@ import { reportObject } from '../platform/console';
 import { setUpPage, emptyBackText } from '../common/page';
 import { rootState } from '../common/state';
 import { isObject, isRecord } from '../common/post';
-import { addToTable } from '../common/bookmarks';
+import { addToTable, noteSaved } from '../common/bookmarks';
 import { showAuthentication, showAuthorizationNotice } from '../common/auth';
 import {
   NETWORK_ERROR_TEXT, TEXT_GROUPS, addressDigest, feedCacheKey, jsonpAddress, pagingAddress, requestAddress,
@@ -107,7 +108,8 @@ function bodyOf(answer: unknown): unknown {
 /**
  * The add of a feed page: appends the post to the table unless a record with a loosely equal id
  * is there, writes the whole table back, hides the overlay 200 ms later. A refused read (or no
- * post to add) writes nothing and goes to the debug console.
+ * post to add) writes nothing and goes to the debug console. Once the store has taken the
+ * write, the post counts as saved (its row's button shows it).
  */
 export function addToDbVirtual(key: string, newItem: unknown): void {
   overlay.show();
@@ -119,7 +121,16 @@ export function addToDbVirtual(key: string, newItem: unknown): void {
     failed(new TypeError('no post to add'));
     return;
   }
-  addToTable(key, newItem).then(() => after(200, () => overlay.hide()), failed);
+  addToTable(key, newItem).then((outcome) => {
+    after(200, () => overlay.hide());
+    outcome.written.then(
+      () => {
+        noteSaved(newItem);
+        scheduleRender();
+      },
+      () => undefined,
+    );
+  }, failed);
 }
 
 /** Plays a table's row effect on the page, then the ink touch effect. */
@@ -156,7 +167,7 @@ export function feedController(t: ContentTable, overrides: Partial<FeedOptions> 
 /** The start of one list, steps in their order (the page's members end up the last list's). */
 function startList(ctx: PageContext, o: FeedOptions, run: PageRun, L: ListRun): void {
   const s = ctx.state;
-  s.showAuthentication = o.auth === 'notice' ? () => showAuthorizationNotice() : () => showAuthentication(s);
+  s.showAuthentication = o.auth === 'notice' ? () => showAuthorizationNotice(s) : () => showAuthentication(s);
   run.httpParams = {};
   run.requestOptions = { headers: {}, params: run.httpParams };
   run.targetQuery = o.targetQuery;

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { md5 } from '../platform/crypto';
 import { build, ids, MAIN, FIGHT, posts } from './feedTesting';
+import { isSaved } from '../common/bookmarks';
 
 /** Events without their times. */
 const untimed = (events: string[]) => events.map((e) => e.slice(e.indexOf(' ') + 1));
@@ -245,6 +246,20 @@ describe('add to the bookmark table', () => {
     expect(h.store.log.filter((e) => e.op === 'set')).toEqual([]);
     expect(out).toHaveBeenCalledWith(failure);
     expect(h.events.filter((e) => e.includes('overlay'))).toEqual(['0 overlay.show', '0 overlay.show', '201 overlay.hide']);
+  });
+
+  it.each<[string, 'get' | 'set' | null, boolean]>([
+    ['the store takes the write', null, true],
+    ['the store refuses the write', 'set', false],
+    ['the store refuses the read', 'get', false],
+  ])('the added post counts as saved (its row shows it) only when %s', async (_n, refused, saved) => {
+    const h = build('aew', {}, { fail: (op, key) => (op === refused && key === 'aew_bookmark' ? new Error('refused') : undefined) });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const item = { id: 3 };
+    h.state.addToDbVirtual(item);
+    expect(isSaved(item)).toBe(false);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(isSaved(item)).toBe(saved);
   });
 
   it.each([

@@ -26,6 +26,10 @@ export interface PopupField {
   /** The object the field edits: it shows `model[key]` and writes it on every input. */
   model: object;
   key: string;
+  /** The field's `autocomplete` hint (for instance "username", "current-password"). */
+  autocomplete?: string;
+  /** Enter in the field taps the button of this index. */
+  enter?: number;
 }
 
 export interface PopupButton {
@@ -45,6 +49,8 @@ export interface PopupOptions {
   buttons: PopupButton[];
   /** Closes itself this many ms after it is shown (not after it was opened behind another). */
   closeAfter?: number;
+  /** Escape taps the button of this index (without it, Escape closes with no result). */
+  escape?: number;
 }
 
 interface Entry {
@@ -85,7 +91,8 @@ function showFront(): void {
     returnFocus = active instanceof HTMLElement && active !== document.body ? active : null;
   }
   entry.state = 'shown';
-  entry.removeLayer = pushLayer(() => closeEntry(entry, undefined));
+  const onEscape = entry.opts.escape === undefined ? undefined : entry.opts.buttons[entry.opts.escape];
+  entry.removeLayer = pushLayer(() => (onEscape ? tap(entry, onEscape) : closeEntry(entry, undefined)));
   const ms = entry.opts.closeAfter;
   if (typeof ms === 'number') after(ms, () => closeEntry(entry, undefined));
   draw();
@@ -139,6 +146,13 @@ function onInput(field: PopupField, e: Event): void {
   scheduleRender();
 }
 
+function onFieldKey(entry: Entry, field: PopupField, e: KeyboardEvent): void {
+  const button = field.enter === undefined ? undefined : entry.opts.buttons[field.enter];
+  if (e.key !== 'Enter' || e.isComposing || !button) return;
+  e.preventDefault();
+  tap(entry, button);
+}
+
 function view(entry: Entry): TemplateResult {
   const { title, subTitle, template, fields = [], buttons } = entry.opts;
   const titleId = `orva-popup-title-${entry.id}`;
@@ -166,8 +180,9 @@ function view(entry: Entry): TemplateResult {
             ${fields.map(
               (f) => html`<input class="orva-popup-input" type=${f.type === 'password' ? 'password' : 'text'}
                 placeholder=${f.placeholder ?? ''} aria-label=${f.placeholder || f.key}
-                autocapitalize="off" spellcheck="false"
-                .value=${live(fieldValue(f))} @input=${(e: Event) => onInput(f, e)} />`,
+                autocapitalize="off" spellcheck="false" autocomplete=${f.autocomplete ?? nothing}
+                .value=${live(fieldValue(f))} @input=${(e: Event) => onInput(f, e)}
+                @keydown=${(e: KeyboardEvent) => onFieldKey(entry, f, e)} />`,
             )}
           </div>`
         : nothing}

@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import 'fake-indexeddb/auto';
-import { createIdbStore, MemoryStore, type KvStore } from './store';
+import { createIdbStore, MemoryStore, STORE_TIMEOUT_MS, type KvStore } from './store';
 
 async function ordering(store: KvStore): Promise<string[]> {
   const seen: string[] = [];
@@ -104,5 +104,139 @@ describe('key-value store', () => {
     await vi.advanceTimersByTimeAsync(200);
     expect(seen).toEqual(['1']);
     vi.useRealTimers();
+  });
+});
+
+describe('update', () => {
+  const append = (item: string) => (text: string | undefined) => JSON.stringify([...(text ? (JSON.parse(text) as string[]) : []), item]);
+
+  it.each([
+    ['memory', () => { const s = new MemoryStore(); return [s, s]; }],
+    // Two pages of the origin: two connections to one database.
+    ['IndexedDB, two pages', () => { const name = 'orva-test-' + Math.random(); return [createIdbStore(name, 'kv'), createIdbStore(name, 'kv')]; }],
+  ])('%s: changes issued at once each see the others; no write is lost', async (_name, make) => {
+    const [a, b] = make() as [KvStore, KvStore];
+    await a.set('k', '[]');
+    await Promise.all([a.update('k', append('a1')), b.update('k', append('b1')), a.update('k', append('a2')), b.update('k', append('b2'))]);
+    expect((JSON.parse((await b.get('k'))!) as string[]).sort()).toEqual(['a1', 'a2', 'b1', 'b2']);
+  });
+
+  it('writing nothing leaves the key as it was; a failing change writes nothing and rejects with its error', async () => {
+    const store = createIdbStore('orva-test-' + Math.random(), 'kv');
+    await store.set('k', '"kept"');
+    await store.update('k', () => undefined);
+    const err = new Error('no');
+    await expect(store.update('k', () => { throw err; })).rejects.toBe(err);
+    expect(await store.get('k')).toBe('"kept"');
+  });
+
+  it('a value that is not text answers as the empty text, which no reader takes for JSON', async () => {
+    const name = 'orva-test-' + Math.random();
+    const store = createIdbStore(name, 'kv');
+    await store.set('t', '[]');
+    await new Promise<void>((resolve, reject) => {
+      const open = indexedDB.open(name);
+      open.onsuccess = () => {
+        const tx = open.result.transaction('kv', 'readwrite');
+        tx.objectStore('kv').put([{ id: 1 }], 't');
+        tx.oncomplete = () => (open.result.close(), resolve());
+        tx.onerror = () => reject(tx.error);
+      };
+    });
+    expect(await store.get('t')).toBe('');
+    const seen: unknown[] = [];
+    await store.update('t', (text) => (seen.push(text), undefined));
+    expect(seen).toEqual(['']);
+  });
+});
+
+/**
+ * A database that never opens, or opens and then answers no request: the requests it hands out
+ * never fire an event. Notes which transactions were aborted.
+ */
+function stalledDatabase(opens: boolean) {
+  const aborted: string[] = [];
+  const transactions: string[] = [];
+  const request = () => ({}) as IDBRequest;
+  const db = {
+    objectStoreNames: { contains: () => true },
+    transaction: (_store: string, mode: string) => {
+      transactions.push(mode);
+      return { abort: () => aborted.push(mode), objectStore: () => ({ get: request, put: request }) };
+    },
+    close() {},
+  };
+  const pending: Array<Record<string, unknown>> = [];
+  const factory = {
+    open: () => {
+      const req: Record<string, unknown> = {};
+      pending.push(req);
+      if (opens) setTimeout(() => succeed(req), 0);
+      return req;
+    },
+  };
+  const succeed = (req: Record<string, unknown>) => {
+    req.result = db;
+    (req.onsuccess as (() => void) | undefined)?.();
+  };
+  return { factory: factory as unknown as IDBFactory, aborted, transactions, openLate: () => pending.forEach(succeed) };
+}
+
+describe('a store that does not answer', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, boolean, (s: KvStore) => Promise<unknown>, string[]]>([
+    ['an open that never answers: a read', false, (s) => s.get('a'), []],
+    ['an open that never answers: a change', false, (s) => s.update('a', () => '1'), []],
+    ['a read that is never answered', true, (s) => s.get('a'), []],
+    ['a write that never completes is aborted', true, (s) => s.set('a', '1'), ['readwrite']],
+    ['a change that never completes is aborted', true, (s) => s.update('a', () => '1'), ['readwrite']],
+  ])('%s: fails after the time-out', async (_name, opens, op, aborted) => {
+    vi.useFakeTimers();
+    const idb = stalledDatabase(opens);
+    const store = createIdbStore('stalled', 'kv', { factory: idb.factory });
+    let outcome: unknown = 'pending';
+    op(store).then(() => (outcome = 'answered'), (e: DOMException) => (outcome = e.name));
+    await vi.advanceTimersByTimeAsync(STORE_TIMEOUT_MS - 1);
+    expect(outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toBe('TimeoutError');
+    expect(idb.aborted).toEqual(aborted);
+    // An open that succeeds after all does not run an operation that has failed.
+    const ran = idb.transactions.length;
+    idb.openLate();
+    expect(idb.transactions).toHaveLength(ran);
+  });
+
+  it('an open blocked by another page holding an older version fails what waits, and serves later calls once it goes through', async () => {
+    const name = 'orva-test-' + Math.random();
+    // Other code of the origin made the database without the object store and keeps it open.
+    const other = await new Promise<IDBDatabase>((resolve) => {
+      const req = indexedDB.open(name, 1);
+      req.onsuccess = () => resolve(req.result);
+    });
+    other.onversionchange = () => undefined;
+    const store = createIdbStore(name, 'kv');
+    await expect(store.get('a')).rejects.toMatchObject({ name: 'BlockedError' });
+    const later = store.get('a');
+    other.close();
+    expect(await later).toBeUndefined();
+    await store.set('a', '"x"');
+    expect(await store.get('a')).toBe('"x"');
+  });
+
+  it('gives the database up to another page that opens a newer version, and opens it again for the next call', async () => {
+    const name = 'orva-test-' + Math.random();
+    const store = createIdbStore(name, 'kv');
+    await store.set('a', '"x"');
+    let blocked = false;
+    const newer = await new Promise<IDBDatabase>((resolve) => {
+      const req = indexedDB.open(name, 5);
+      req.onblocked = () => (blocked = true);
+      req.onsuccess = () => resolve(req.result);
+    });
+    expect(blocked).toBe(false);
+    newer.close();
+    expect(await store.get('a')).toBe('"x"');
   });
 });

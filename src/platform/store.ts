@@ -8,6 +8,13 @@ import { scheduleRender } from './render';
 export interface KvStore {
   get(key: string): Promise<string | undefined>;
   set(key: string, text: string): Promise<void>;
+  /**
+   * Reads a key and writes it in one step, with no other change of the key (from this page or
+   * another page of the origin) between the two: `next` gets the stored text and returns the
+   * text to write, or undefined to write nothing. Settles when the write has been taken; a
+   * failure of the read, of `next` or of the write rejects, and then nothing was written.
+   */
+  update(key: string, next: (text: string | undefined) => string | undefined): Promise<void>;
 }
 
 /** Runs the operations of one key one after another, in issue order. */
@@ -59,26 +66,50 @@ function drawn<T>(p: Promise<T>): Promise<T> {
   );
 }
 
-/** A stored value as text: texts as stored; anything else (written by another program) as JSON. */
+/**
+ * A stored value as the readers get it: a text as stored. A value that is not text (put there
+ * by other code of the origin) answers as the empty text, which no reader takes for JSON.
+ */
 function asText(v: unknown): string | undefined {
-  return typeof v === 'string' ? v : v === undefined ? undefined : JSON.stringify(v);
+  return typeof v === 'string' ? v : v === undefined ? undefined : '';
+}
+
+/** Milliseconds after which an operation that the database has not answered fails. */
+export const STORE_TIMEOUT_MS = 4000;
+
+export interface IdbStoreOptions {
+  /** Time-out of one operation (default `STORE_TIMEOUT_MS`). */
+  timeoutMs?: number;
+  /** The IndexedDB factory (tests give one that never answers). */
+  factory?: IDBFactory;
 }
 
 type Op = { run: (db: IDBDatabase) => void; fail: (e: unknown) => void };
+
+const storeError = (message: string, name: string) => new DOMException(message, name);
 
 /**
  * The device store: IndexedDB database `orva`, object store `kv`.
  *
  * Each request is issued in the task of its call, once the database is open (until then the
  * calls wait in order). IndexedDB runs the transactions that touch one key in the order they
- * were created, so the operations on one key take effect in the order they were issued. Reads
- * issued in one task with no write between them share one read-only transaction (a page entry
- * reads many tables at once), and each is answered as soon as its own request succeeds.
- * IndexedDB answers by events, always in a later task than the call.
+ * were created, also across pages of the origin, so the operations on one key take effect in
+ * the order they were issued, and an `update` (its read and its write in one read-write
+ * transaction) has no other change of the key between them. Reads issued in one task with no
+ * write between them share one read-only transaction (a page entry reads many tables at once),
+ * and each is answered as soon as its own request succeeds. IndexedDB answers by events,
+ * always in a later task than the call.
+ *
+ * A database that does not answer (another page holds it at an older version, a stuck
+ * browser) never leaves an operation waiting for good: an open that is blocked fails the
+ * operations waiting for it, and any operation not answered within the time-out fails with a
+ * `TimeoutError`; a change that times out is aborted, so that it writes nothing later.
  */
-export function createIdbStore(dbName = 'orva', storeName = 'kv'): KvStore {
+export function createIdbStore(dbName = 'orva', storeName = 'kv', options: IdbStoreOptions = {}): KvStore {
+  const timeoutMs = options.timeoutMs ?? STORE_TIMEOUT_MS;
+  const factory = () => options.factory ?? indexedDB;
   let db: IDBDatabase | null = null;
-  let opening = false;
+  let openRequest: IDBOpenDBRequest | null = null;
   const waiting: Op[] = [];
   /** The read-only transaction that the reads issued in this task join. */
   let reads: { db: IDBDatabase; store: IDBObjectStore } | null = null;
@@ -96,35 +127,58 @@ export function createIdbStore(dbName = 'orva', storeName = 'kv'): KvStore {
     }
   };
 
-  const open = () => {
-    if (opening) return;
-    opening = true;
-    const fail = (e: unknown) => {
-      opening = false;
-      for (const op of waiting.splice(0)) op.fail(e);
-    };
+  const failWaiting = (e: unknown) => {
+    for (const op of waiting.splice(0)) op.fail(e);
+  };
+
+  /** Opens the database; `version` only to add the object store to a database without it. */
+  const open = (version?: number) => {
+    if (openRequest) return;
     let req: IDBOpenDBRequest;
     try {
-      req = indexedDB.open(dbName);
+      req = version === undefined ? factory().open(dbName) : factory().open(dbName, version);
     } catch (e) {
-      fail(e);
+      failWaiting(e);
       return;
     }
+    openRequest = req;
+    const done = () => {
+      if (openRequest === req) openRequest = null;
+    };
     req.onupgradeneeded = () => {
       if (!req.result.objectStoreNames.contains(storeName)) req.result.createObjectStore(storeName);
     };
+    // Another page keeps the database at an older version: what waits fails now; the open goes
+    // on, and operations issued later use it once it succeeds (or time out).
+    req.onblocked = () => failWaiting(storeError('The store is held by another page.', 'BlockedError'));
     req.onsuccess = () => {
+      done();
       const d = req.result;
-      opening = false;
+      if (!d.objectStoreNames.contains(storeName)) {
+        // A database of this name made by other code of the origin: add the object store.
+        d.close();
+        if (version === undefined) open(d.version + 1);
+        else failWaiting(storeError('The store has no object store ' + storeName + '.', 'NotFoundError'));
+        return;
+      }
+      if (db) {
+        // An open that was blocked and succeeded after another one: keep one connection.
+        d.close();
+        return;
+      }
       db = d;
       d.onclose = () => forget(d);
+      // Another page wants a newer version: let it have the database; the next call opens it anew.
       d.onversionchange = () => {
         d.close();
         forget(d);
       };
       for (const op of waiting.splice(0)) run(op, d);
     };
-    req.onerror = () => fail(req.error);
+    req.onerror = () => {
+      done();
+      failWaiting(req.error);
+    };
   };
 
   const submit = (op: Op) => {
@@ -134,6 +188,44 @@ export function createIdbStore(dbName = 'orva', storeName = 'kv'): KvStore {
       open();
     }
   };
+
+  /**
+   * One operation: `start` issues its requests on the open database and may return how to
+   * abort them. Settles once: with the answer, the failure, or the time-out.
+   */
+  const perform = <T>(start: (d: IDBDatabase, ok: (v: T) => void, ko: (e: unknown) => void) => (() => void) | void) =>
+    drawn(
+      new Promise<T>((resolve, reject) => {
+        let settled = false;
+        let abort: (() => void) | void;
+        const finish = (f: () => void) => {
+          if (settled) return;
+          settled = true;
+          clearTimeout(timer);
+          f();
+        };
+        const ok = (v: T) => finish(() => resolve(v));
+        const ko = (e: unknown) => finish(() => reject(e));
+        const op: Op = {
+          run: (d) => {
+            if (!settled) abort = start(d, ok, ko);
+          },
+          fail: ko,
+        };
+        const timer = setTimeout(() => {
+          if (settled) return;
+          const i = waiting.indexOf(op);
+          if (i >= 0) waiting.splice(i, 1);
+          try {
+            abort?.();
+          } catch {
+            /* it has finished meanwhile */
+          }
+          ko(storeError('The store did not answer in time.', 'TimeoutError'));
+        }, timeoutMs);
+        submit(op);
+      }),
+    );
 
   const readRequest = (d: IDBDatabase, key: string): IDBRequest => {
     if (!reads || reads.db !== d) {
@@ -147,47 +239,80 @@ export function createIdbStore(dbName = 'orva', storeName = 'kv'): KvStore {
     return reads.store.get(key);
   };
 
+  /**
+   * A read-write transaction: `body` issues its requests; it may fail the change, and may return
+   * a check that tells, once the transaction has completed, whether something is missing.
+   */
+  const change = (
+    d: IDBDatabase,
+    ok: () => void,
+    ko: (e: unknown) => void,
+    body: (store: IDBObjectStore, fail: (e: unknown) => void) => (() => unknown) | void,
+  ) => {
+    // Reads issued after this change must not join a transaction created before it.
+    reads = null;
+    const tx = d.transaction(storeName, 'readwrite');
+    let failure: unknown;
+    const fail = (e: unknown) => {
+      failure ??= e;
+      try {
+        tx.abort();
+      } catch {
+        /* it is ending already */
+      }
+    };
+    let missing: (() => unknown) | void;
+    tx.oncomplete = () => {
+      failure ??= missing?.();
+      if (failure === undefined) ok();
+      else ko(failure);
+    };
+    tx.onabort = () => ko(failure ?? tx.error ?? storeError('The change was aborted.', 'AbortError'));
+    try {
+      missing = body(tx.objectStore(storeName), fail);
+    } catch (e) {
+      fail(e);
+    }
+    return () => tx.abort();
+  };
+
   return {
     get: (key) =>
-      drawn(
-        new Promise<string | undefined>((resolve, reject) =>
-          submit({
-            run: (d) => {
-              const req = readRequest(d, key);
-              req.onsuccess = () => resolve(asText(req.result));
-              req.onerror = () => reject(req.error);
-            },
-            fail: reject,
-          }),
-        ),
-      ),
+      perform<string | undefined>((d, ok, ko) => {
+        const req = readRequest(d, key);
+        req.onsuccess = () => ok(asText(req.result));
+        req.onerror = () => ko(req.error);
+      }),
     set: (key, text) =>
-      drawn(
-        new Promise<void>((resolve, reject) =>
-          submit({
-            run: (d) => {
-              // Reads issued after this write must not join a transaction created before it.
-              reads = null;
-              const tx = d.transaction(storeName, 'readwrite');
-              let req: IDBRequest | null = null;
-              tx.oncomplete = () => resolve();
-              tx.onabort = () => reject(tx.error ?? req?.error ?? new DOMException('The write was aborted.', 'AbortError'));
-              try {
-                req = tx.objectStore(storeName).put(text, key);
-              } catch (e) {
-                tx.abort();
-                throw e;
-              }
-            },
-            fail: reject,
-          }),
-        ),
+      perform<void>((d, ok, ko) =>
+        change(d, ok, ko, (store) => {
+          store.put(text, key);
+        }),
+      ),
+    update: (key, next) =>
+      perform<void>((d, ok, ko) =>
+        change(d, ok, ko, (store, fail) => {
+          let answered = false;
+          const req = store.get(key);
+          req.onsuccess = () => {
+            try {
+              const text = next(asText(req.result));
+              answered = true;
+              if (text !== undefined) store.put(text, key);
+            } catch (e) {
+              fail(e);
+            }
+          };
+          req.onerror = () => fail(req.error);
+          // A transaction that completed without the read having answered changed nothing.
+          return () => (answered ? undefined : storeError('The store did not answer the read.', 'UnknownError'));
+        }),
       ),
   };
 }
 
 export interface MemoryStoreOptions {
-  /** Milliseconds before an operation takes effect, per call (default 0). */
+  /** Milliseconds before an operation takes effect, per call (default 0); an update's read is a get, its write a set. */
   delay?: (op: 'get' | 'set', key: string) => number;
   /** Return an error to make that operation fail. */
   fail?: (op: 'get' | 'set', key: string) => unknown;
@@ -196,7 +321,8 @@ export interface MemoryStoreOptions {
 /** In-memory store with the same contract, for tests: injectable delays and failures. */
 export class MemoryStore implements KvStore {
   readonly data = new Map<string, string>();
-  readonly log: Array<{ op: 'get' | 'set'; key: string; text?: string }> = [];
+  /** The operations issued, in order; an update carries the text it writes, once its read has answered. */
+  readonly log: Array<{ op: 'get' | 'set' | 'update'; key: string; text?: string }> = [];
   private queues = new KeyQueues();
   constructor(private options: MemoryStoreOptions = {}) {}
 
@@ -204,32 +330,55 @@ export class MemoryStore implements KvStore {
     this.options = options;
   }
 
-  private op<T>(op: 'get' | 'set', key: string, body: () => T): Promise<T> {
-    return answer(
-      this.queues.run(
-        key,
-        () =>
-          new Promise<T>((resolve, reject) => {
-            setTimeout(() => {
-              const err = this.options.fail?.(op, key);
-              if (err !== undefined) reject(err);
-              else resolve(body());
-            }, this.options.delay?.(op, key) ?? 0);
-          }),
-      ),
-    );
+  /** Waits the delay of `op`, then fails it or runs `body`. */
+  private step<T>(op: 'get' | 'set', key: string, body: () => T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      setTimeout(() => {
+        const err = this.options.fail?.(op, key);
+        if (err !== undefined) reject(err);
+        else {
+          try {
+            resolve(body());
+          } catch (e) {
+            reject(e);
+          }
+        }
+      }, this.options.delay?.(op, key) ?? 0);
+    });
   }
 
   get(key: string): Promise<string | undefined> {
     this.log.push({ op: 'get', key });
-    return this.op('get', key, () => this.data.get(key));
+    return answer(this.queues.run(key, () => this.step('get', key, () => this.data.get(key))));
   }
 
   set(key: string, text: string): Promise<void> {
     this.log.push({ op: 'set', key, text });
-    return this.op('set', key, () => {
-      this.data.set(key, text);
-    });
+    return answer(
+      this.queues.run(key, () =>
+        this.step('set', key, () => {
+          this.data.set(key, text);
+        }),
+      ),
+    );
+  }
+
+  update(key: string, next: (text: string | undefined) => string | undefined): Promise<void> {
+    const entry: { op: 'update'; key: string; text?: string } = { op: 'update', key };
+    this.log.push(entry);
+    return answer(
+      this.queues.run(key, async () => {
+        const stored = await this.step('get', key, () => this.data.get(key));
+        // The read's answer comes in a task of its own, as a get's does.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        const text = next(stored);
+        if (text === undefined) return;
+        entry.text = text;
+        await this.step('set', key, () => {
+          this.data.set(key, text);
+        });
+      }),
+    );
   }
 }
 

@@ -13,7 +13,7 @@ const KEY = 'aew_bookmark';
 const COUNT = 'item_in_virtual_table_aew';
 
 const post = (id: unknown, extra: Record<string, unknown> = {}): Post => ({ id: id as Post['id'], title: { rendered: 'P' + String(id) }, ...extra });
-const sets = () => store.log.filter((e) => e.op === 'set' && e.key === KEY).map((e) => e.text);
+const sets = () => store.log.filter((e) => e.text !== undefined && e.key === KEY).map((e) => e.text);
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -12,7 +12,7 @@ import { shellPages } from './pages';
 import { DASHBOARD } from './dashboard';
 import { TAB_MENU } from './tabmenu';
 import { MENU_ROWS } from './menu';
-import { liveStreamChatUrl, liveStreamPlayerUrl, podcastPlayerUrl } from '../templates/shell-fixed';
+import { liveStreamChatUrl, liveStreamPlayerUrl, mailtoAddress, podcastPlayerUrl } from '../templates/shell-fixed';
 
 const pages = shellPages();
 
@@ -168,6 +168,20 @@ describe('player addresses', () => {
     const live = { playerHost: 'player.example', siteHost: 'www.example', channel: 'orva_tv' };
     expect(liveStreamPlayerUrl(live)).toBe('https://player.example/?channel=orva_tv');
     expect(liveStreamChatUrl(live)).toBe('https://www.example/embed/orva_tv/chat');
+  });
+
+  // Settings that go into an address can add nothing to it: no parameter, no path, no header.
+  it.each([
+    ['a channel with a parameter', () => liveStreamPlayerUrl({ playerHost: 'p.example', siteHost: 's.example', channel: 'x&autoplay=true' }),
+      'https://p.example/?channel=x%26autoplay%3Dtrue'],
+    ['a channel with a path', () => liveStreamChatUrl({ playerHost: 'p.example', siteHost: 's.example', channel: '../../evil?x=' }),
+      'https://s.example/embed/..%2F..%2Fevil%3Fx%3D/chat'],
+    ['a show id with a parameter', () => podcastPlayerUrl('w.example', { id: '1&autoplay=true', cover: 'c' }),
+      'https://w.example/player?show_id=1%26autoplay%3Dtrue&theme=light&autoplay=false&playlist=show&cover_image_url=c'],
+    ['a mail address with a header', () => mailtoAddress('info@orva.example?cc=all@x.example'), 'mailto:info@orva.example%3Fcc%3Dall@x.example'],
+    ['a plain mail address, unchanged', () => mailtoAddress('info@orva.example'), 'mailto:info@orva.example'],
+  ])('%s is encoded', (_name, make, address) => {
+    expect(make()).toBe(address);
   });
 
   it('podcast player: parameters in order, the cover percent-encoded as a query value', () => {

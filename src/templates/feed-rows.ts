@@ -8,6 +8,7 @@ import { Directive, directive, type PartInfo, PartType, type ElementPart } from 
 import { icon } from '../platform/icons';
 import { toInert, toTrusted, trustUrl } from '../platform/sanitize';
 import { isRecord, postHref, titleOf, type Post } from '../common/post';
+import { isSaved } from '../common/bookmarks';
 import type { RowLayout, TextGroup } from '../common/contentTables';
 
 export interface RowOptions {
@@ -86,9 +87,9 @@ class LastRowDrawn extends Directive {
 }
 const lastRowDrawn = directive(LastRowDrawn);
 
-const LABELS: Record<TextGroup, { add: string; zoom: string }> = {
-  it: { add: 'Aggiungi ai preferiti', zoom: 'Ingrandisci immagine' },
-  en: { add: 'Add to bookmarks', zoom: 'Zoom image' },
+const LABELS: Record<TextGroup, { add: string; saved: string; zoom: string }> = {
+  it: { add: 'Aggiungi ai preferiti', saved: 'Salvato nei preferiti', zoom: 'Ingrandisci immagine' },
+  en: { add: 'Add to bookmarks', saved: 'Saved to bookmarks', zoom: 'Zoom image' },
 };
 
 function dateLine(post: Post, withIcon: boolean): TemplateResult {
@@ -165,6 +166,14 @@ const rankingRow: RowTemplate = (value, at, o) => {
   </article>`;
 };
 
+/** The add button of a row: once the store has taken the row's add, it shows it as saved. */
+function addButton(value: unknown, add: (post: unknown) => void, labels: { add: string; saved: string }): TemplateResult {
+  const saved = isSaved(value);
+  return html`<button type="button" class="feed-add ink ink-dark ${saved ? 'feed-add-saved' : ''}"
+    aria-label=${saved ? labels.saved : labels.add} aria-pressed=${saved ? 'true' : 'false'}
+    @click=${() => add(value)}>${icon(saved ? 'bookmark-filled' : 'bookmark-add', 20)}</button>`;
+}
+
 /** The app's row for the open layouts: thumbnail, title, excerpt, then date and the add button. */
 const defaultRow: RowTemplate = (value, at, o) => {
   const p = asPost(value);
@@ -179,10 +188,7 @@ const defaultRow: RowTemplate = (value, at, o) => {
     </a>
     <div class="feed-default-foot">
       ${dateLine(p, true)}
-      ${typeof add === 'function'
-        ? html`<button type="button" class="feed-add ink ink-dark" aria-label=${LABELS[o.textGroup].add}
-            @click=${() => add(value)}>${icon('bookmark-add', 20)}</button>`
-        : nothing}
+      ${typeof add === 'function' ? addButton(value, add, LABELS[o.textGroup]) : nothing}
     </div>
   </article>`;
 };

@@ -3,8 +3,7 @@
 // (numbers included; HTML texts with their markup); a text beginning with "!" keeps instead the
 // records in which the rest is found nowhere; the empty text keeps every record.
 
-function contains(value: unknown, needle: string, seen: Set<object>): boolean {
-  if (value === null || value === undefined) return false;
+function leafContains(value: unknown, needle: string): boolean {
   switch (typeof value) {
     case 'string':
       return value.toLowerCase().includes(needle);
@@ -12,16 +11,32 @@ function contains(value: unknown, needle: string, seen: Set<object>): boolean {
     case 'boolean':
     case 'bigint':
       return String(value).toLowerCase().includes(needle);
-    case 'object': {
-      if (seen.has(value)) return false;
-      seen.add(value);
-      const values = Array.isArray(value) ? value : Object.values(value);
-      for (const v of values) if (contains(v, needle, seen)) return true;
-      return false;
-    }
     default:
       return false;
   }
+}
+
+/**
+ * Whether the needle is in any value of `root` at any depth. It walks with a list of its own,
+ * not by recursion, so a record nested however deep is searched like any other; each object
+ * is looked at once.
+ */
+function contains(root: unknown, needle: string): boolean {
+  const seen = new Set<object>();
+  const pending: unknown[] = [root];
+  while (pending.length > 0) {
+    const value = pending.pop();
+    if (typeof value !== 'object' || value === null) {
+      if (leafContains(value, needle)) return true;
+      continue;
+    }
+    if (seen.has(value)) continue;
+    seen.add(value);
+    const values = Array.isArray(value) ? value : Object.values(value);
+    // Pushed last first, so that values are looked at in their order.
+    for (let i = values.length - 1; i >= 0; i--) pending.push(values[i]);
+  }
+  return false;
 }
 
 /** Whether a record matches a search text. */
@@ -30,9 +45,9 @@ export function matchesSearch(record: unknown, text: unknown): boolean {
   if (q === '') return true;
   if (q.startsWith('!')) {
     const rest = q.slice(1).toLowerCase();
-    return rest === '' ? false : !contains(record, rest, new Set());
+    return rest === '' ? false : !contains(record, rest);
   }
-  return contains(record, q.toLowerCase(), new Set());
+  return contains(record, q.toLowerCase());
 }
 
 const memo = new WeakMap<object, { list: readonly unknown[]; text: unknown; shown: unknown[] }>();

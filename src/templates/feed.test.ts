@@ -7,6 +7,7 @@ import { feedLayout } from './feed';
 import { ROWS } from './feed-rows';
 import { matchesSearch } from './feed-search';
 import { cutExcerpt } from './feed-rows';
+import { noteSaved } from '../common/bookmarks';
 
 function layoutOf(slug: string) {
   return feedLayout(contentTable(slug)!);
@@ -242,6 +243,18 @@ describe('feed layout', () => {
     expect(draw('home', { homesliders: [rec(1)] }).querySelector('.feed-add')).toBeNull();
   });
 
+  it("a row whose add the store has taken shows its button as saved; the other rows' stay as they were", () => {
+    const state: any = { aews: [rec(1), rec(2)], addToDbVirtual: vi.fn() };
+    const el = draw('aew', state);
+    noteSaved(state.aews[1]);
+    draw('aew', state, el);
+    const buttons = Array.from(el.querySelectorAll<HTMLElement>('.feed-add'));
+    expect(buttons.map((b) => [b.getAttribute('aria-pressed'), b.getAttribute('aria-label'), b.querySelector('svg')?.getAttribute('fill')])).toEqual([
+      ['false', 'Aggiungi ai preferiti', 'none'],
+      ['true', 'Salvato nei preferiti', 'currentColor'],
+    ]);
+  });
+
   it('fireEvent runs once when a last row is drawn, not when rows stay on screen', async () => {
     const state: any = { sarnoths: [rec(1), rec(2), rec(3)], fireEvent: vi.fn() };
     const el = draw('sarnoth', state);
@@ -292,6 +305,26 @@ describe('search rule', () => {
     ['!', false],
   ])('%j matches: %s', (text, expected) => {
     expect(matchesSearch(post, text)).toBe(expected);
+  });
+
+  /** A member nested `depth` levels deep (objects or arrays), holding `leaf` at the bottom. */
+  function nested(depth: number, leaf: unknown, arrays = false): unknown {
+    let v: unknown = leaf;
+    for (let i = 0; i < depth; i++) v = arrays ? [v] : { m: v };
+    return { id: 1, deep: v };
+  }
+  const cyclic: Record<string, unknown> = { id: 2, title: { rendered: 'Loop' } };
+  cyclic.self = cyclic;
+  // Records are made in the test (a deep one cannot be printed in its name).
+  it.each<[string, string, boolean, () => unknown]>([
+    ['a text 20,000 objects deep', 'fondo', true, () => nested(20_000, 'In fondo')],
+    ['a text 20,000 arrays deep', 'fondo', true, () => nested(20_000, 'In fondo', true)],
+    ['20,000 levels with nothing that matches', 'assente', false, () => nested(20_000, 'In fondo')],
+    ['the same, excluded', '!fondo', false, () => nested(20_000, 'In fondo')],
+    ['a record that holds itself', 'loop', true, () => cyclic],
+    ['a record that holds itself, no match', 'assente', false, () => cyclic],
+  ])('%s: %j matches: %s', (_name, text, expected, record) => {
+    expect(matchesSearch(record(), text)).toBe(expected);
   });
 });
 

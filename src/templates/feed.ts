@@ -3,6 +3,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { guard } from 'lit-html/directives/guard.js';
+import { isSaved } from '../common/bookmarks';
 import type { Layout } from '../platform/router';
 import { icon } from '../platform/icons';
 import { overlay } from '../platform/overlay';
@@ -89,10 +90,11 @@ export function feedLayout(table: ContentTable): Layout {
         ${shown
           ? html`<div class="feed-rows feed-rows-${kind}">
               ${slicedRows(shown, (r, i) => {
-                // A row is drawn again only when its record or its place changed: an end-of-list
-                // step or a search keystroke touches the rows it adds, removes or moves.
+                // A row is drawn again only when its record, its place or its saved state changed:
+                // an end-of-list step or a search keystroke touches the rows it adds, removes or
+                // moves, an add the row whose button it fills.
                 const at = { last: i === lastIndex, first: i < firstScreen };
-                return guard([r, at.last, at.first], () => row(r, at, options));
+                return guard([r, at.last, at.first, isSaved(r)], () => row(r, at, options));
               }, firstScreen)}
             </div>`
           : nothing}

@@ -7,22 +7,27 @@ import { callService, record, text, titleMarkup } from './shell-parts';
 
 type State = Record<string, unknown>;
 
-/** The live-stream player's address: the player host with the channel as `channel`. */
+/** The live-stream player's address: the player host with the channel (encoded) as `channel`. */
 export function liveStreamPlayerUrl(live: Settings['liveStream']): string {
-  return 'https://' + live.playerHost + '/?channel=' + live.channel;
+  return 'https://' + live.playerHost + '/?channel=' + encodeURIComponent(live.channel);
 }
 
-/** The live-stream chat's address on the service's site. */
+/** The live-stream chat's address on the service's site; the channel is one path segment. */
 export function liveStreamChatUrl(live: Settings['liveStream']): string {
-  return 'https://' + live.siteHost + '/embed/' + live.channel + '/chat';
+  return 'https://' + live.siteHost + '/embed/' + encodeURIComponent(live.channel) + '/chat';
 }
 
-/** A podcast show's player address; the parameters in this order, the cover percent-encoded. */
+/** A podcast show's player address; the parameters in this order, the id and the cover encoded. */
 export function podcastPlayerUrl(playerHost: string, show: { id: string; cover: string }): string {
   return (
-    'https://' + playerHost + '/player?show_id=' + show.id + '&theme=light&autoplay=false&playlist=show' +
+    'https://' + playerHost + '/player?show_id=' + encodeURIComponent(show.id) + '&theme=light&autoplay=false&playlist=show' +
     '&cover_image_url=' + encodeURIComponent(show.cover)
   );
+}
+
+/** "mailto:" and the address, encoded but for its "@": no "?" or "&" in it adds a header. */
+export function mailtoAddress(email: string): string {
+  return 'mailto:' + encodeURIComponent(email).replace(/%40/g, '@');
 }
 
 function aboutRow(state: State, address: string, glyph: string, text: TemplateResult | string): TemplateResult {
@@ -51,7 +56,7 @@ export function aboutLayout(title: string): Layout {
           ${aboutRow(state, text(s.socialAccount), 'twitter', 'Seguici su Twitter')}
           ${aboutRow(
             state,
-            'mailto:' + mail,
+            mailtoAddress(mail),
             'mail',
             html`Informazionin<br /><span class="about-mail">Email: ${mail}</span>`,
           )}

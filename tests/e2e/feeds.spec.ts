@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, resetSite, setContent, setFaults, siteRequests, storeDump } from './helpers';
+import { tap } from './fixtures/touch';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 const go = (page: Page, hash: string) => page.evaluate((h) => (location.hash = h), hash);
@@ -75,6 +76,46 @@ test('Cancel in the prompt leads to the dashboard', async ({ page }) => {
   await go(page, '#/orva/zentrik');
   await page.locator('#orva-popups').getByRole('button', { name: 'Cancel' }).click();
   await expect(page).toHaveURL(/#\/orva\/dashboard$/);
+});
+
+test('the prompt from the keyboard: Escape is Cancel, Enter in the password field is Save; its fields carry their autocomplete hints', async ({ page }) => {
+  const dialog = page.locator('#orva-popups .orva-popup');
+  await go(page, '#/orva/zentrik');
+  await expect(dialog.getByPlaceholder('Username')).toBeFocused();
+  await expect(dialog.getByPlaceholder('Username')).toHaveAttribute('autocomplete', 'username');
+  await expect(dialog.getByPlaceholder('Password')).toHaveAttribute('autocomplete', 'current-password');
+  await page.keyboard.press('Escape');
+  await expect(page).toHaveURL(/#\/orva\/dashboard$/);
+  await expect(dialog).toHaveCount(0);
+
+  await go(page, '#/orva/zentrik');
+  await expect(dialog.getByPlaceholder('Username')).toBeFocused();
+  await page.keyboard.type('demo');
+  await page.keyboard.press('Tab');
+  await expect(dialog.getByPlaceholder('Password')).toBeFocused();
+  await page.keyboard.type('demo');
+  await page.keyboard.press('Enter');
+  await expect(dialog).toHaveCount(0);
+  await expect(rows(page)).toHaveCount(12);
+  expect((await gets(page, category('main', 48))).map((r) => r.headers['x-authorization']).at(-1)).toBe('Basic ZGVtbzpkZW1v');
+});
+
+test('quick visits of a protected page open one prompt; its Cancel, once the reader is elsewhere, leaves that page shown', async ({ page }) => {
+  const dialog = page.locator('#orva-popups .orva-popup');
+  const retries = async () => (await siteRequests(page)).filter((r) => r.url.includes('categories=48') && r.url.includes('callback=')).length;
+  for (let i = 1; i <= 4; i++) {
+    await go(page, '#/orva/dashboard');
+    await go(page, '#/orva/zentrik');
+    // This visit's GET was refused and its JSONP retry has failed: it has asked for the prompt.
+    await expect.poll(retries).toBe(i);
+  }
+  await expect(dialog).toHaveCount(1);
+  await go(page, '#/orva/slide_tab_menu');
+  await expect(page.locator('.page-slot .tab-row').first()).toBeVisible();
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  // No other prompt was waiting behind it, and the tab menu is still shown.
+  await expect(dialog).toHaveCount(0);
+  await expect(page).toHaveURL(/#\/orva\/slide_tab_menu$/);
 });
 
 test.describe('a failing site', () => {
@@ -190,14 +231,21 @@ test('the home list shows the posts of /wp-json/wp/v2/posts/', async ({ page }) 
   await expect(page.locator('.feed-add')).toHaveCount(0);
 });
 
-test('the add button of a default row writes the post into the table', async ({ page }) => {
+test('the add button of a default row writes the post into the table, then shows it as saved', async ({ page }) => {
   await go(page, '#/orva/aew');
   await expect(rows(page)).toHaveCount(12);
   await expect(overlay(page)).toHaveCount(0);
-  await rows(page).nth(1).locator('.feed-add').click();
+  const add = rows(page).nth(1).locator('.feed-add');
+  await expect(add).toHaveAttribute('aria-pressed', 'false');
+  await tap(add);
   await expect.poll(async () => (await storeDump(page)).aew_bookmark).toBeTruthy();
   const table = JSON.parse((await storeDump(page)).aew_bookmark);
   expect(table).toHaveLength(1);
   expect(table[0]._qty).toBe(1);
   await expect(overlay(page)).toHaveCount(0);
+  await expect(add).toHaveAttribute('aria-pressed', 'true');
+  await expect(add).toHaveAccessibleName('Salvato nei preferiti');
+  await expect(add.locator('svg')).toHaveAttribute('fill', 'currentColor');
+  // The other rows' buttons stay as they were.
+  await expect(rows(page).locator('.feed-add[aria-pressed="true"]')).toHaveCount(1);
 });

@@ -212,6 +212,8 @@ async function runForm(browser: Browser, info: TestInfo, form: Form, turn: numbe
     }
     if (watch.outside.length) failures.push(`${form.name}: requests for outside hosts: ${watch.outside.join(', ')}`);
   } finally {
+    // A late answer still being fetched for the page must not outlive its context.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
     await close();
   }
   return failures;

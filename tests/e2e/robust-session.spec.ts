@@ -1,12 +1,15 @@
 // A long randomised session: a seeded random walk through the real app (side menu, overflow
 // menu, dashboard tiles, tab menu rows, feed rows, pulls, end of list, paging, adds, bookmark
-// tabs and the hub, removes, clears, popups, back) while the sample site fails, delays (up to
-// 3 s) or malforms a fifth of its answers. Afterwards: no uncaught error, the overlay hidden and
-// no popup without buttons, every bookmark table as a simple model of the adds, removes and
-// clears says, and every stored value valid JSON.
+// tabs and the hub, removes, clears, popups and the prompt's keys, back) in two tabs of one
+// browser context that share the store, the reader switching between them, while the sample
+// site fails, delays (up to 3 s) or malforms a fifth of its answers and now and then a tab's
+// store answers nothing at all. Afterwards, in both tabs: no uncaught error, the overlay hidden
+// and no popup without buttons; every bookmark table as a simple model of the adds, removes and
+// clears says (a change made while its tab's store answered nothing changes nothing), and every
+// stored value valid JSON.
 //
 // Replay a run with ROBUST_SEED=<seed> (the seed is in every failure message).
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { CONTENT_TABLES } from '../../src/common/contentTables';
 import { seeded } from '../../sample-site/posts.mjs';
 import { dismissPopups, frameResponds, invalidJson, resetSite, setFaults, storeDump, watchPage } from './fixtures/robust';
@@ -78,6 +81,27 @@ async function installProbes(page: Page): Promise<void> {
   });
 }
 
+/**
+ * A store that answers nothing: while a tab's `__stallStore` is set, every IndexedDB
+ * transaction that its page starts is one that never answers a request and never completes
+ * (another page holding the database, a stuck browser). The app's time-out must end each.
+ */
+async function installStall(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const w = window as unknown as { __stallStore: boolean };
+    w.__stallStore = false;
+    const transaction = IDBDatabase.prototype.transaction;
+    IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args: Parameters<IDBDatabase['transaction']>) {
+      if (!w.__stallStore) return transaction.apply(this, args);
+      const request = () => ({}) as IDBRequest;
+      const store = { get: request, put: request, add: request, delete: request, openCursor: request };
+      return { objectStore: () => store, abort: () => undefined } as unknown as IDBTransaction;
+    };
+  });
+}
+
+const setStall = (page: Page, on: boolean) => page.evaluate((v) => ((window as unknown as { __stallStore: boolean }).__stallStore = v), on);
+
 /** What the shown page offers, read in one go. */
 interface Offer {
   hash: string;
@@ -88,6 +112,7 @@ interface Offer {
   popover: boolean;
   overlay: boolean;
   popupButtons: number;
+  promptFields: number;
   tiles: number;
   tabRows: number;
   hubRows: number;
@@ -116,6 +141,7 @@ const offer = (page: Page) =>
       popover: q('.orva-popover a') > 0,
       overlay: q('#orva-overlay .orva-overlay') > 0,
       popupButtons: q('#orva-popups .orva-popup button'),
+      promptFields: q('#orva-popups .orva-popup input'),
       tiles: q('.page-slot .dash-tile'),
       tabRows: q('.page-slot .tab-row'),
       hubRows: q('.page-slot .bookmark-hub-row'),
@@ -131,18 +157,25 @@ const offer = (page: Page) =>
     };
   });
 
-/** The model: the post ids (as texts; '' for none) of each bookmark table, in added order. */
+/**
+ * The model: the post ids (as texts; '' for none) of each bookmark table, in added order. While
+ * the tab that acts has a store that answers nothing, its changes change nothing.
+ */
 class Model {
   readonly tables = new Map<string, string[]>();
+  frozen = false;
   add(key: string, id: string): void {
+    if (this.frozen) return;
     const list = this.tables.get(key) ?? [];
     if (!list.includes(id)) list.push(id);
     this.tables.set(key, list);
   }
   remove(key: string, id: string): void {
+    if (this.frozen) return;
     this.tables.set(key, (this.tables.get(key) ?? []).filter((x) => x !== id));
   }
   clear(key: string): void {
+    if (this.frozen) return;
     this.tables.set(key, []);
   }
 }
@@ -341,6 +374,21 @@ const ACTIONS: Record<string, { weight: number; when: (o: Offer) => boolean; run
       return `popup button ${i}: ` + (await tapNth(page, '#orva-popups .orva-popup button', i));
     },
   },
+  // The credentials prompt from the keyboard: Escape is its Cancel, Enter in the password field its Save.
+  promptKey: {
+    weight: 10,
+    when: (o) => o.promptFields > 0,
+    run: async (page, r) => {
+      if (r() < 0.5) {
+        await page.keyboard.press('Escape');
+        return 'prompt: Escape';
+      }
+      await page.locator('#orva-popups .orva-popup input[type="password"]').focus();
+      await page.keyboard.type(r() < 0.5 ? 'demo' : 'wrong');
+      await page.keyboard.press('Enter');
+      return 'prompt: Enter';
+    },
+  },
   back: { weight: 3, when: (o) => o.back, run: async (page) => 'back ' + (await tapNth(page, '#navbar-right-top .button-back', 0)) },
   systemBack: {
     weight: 1,
@@ -357,54 +405,89 @@ test.afterEach(async ({ page }) => {
   await resetSite(page);
 });
 
-test('a seeded random walk of 300 steps under a faulty site ends clean', async ({ page }) => {
+test('a seeded random walk of 300 steps in two tabs under a faulty site and a stalling store ends clean', async ({ page: first }) => {
   test.setTimeout(240_000);
   const at = `(seed ${SEED}; replay with ROBUST_SEED=${SEED})`;
   const r = seeded(SEED);
-  const watch = await watchPage(page);
-  await installProbes(page);
-  // Without transitions a tap lands where the element is drawn at once.
-  await page.emulateMedia({ reducedMotion: 'reduce' });
-  await resetSite(page);
-  await page.goto('/index.html#/orva/dashboard');
-  await page.waitForSelector('#navbar-right-top');
+  const context = first.context();
+  await installProbes(first);
+  await installStall(context);
+  const second = await context.newPage();
+  await installProbes(second);
+  const tabs = [first, second];
+  const watches = [await watchPage(first), await watchPage(second)];
+  const errors = () => watches.flatMap((w, i) => w.errors.map((e) => `tab ${i + 1}: ${e}`));
+  const stalled = [false, false];
+  await resetSite(first);
+  for (const page of tabs) {
+    // Without transitions a tap lands where the element is drawn at once.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.goto('/index.html#/orva/dashboard');
+    await page.waitForSelector('#navbar-right-top');
+  }
 
   const model = new Model();
   const log: string[] = [];
+  let tab = 0;
+  // Since when each tab has shown the overlay without a break while its store answers.
+  const overlaySince = [0, 0];
   try {
     for (let step = 0; step < STEPS; step++) {
       if (step % 8 === 0) {
         const fault = weighted(r, FAULTS)(r);
-        await setFaults(page, Object.keys(fault).length ? { ...fault, rate: 0.2, seed: Math.floor(r() * 2 ** 31) } : {});
+        await setFaults(first, Object.keys(fault).length ? { ...fault, rate: 0.2, seed: Math.floor(r() * 2 ** 31) } : {});
         log.push(`${step}: site ${JSON.stringify(fault)}`);
+        for (const [i, page] of tabs.entries()) {
+          stalled[i] = r() < 0.12;
+          await setStall(page, stalled[i]);
+        }
+        if (stalled.some(Boolean)) log.push(`${step}: store answers nothing in tab ${stalled.map((v, i) => (v ? i + 1 : '')).join(' ').trim()}`);
       }
+      // The reader switches to the other tab now and then.
+      if (r() < 0.15) {
+        tab = 1 - tab;
+        await tabs[tab].bringToFront();
+        log.push(`${step}: to tab ${tab + 1}`);
+      }
+      const page = tabs[tab];
+      model.frozen = stalled[tab];
       const o = await offer(page);
+      if (o.overlay && !stalled[tab]) {
+        overlaySince[tab] ||= Date.now();
+        // The longest wait the faults make (a slow failure, then a slow retry) is a few seconds.
+        expect(Date.now() - overlaySince[tab], `${at}: the overlay stays up in tab ${tab + 1} at step ${step}\n${log.slice(-12).join('\n')}`).toBeLessThan(15_000);
+      } else overlaySince[tab] = 0;
       const choices = Object.entries(ACTIONS).filter(([, a]) => a.when(o)).map(([name, a]) => [a.weight, name] as const);
       const name = weighted(r, choices);
       const what = await ACTIONS[name].run(page, r, o, model);
-      log.push(`${step}: ${o.hash} ${what}`);
+      log.push(`${step}: tab ${tab + 1} ${o.hash} ${what}`);
       // Now and then the next tap follows at once.
       await page.waitForTimeout(r() < 0.2 ? 0 : 30 + Math.floor(r() * 270));
-      expect(watch.errors, `${at} at step ${step}\n${log.slice(-12).join('\n')}`).toEqual([]);
+      expect(errors(), `${at} at step ${step}\n${log.slice(-12).join('\n')}`).toEqual([]);
     }
   } finally {
     await test.info().attach('walk', { body: log.join('\n'), contentType: 'text/plain' });
   }
 
-  // The site answers well again; 5 s after the last step everything has settled.
-  await setFaults(page, {});
-  await page.waitForTimeout(5000);
+  // The site answers well again and the stores answer; 6 s after the last step (more than a
+  // store's time-out and the overlay's 200 ms) everything has settled.
+  await setFaults(first, {});
+  for (const page of tabs) await setStall(page, false);
+  await first.waitForTimeout(6000);
   const recent = log.slice(-20).join('\n');
-  expect(watch.errors, `${at}\n${recent}`).toEqual([]);
-  await expect(page.locator('#orva-overlay .orva-overlay'), `${at}: the overlay is hidden\n${recent}`).toHaveCount(0, { timeout: 1 });
-  const stuck = await page.evaluate(() => Array.from(document.querySelectorAll('#orva-popups .orva-popup')).filter((p) => !p.querySelector('button')).length);
-  expect(stuck, `${at}: popups without buttons`).toBe(0);
-  // The reader closes what is open; the frame answers.
-  await dismissPopups(page);
-  await page.keyboard.press('Escape');
-  await frameResponds(page);
+  expect(errors(), `${at}\n${recent}`).toEqual([]);
+  for (const [i, page] of tabs.entries()) {
+    await page.bringToFront();
+    await expect(page.locator('#orva-overlay .orva-overlay'), `${at}: the overlay is hidden in tab ${i + 1}\n${recent}`).toHaveCount(0, { timeout: 1 });
+    const stuck = await page.evaluate(() => Array.from(document.querySelectorAll('#orva-popups .orva-popup')).filter((p) => !p.querySelector('button')).length);
+    expect(stuck, `${at}: popups without buttons in tab ${i + 1}`).toBe(0);
+    // The reader closes what is open; the frame answers.
+    await dismissPopups(page);
+    await page.keyboard.press('Escape');
+    await frameResponds(page);
+  }
 
-  const dump = await storeDump(page);
+  const dump = await storeDump(first);
   expect(invalidJson(dump), `${at}: stored values that are not JSON`).toEqual([]);
   const keys = new Set([...model.tables.keys(), ...Object.keys(dump).filter((k) => k.endsWith('_bookmark'))]);
   const stored: Record<string, string[]> = {};
@@ -414,10 +497,12 @@ test('a seeded random walk of 300 steps under a faulty site ends clean', async (
     stored[key] = list.map((p) => (p && p.id !== undefined && p.id !== null ? String(p.id) : ''));
     expected[key] = model.tables.get(key) ?? [];
   }
-  expect(stored, `${at}: the bookmark tables against the model\n${log.filter((l) => /add|remove|clear/.test(l)).join('\n')}`).toEqual(expected);
+  expect(stored, `${at}: the bookmark tables against the model\n${log.filter((l) => /add|remove|clear|tab|store/.test(l)).join('\n')}`).toEqual(expected);
   // The walk did what it is for (the log shows how often).
-  const did = (re: RegExp) => log.filter((l) => re.test(l) && /: hit$|pull|end of list/.test(l)).length;
+  const did = (re: RegExp) => log.filter((l) => re.test(l) && /: hit$|pull|end of list|prompt: /.test(l)).length;
   expect(did(/ add /), `${at}: adds`).toBeGreaterThan(0);
   expect(did(/remove |clear /), `${at}: removes and clears`).toBeGreaterThan(0);
   expect(did(/pull/), `${at}: pulls`).toBeGreaterThan(0);
+  expect(log.filter((l) => / to tab /.test(l)).length, `${at}: tab switches`).toBeGreaterThan(0);
+  expect(log.filter((l) => /store answers nothing/.test(l)).length, `${at}: stalled stores`).toBeGreaterThan(0);
 });

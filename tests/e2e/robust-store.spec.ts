@@ -1,10 +1,12 @@
 // A full store: once IndexedDB refuses writes as it does when the quota is used up, every page
 // still works from the network, the reader is never shown a bookmark as saved (or removed) when
-// the store did not take it, and nothing that was stored before is lost or changed.
+// the store did not take it, and nothing that was stored before is lost or changed. A store that
+// does not answer at all: every wait ends and nothing is shown as saved.
 import { expect, test, type Page } from '@playwright/test';
 import {
   dismissPopups, go, inParallel, invalidJson, overlayHidden, resetSite, storeDump, watchPage,
 } from './fixtures/robust';
+import { tap } from './fixtures/touch';
 
 type Mode = 'throw' | 'abort' | 'large';
 
@@ -183,5 +185,71 @@ test('with a full store every page works from the network, nothing is shown as s
     if (mode !== 'large') expect(Object.keys(after).sort()).toEqual(Object.keys(before).sort());
     expect(watch.errors).toEqual([]);
     expect(watch.outside).toEqual([]);
+  });
+});
+
+// A store that does not answer: every transaction the page starts never answers (a stuck
+// browser), or another page of the origin holds the database at an older version without the
+// app's object store and never lets it go, so that the app's open is blocked.
+const STALLS: Array<[name: string, how: 'stuck' | 'held']> = [
+  ['every transaction of the store never answers', 'stuck'],
+  ['another page holds the database at an older version', 'held'],
+];
+
+test('with a store that does not answer every wait ends, and nothing is shown as saved', async ({ browser, page: site }, info) => {
+  test.setTimeout(60_000);
+  await resetSite(site);
+  await inParallel(browser, info, STALLS, ([name]) => name, async (page, [, how]) => {
+    const watch = await watchPage(page);
+    let holder: Page | null = null;
+    if (how === 'stuck') {
+      await page.context().addInitScript(() => {
+        IDBDatabase.prototype.transaction = function () {
+          const request = () => ({}) as IDBRequest;
+          return { objectStore: () => ({ get: request, put: request }), abort: () => undefined } as unknown as IDBTransaction;
+        };
+      });
+    } else {
+      holder = await page.context().newPage();
+      await holder.goto('/settings.json');
+      await holder.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            const open = indexedDB.open('orva', 1);
+            open.onsuccess = () => {
+              // It never closes, not even when asked to.
+              (window as unknown as { held: IDBDatabase }).held = open.result;
+              resolve();
+            };
+          }),
+      );
+      await page.bringToFront();
+    }
+    await page.goto('/index.html#/orva/dashboard');
+
+    await showFeed(page, '#/orva/aew');
+    const add = rows(page).first().locator('.feed-add');
+    await tap(add);
+    await overlayHidden(page, 8000);
+    await expect(add).toHaveAttribute('aria-pressed', 'false');
+
+    await showPost(page, '#/orva/aew_singles/100010');
+    await tap(page.locator('.post-tab', { hasText: 'Add To Bookmark' }));
+    await overlayHidden(page, 8000);
+    await expect(countTab(page)).toHaveText(/^\s*Bookmark \( {2}\)\s*$/);
+
+    await go(page, '#/orva/aew_bookmark');
+    await overlayHidden(page, 8000);
+    await expect(page.locator('.page-slot .bookmark-empty.aew_bookmark')).toBeVisible();
+
+    if (holder) {
+      // Once the other page lets go, the store works again.
+      await holder.close();
+      await showPost(page, '#/orva/aew_singles/100011');
+      await tap(page.locator('.post-tab', { hasText: 'Add To Bookmark' }));
+      await expect(countTab(page)).toContainText('Bookmark ( 1 )');
+      expect(JSON.parse((await storeDump(page)).aew_bookmark as string)).toMatchObject([{ id: 100011 }]);
+    }
+    expect(watch.errors).toEqual([]);
   });
 });

@@ -143,6 +143,30 @@ test('start-up fetches the settings, the translation table and the first page\'s
   expect(held.sort()).toEqual(['/settings.json', '/translations/it.json', 'nothing shown', 'nothing shown']);
 });
 
+test('settings of the wrong type: the app starts with their defaults, says so on the console, and the channel adds nothing to the player address', async ({ page }) => {
+  const shipped = (await (await page.request.get('/settings.json')).json()) as Record<string, unknown>;
+  await page.route('**/settings.json', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ ...shipped, appName: 123, legalNotice: null, podcast: { shows: 'x' }, liveStream: { ...(shipped.liveStream as object), channel: 'orva&autoplay=true' } }),
+    }),
+  );
+  const reports: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().startsWith('%cerror: %csettings:')) reports.push(m.text());
+  });
+  await openApp(page);
+  await expect(page.locator('.shell-dashboard .dash-tile')).toHaveCount(26);
+  await page.evaluate(() => (location.hash = '#/orva/twitchoff'));
+  await expectTitle(page, ' twitchoff');
+  await expect(page.locator('.page-slot iframe.live-player')).toHaveAttribute('src', /\?channel=orva%26autoplay%3Dtrue$/);
+  await page.evaluate(() => (location.hash = '#/orva/spreaker'));
+  await expect(page.locator('.page-slot iframe.podcast-player')).toHaveCount(2);
+  await page.evaluate(() => (location.hash = '#/orva/about_us'));
+  await expect(page.locator('.page-slot .about-legal a')).toHaveText('ORVA');
+  expect(reports.map((t) => t.split(':')[2].trim()).sort()).toEqual(['appName', 'legalNotice', 'podcast.shows']);
+});
+
 test.describe('side menu', () => {
   test('shows its 33 rows in order', async ({ page }) => {
     await openApp(page);
