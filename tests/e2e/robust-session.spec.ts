@@ -2,11 +2,12 @@
 // menu, dashboard tiles, tab menu rows, feed rows, pulls, end of list, paging, adds, bookmark
 // tabs and the hub, removes, clears, popups and the prompt's keys, back) in two tabs of one
 // browser context that share the store, the reader switching between them, while the sample
-// site fails, delays (up to 3 s) or malforms a fifth of its answers and now and then a tab's
-// store answers nothing at all. Afterwards, in both tabs: no uncaught error, the overlay hidden
-// and no popup without buttons; every bookmark table as a simple model of the adds, removes and
-// clears says (a change made while its tab's store answered nothing changes nothing), and every
-// stored value valid JSON.
+// site fails, delays (up to 3 s), stalls (10 s) or malforms a fifth of its answers, now and
+// then redirects its answers to another host, and now and then a tab's store answers nothing at
+// all. Afterwards, in both tabs: no uncaught error, the overlay hidden and no popup without
+// buttons; every bookmark table as a simple model of the adds, removes and clears says (a change
+// made while its tab's store answered nothing changes nothing), and every stored value valid
+// JSON; the other host never got the authorization value and no script of its ran in the app.
 //
 // Replay a run with ROBUST_SEED=<seed> (the seed is in every failure message).
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
@@ -29,8 +30,17 @@ const FAULTS: Array<[weight: number, fault: (r: () => number) => Record<string, 
   [1, (r) => ({ status: 503, delay: Math.floor(r() * 1500) })],
   [4, (r) => ({ malformed: pick(r, ['truncated', 'html', 'empty', 'null', 'number', 'object', 'noid']) })],
   [1, () => ({ malformed: 'huge' })],
+  // A stalled answer: the app sets no time limit, so the reader waits or moves on.
+  [1, () => ({ delay: 10_000 })],
   [2, () => ({})],
 ];
+
+/** The other host that the site's redirect switch sends answers to, and what it received. */
+async function elsewhere(page: Page): Promise<{ requests: Array<{ url: string; headers: Record<string, string> }> }> {
+  return (await page.request.get('/__sample/elsewhere')).json();
+}
+
+const setRedirect = (page: Page, body: Record<string, unknown>) => page.request.post('/__sample/redirect', { data: body });
 
 function pick<T>(r: () => number, list: readonly T[]): T {
   return list[Math.floor(r() * list.length)];
@@ -437,6 +447,12 @@ test('a seeded random walk of 300 steps in two tabs under a faulty site and a st
         const fault = weighted(r, FAULTS)(r);
         await setFaults(first, Object.keys(fault).length ? { ...fault, rate: 0.2, seed: Math.floor(r() * 2 ** 31) } : {});
         log.push(`${step}: site ${JSON.stringify(fault)}`);
+        // Now and then the next few answers of the site come from another host (GET and JSONP).
+        if (r() < 0.25) {
+          const count = 1 + nth(r, 3);
+          await setRedirect(first, { match: '/wp-json/', count });
+          log.push(`${step}: the next ${count} answers redirected to another host`);
+        }
         for (const [i, page] of tabs.entries()) {
           stalled[i] = r() < 0.12;
           await setStall(page, stalled[i]);
@@ -454,8 +470,9 @@ test('a seeded random walk of 300 steps in two tabs under a faulty site and a st
       const o = await offer(page);
       if (o.overlay && !stalled[tab]) {
         overlaySince[tab] ||= Date.now();
-        // The longest wait the faults make (a slow failure, then a slow retry) is a few seconds.
-        expect(Date.now() - overlaySince[tab], `${at}: the overlay stays up in tab ${tab + 1} at step ${step}\n${log.slice(-12).join('\n')}`).toBeLessThan(15_000);
+        // The longest wait the faults make (a stalled answer, or a slow failure and a slow retry)
+        // is some seconds.
+        expect(Date.now() - overlaySince[tab], `${at}: the overlay stays up in tab ${tab + 1} at step ${step}\n${log.slice(-12).join('\n')}`).toBeLessThan(20_000);
       } else overlaySince[tab] = 0;
       const choices = Object.entries(ACTIONS).filter(([, a]) => a.when(o)).map(([name, a]) => [a.weight, name] as const);
       const name = weighted(r, choices);
@@ -469,11 +486,12 @@ test('a seeded random walk of 300 steps in two tabs under a faulty site and a st
     await test.info().attach('walk', { body: log.join('\n'), contentType: 'text/plain' });
   }
 
-  // The site answers well again and the stores answer; 6 s after the last step (more than a
-  // store's time-out and the overlay's 200 ms) everything has settled.
+  // The site answers well again and the stores answer; once a stalled answer, a store's time-out
+  // and the overlay's 200 ms are over, everything has settled.
   await setFaults(first, {});
+  await setRedirect(first, {});
   for (const page of tabs) await setStall(page, false);
-  await first.waitForTimeout(6000);
+  await first.waitForTimeout(11_000);
   const recent = log.slice(-20).join('\n');
   expect(errors(), `${at}\n${recent}`).toEqual([]);
   for (const [i, page] of tabs.entries()) {
@@ -485,6 +503,13 @@ test('a seeded random walk of 300 steps in two tabs under a faulty site and a st
     await dismissPopups(page);
     await page.keyboard.press('Escape');
     await frameResponds(page);
+  }
+
+  // What went to the other host carried no authorization value, and nothing it sent ran.
+  const foreign = await elsewhere(first);
+  expect(foreign.requests.filter((q) => 'x-authorization' in q.headers).map((q) => q.url), `${at}: the authorization value went elsewhere`).toEqual([]);
+  for (const [i, page] of tabs.entries()) {
+    expect(await page.evaluate(() => (window as unknown as { __foreign?: unknown }).__foreign), `${at}: a script of the other host ran in tab ${i + 1}`).toBeUndefined();
   }
 
   const dump = await storeDump(first);
@@ -505,4 +530,5 @@ test('a seeded random walk of 300 steps in two tabs under a faulty site and a st
   expect(did(/pull/), `${at}: pulls`).toBeGreaterThan(0);
   expect(log.filter((l) => / to tab /.test(l)).length, `${at}: tab switches`).toBeGreaterThan(0);
   expect(log.filter((l) => /store answers nothing/.test(l)).length, `${at}: stalled stores`).toBeGreaterThan(0);
+  expect(foreign.requests.length, `${at}: answers from the other host`).toBeGreaterThan(0);
 });
