@@ -220,8 +220,16 @@ async function runForm(browser: Browser, info: TestInfo, form: Form, turn: numbe
 }
 
 test('bad answers to every feed and post address form leave the page usable', async ({ browser, page }, info) => {
-  test.setTimeout(120_000);
+  test.setTimeout(240_000);
   await resetSite(page);
-  const failures = (await Promise.all(FORMS.map((form, i) => runForm(browser, info, form, i)))).flat();
+  // A few forms at a time: the bad answers are made in this process, one route handler after
+  // another, so that more forms at once only make each wait longer.
+  const queue = FORMS.map((form, i) => () => runForm(browser, info, form, i));
+  const failures: string[] = [];
+  await Promise.all(
+    Array.from({ length: 6 }, async () => {
+      for (let next = queue.shift(); next; next = queue.shift()) failures.push(...(await next()));
+    }),
+  );
   expect(failures).toEqual([]);
 });
