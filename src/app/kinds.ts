@@ -1,6 +1,7 @@
 import type { PageSet } from '../common/pages';
 import { shellPages } from '../shell/pages';
-import { BOOKMARK_PAGES, FEED_PAGES, HUB_PAGES, POST_PAGES, type LazyKind } from './routes';
+import type { LazyKind } from './routes';
+import { BOOKMARK_PAGES, FEED_PAGES, HUB_PAGES, POST_PAGES } from './pageNames';
 
 /** The kinds of page built with the first page: the shell. */
 export function pageSets(): PageSet[] {

@@ -70,7 +70,7 @@ export function resolveRow(row: PostPageRow): PostPageValues {
     textGroup: row.textGroup,
     lastEdit: row.lastEdit ?? open?.lastEdit ?? 'table (post)',
     hook: row.hook === 'emptyBack' ? emptyBackText : noHook,
-    adds: loads && (BOOKMARK_TABLES as readonly string[]).includes(row.slug),
+    adds: loads && BOOKMARK_TABLES.includes(row.slug),
   };
 }
 

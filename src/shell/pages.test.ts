@@ -7,7 +7,7 @@ import { rootState } from '../common/state';
 import { settings } from '../common/settings';
 import { router } from '../platform/router';
 import { setTranslations } from '../platform/translate';
-import { ALL_PAGES } from '../app/routes';
+import { ALL_PAGES } from '../app/pageNames';
 import { shellPages } from './pages';
 import { DASHBOARD } from './dashboard';
 import { TAB_MENU } from './tabmenu';
