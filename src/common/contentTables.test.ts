@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setSettings } from './settings';
 import {
-  CONTENT_TABLES, contentTable, feedTables, jsonpAddress, pagingAddress, pagingListing, requestAddress,
+  CONTENT_TABLES, contentTable, feedTables, pagingAddress, pagingListing, requestAddress,
 } from './contentTables';
+import { jsonpAddress } from './loading';
 
 const M = 'http://localhost:8080/main';
 const F = 'http://localhost:8080/fight';

@@ -2,11 +2,10 @@
 // Every page of a table (feed page, post page, bookmark page) is configured from its row; the
 // odd values (list names such as `boxes` and `fight_newss`, the staff page's address) are data
 // and stay exactly as they are here.
-import { md5 } from '../platform/crypto';
-import { settings } from './settings';
+import { settings, siteAddress } from './settings';
+import type { TextGroup } from './loading';
 
 export type Site = 'main' | 'fight';
-export type TextGroup = 'it' | 'en';
 /** The list motion that `fireEvent` plays before the ink touch effect; null: ink alone. */
 export type RowEffect = 'blinds' | 'ripple' | 'fadeSlideIn' | null;
 /** Row layouts of the feed layouts; `default` is the app's own layout for the open ones. */
@@ -65,15 +64,6 @@ export interface ContentTable {
   /** False where the layout shows its fixed texts as written, not through the translation table. */
   translateTexts?: boolean;
 }
-
-/** The fixed texts of a text group. */
-export const TEXT_GROUPS: Record<TextGroup, { alertTitle: string; pull: string; filter: string; empty: string }> = {
-  it: { alertTitle: 'Errore di rete', pull: 'Scorri per ricaricare...', filter: 'Cerca', empty: 'Ops! Nessun Risultato!' },
-  en: { alertTitle: 'Network Error', pull: 'Pull to refresh...', filter: 'Filter', empty: 'No results found...!' },
-};
-
-/** The network-error alert's text, the same for every table. */
-export const NETWORK_ERROR_TEXT = 'An error occurred while collecting data.';
 
 type Defaulted = 'feedPage' | 'bookmarkTable' | 'lists' | 'limits' | 'bookmarkKey' | 'rowLayout' | 'effect';
 type Init = Omit<ContentTable, Defaulted> & Partial<Pick<ContentTable, Defaulted>>;
@@ -226,11 +216,6 @@ export function feedTables(): ContentTable[] {
   return CONTENT_TABLES.filter((t) => t.feedPage);
 }
 
-/** Base address of a site (a setting, without a trailing "/"). */
-export function siteBase(site: Site | null): string {
-  return site === 'fight' ? settings.fightSite : settings.mainSite;
-}
-
 /** The category id as it goes into an address. */
 export function categoryOf(t: ContentTable): string {
   if (t.category === 'setting') return String(settings.reportCategory);
@@ -239,14 +224,14 @@ export function categoryOf(t: ContentTable): string {
 
 /** The feed page's request address (`fetchURL` when the page is built). */
 export function requestAddress(t: ContentTable): string {
-  const base = siteBase(t.site);
+  const base = siteAddress(t.site);
   if (t.path !== undefined) return base + t.path;
   return base + '//wp-json/wp/v2/posts/?_embed&categories=' + categoryOf(t) + '&per_page=' + t.perPage + '&page=1';
 }
 
 /** A paging page's address without its page number (`UriListing`). */
 export function pagingListing(t: ContentTable): string {
-  const base = siteBase(t.site);
+  const base = siteAddress(t.site);
   if (t.pagingPath !== undefined) return base + t.pagingPath;
   return base + '//wp-json/wp/v2/posts?_embed&categories=' + categoryOf(t) + '&per_page=12';
 }
@@ -254,16 +239,6 @@ export function pagingListing(t: ContentTable): string {
 /** The address of page `n` of a paging page. */
 export function pagingAddress(t: ContentTable, n: number): string {
   return pagingListing(t) + '&page=' + n;
-}
-
-/** The JSONP form of an address: `callback=JSON_CALLBACK` after "&", or "?" when it has no query. */
-export function jsonpAddress(url: string): string {
-  return url + (url.includes('?') ? '&' : '?') + 'callback=JSON_CALLBACK';
-}
-
-/** The digest of a request address: lower-case hex MD5 of its exact text. */
-export function addressDigest(url: string): string {
-  return md5(url);
 }
 
 /** Key of a feed page's stored response. */
