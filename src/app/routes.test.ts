@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Router, StaleCode } from '../platform/router';
 import { CONTROLLER_NAMES, kindLoader, registerRoutes, routeOf } from './routes';
 import { ALL_PAGES, FAB_PAGES, KEPT_PAGES } from './pageNames';
-import type { PageSet } from '../common/pages';
+import type { PageSet } from '../common/pageSet';
 
 describe('route table', () => {
   it('has 133 page routes: 9 fixed, the hub, 39 feed, 43 post and 41 bookmark pages', () => {

@@ -1,5 +1,5 @@
 import { StaleCode, type RouteDef, type Router } from '../platform/router';
-import type { PageSet } from '../common/pages';
+import type { PageSet } from '../common/pageSet';
 import { ALL_PAGES, FAB_PAGES, KEPT_PAGES } from './pageNames';
 
 export const FRAME_ROUTE: RouteDef = {

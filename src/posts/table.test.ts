@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BOOKMARK_TABLES } from '../common/bookmarks';
 import { POST_PAGE_ROWS, postPageName } from './table';
-import { postPages } from './pages';
+import { postPages } from './postPages';
 
 const count = (f: (r: (typeof POST_PAGE_ROWS)[number]) => boolean) => POST_PAGE_ROWS.filter(f).length;
 

@@ -1,5 +1,5 @@
 import '../platform/purify';
-import type { PageSet } from '../common/pages';
+import type { PageSet } from '../common/pageSet';
 import type { Layout } from '../platform/router';
 import { heroLayout } from '../templates/post-hero';
 import { detailsLayout } from '../templates/post-details';

@@ -8,7 +8,7 @@ import { settings } from '../common/settings';
 import { router } from '../platform/router';
 import { setTranslations } from '../platform/translate';
 import { ALL_PAGES } from '../app/pageNames';
-import { shellPages } from './pages';
+import { shellPages } from './shellPages';
 import { DASHBOARD } from './dashboard';
 import { TAB_MENU } from './tabmenu';
 import { MENU_ROWS } from './menu';

@@ -4,7 +4,7 @@ import { render } from 'lit-html';
 import { buildTestPage } from '../common/testing';
 import { contentTable, feedTables } from '../common/contentTables';
 import { setUpFakes, posts } from './feedTesting';
-import { feedPages } from './pages';
+import { feedPages } from './feedPages';
 
 afterEach(() => {
   vi.restoreAllMocks();
