@@ -11,7 +11,7 @@ import { bookmarkSession } from './figures/bookmarks.mjs';
 
 const [n, ...dirs] = process.argv.slice(2);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
-const table = readRouteTable(process.cwd());
+const table = await readRouteTable(process.cwd());
 const setups = [];
 for (const d of dirs) {
   const build = copyBuild(d);

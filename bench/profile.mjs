@@ -145,7 +145,7 @@ async function main() {
   const origin = base.slice(0, -1);
   const locate = sourceLocator(build.dir, origin);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
-  const env = new Env({ browser, base, server, build, root: ROOT, table: readRouteTable(ROOT) });
+  const env = new Env({ browser, base, server, build, root: ROOT, table: await readRouteTable(ROOT) });
   const indexHtml = readFileSync(join(build.dir, 'index.html'), 'utf8');
   build.write(feed.BLANK_PAGE, indexHtml.replace(/<script\b[^>]*><\/script>/g, '').replace(/<div id="orva-app"><\/div>/, ''));
   const keep = mkdtempSync(join(tmpdir(), 'orva-prof-out-'));

@@ -118,7 +118,7 @@ function details(r) {
 async function main() {
   const started = Date.now();
   const build = copyBuild(DIST);
-  const routeTable = readRouteTable(ROOT);
+  const routeTable = await readRouteTable(ROOT);
   const { server } = await startSampleServer({ port: 0, host: '127.0.0.1', distDir: build.dir, quiet: true });
   const base = `http://127.0.0.1:${server.address().port}/`;
   let browser;

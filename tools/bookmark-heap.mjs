@@ -11,7 +11,7 @@ import { findCategory, makePost } from '../sample-site/posts.mjs';
 import { startSampleServer } from '../sample-site/server.mjs';
 
 const POSTS = 500;
-const BOOKMARK_TABLES = readRouteTable(join(dirname(fileURLToPath(import.meta.url)), '..')).bookmarkTables;
+const BOOKMARK_TABLES = (await readRouteTable(join(dirname(fileURLToPath(import.meta.url)), '..'))).bookmarkTables;
 const dist = resolve(process.argv[2] ?? 'dist');
 const { server, url } = await startSampleServer({ port: 0, distDir: dist, quiet: true });
 const browser = await chromium.launch({

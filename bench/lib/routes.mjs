@@ -1,26 +1,19 @@
-// The route table's page names and the bookmark tables, read from the app's own source so
-// that the benchmark follows them.
-import { readFileSync } from 'node:fs';
+// The route table's page names and the bookmark tables, imported from the app's own data
+// module (src/app/pageNames.ts, which derives them from the row tables), so that the benchmark
+// follows them.
 import { join } from 'node:path';
+import { runnerImport } from 'vite';
 
-function stringArray(source, name) {
-  const m = new RegExp(`export const ${name}\\b[^=]*=\\s*\\[([\\s\\S]*?)\\]`).exec(source);
-  if (!m) throw new Error(`cannot find ${name}`);
-  return [...m[1].matchAll(/'([^']*)'|"([^"]*)"/g)].map((x) => x[1] ?? x[2]);
-}
-
-export function readRouteTable(root) {
-  const routes = readFileSync(join(root, 'src/app/routes.ts'), 'utf8');
-  const bookmarks = readFileSync(join(root, 'src/common/bookmarks.ts'), 'utf8');
-  const fixed = stringArray(routes, 'FIXED_PAGES');
-  const hub = stringArray(routes, 'HUB_PAGES');
-  const feeds = stringArray(routes, 'FEED_PAGES');
-  const posts = stringArray(routes, 'POST_SLUGS').map((s) => s + '_singles');
-  const bookmarkPages = stringArray(routes, 'BOOKMARK_SLUGS').map((s) => s + '_bookmark');
-  const kept = stringArray(routes, 'KEPT_ROUTES').map((r) => r.replace(/^orva\./, ''));
+export async function readRouteTable(root) {
+  const { module: names } = await runnerImport(join(root, 'src/app/pageNames.ts'));
   return {
-    fixed, hub, feeds, posts, bookmarkPages, kept,
-    all: [...fixed, ...hub, ...feeds, ...posts, ...bookmarkPages],
-    bookmarkTables: stringArray(bookmarks, 'BOOKMARK_TABLES'),
+    fixed: names.FIXED_PAGES,
+    hub: names.HUB_PAGES,
+    feeds: names.FEED_PAGES,
+    posts: names.POST_PAGES,
+    bookmarkPages: names.BOOKMARK_PAGES,
+    kept: names.KEPT_PAGES,
+    all: names.ALL_PAGES,
+    bookmarkTables: names.BOOKMARK_TABLES,
   };
 }

@@ -1,6 +1,7 @@
-import type { PageSet } from '../common/pages';
-import { shellPages } from '../shell/pages';
-import { BOOKMARK_PAGES, FEED_PAGES, HUB_PAGES, POST_PAGES, type LazyKind } from './routes';
+import type { PageSet } from '../common/pageSet';
+import { shellPages } from '../shell/shellPages';
+import type { LazyKind } from './routes';
+import { BOOKMARK_PAGES, FEED_PAGES, HUB_PAGES, POST_PAGES } from './pageNames';
 
 /** The kinds of page built with the first page: the shell. */
 export function pageSets(): PageSet[] {
@@ -9,9 +10,9 @@ export function pageSets(): PageSet[] {
 
 /** The code of each kind fetched on demand, by the pages it serves. */
 const CODE: Array<{ pages: readonly string[]; code: () => Promise<{ pages: () => PageSet }> }> = [
-  { pages: FEED_PAGES, code: () => import('../feeds/pages').then((m) => ({ pages: m.feedPages })) },
-  { pages: POST_PAGES, code: () => import('../posts/pages').then((m) => ({ pages: m.postPages })) },
-  { pages: [...BOOKMARK_PAGES, ...HUB_PAGES], code: () => import('../bookmarks/pages').then((m) => ({ pages: m.bookmarkPages })) },
+  { pages: FEED_PAGES, code: () => import('../feeds/feedPages').then((m) => ({ pages: m.feedPages })) },
+  { pages: POST_PAGES, code: () => import('../posts/postPages').then((m) => ({ pages: m.postPages })) },
+  { pages: [...BOOKMARK_PAGES, ...HUB_PAGES], code: () => import('../bookmarks/bookmarkPages').then((m) => ({ pages: m.bookmarkPages })) },
 ];
 
 /** The kinds fetched when one of their pages is first shown. */

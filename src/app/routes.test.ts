@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Router, StaleCode } from '../platform/router';
-import { ALL_PAGES, CONTROLLER_NAMES, FAB_ROUTES, KEPT_ROUTES, kindLoader, registerRoutes, routeOf } from './routes';
-import type { PageSet } from '../common/pages';
+import { CONTROLLER_NAMES, kindLoader, registerRoutes, routeOf } from './routes';
+import { ALL_PAGES, FAB_PAGES, KEPT_PAGES } from './pageNames';
+import type { PageSet } from '../common/pageSet';
 
 describe('route table', () => {
   it('has 133 page routes: 9 fixed, the hub, 39 feed, 43 post and 41 bookmark pages', () => {
@@ -9,9 +10,9 @@ describe('route table', () => {
     expect(new Set(ALL_PAGES).size).toBe(133);
     expect(ALL_PAGES.filter((p) => p.endsWith('_singles'))).toHaveLength(43);
     expect(ALL_PAGES.filter((p) => p.endsWith('_bookmark'))).toHaveLength(41);
-    expect(KEPT_ROUTES).toHaveLength(20);
-    expect(FAB_ROUTES).toHaveLength(12);
-    for (const r of [...KEPT_ROUTES, ...FAB_ROUTES]) expect(ALL_PAGES).toContain(r.slice('orva.'.length));
+    expect(KEPT_PAGES).toHaveLength(20);
+    expect(FAB_PAGES).toHaveLength(12);
+    for (const p of [...KEPT_PAGES, ...FAB_PAGES]) expect(ALL_PAGES).toContain(p);
   });
 
   it.each([

@@ -1,51 +1,6 @@
 import { StaleCode, type RouteDef, type Router } from '../platform/router';
-import type { PageSet } from '../common/pages';
-
-/** Page names of every route below the frame, by kind. */
-export const FIXED_PAGES = ['about_us', 'dashboard', 'faqs', 'news', 'slide_tab_menu', 'spreaker', 'twitchoff', 'twoz', 'wwe'];
-export const HUB_PAGES = ['bookmarks'];
-export const FEED_PAGES = [
-  'aew', 'velmora', 'approfondimenti', 'archivio', 'arti_marziali', 'boxe', 'quindle', 'sarnoth', 'classifiche',
-  'drovak', 'fight_news', 'pellimar', 'olvane', 'home', 'impact', 'italia', 'kestrune', 'menu_one', 'menu_two',
-  'mma', 'news_mma', 'njpw', 'nxt', 'nxt_uk', 'pagelle', 'ambrel', 'zentrik', 'tindle', 'ppv', 'preview',
-  'redazione', 'report', 'risultati_bellator', 'risultati_ufc', 'roh', 'twozerofive', 'ufc_news', 'ultime_news',
-  'ups_downs',
-];
-export const POST_SLUGS = [
-  'aew', 'velmora', 'approfondimenti', 'archivio', 'arti_marziali', 'boxe', 'quindle', 'sarnoth', 'classifiche',
-  'drovak', 'fight_news', 'pellimar', 'olvane', 'homeslider', 'impact', 'italia', 'kestrune', 'le_nostre_top',
-  'menu_one', 'menu_two', 'mma', 'news_bellator', 'news_mma', 'njpw', 'nxt', 'nxt_uk', 'pagelle', 'ambrel',
-  'zentrik', 'tindle', 'ppv', 'preview', 'raw', 'redazione', 'report', 'risultati_bellator', 'risultati_ufc',
-  'roh', 'smackdown', 'twozerofive', 'ufc_news', 'ultime_news', 'ups_downs',
-];
-export const BOOKMARK_SLUGS = [
-  'aew', 'velmora', 'approfondimenti', 'archivio', 'arti_marziali', 'boxe', 'quindle', 'sarnoth', 'classifiche',
-  'drovak', 'fight_news', 'pellimar', 'olvane', 'impact', 'italia', 'kestrune', 'le_nostre_top', 'menu_one',
-  'menu_two', 'mma', 'news_bellator', 'news_mma', 'njpw', 'nxt', 'nxt_uk', 'pagelle', 'ambrel', 'zentrik',
-  'tindle', 'ppv', 'preview', 'raw', 'redazione', 'risultati_bellator', 'risultati_ufc', 'roh', 'smackdown',
-  'twozerofive', 'ufc_news', 'ultime_news', 'ups_downs',
-];
-export const POST_PAGES = POST_SLUGS.map((s) => s + '_singles');
-export const BOOKMARK_PAGES = BOOKMARK_SLUGS.map((s) => s + '_bookmark');
-
-/** Every page name of the route table (133). */
-export const ALL_PAGES = [...FIXED_PAGES, ...HUB_PAGES, ...FEED_PAGES, ...POST_PAGES, ...BOOKMARK_PAGES];
-
-/** Routes without the no-cache switch: a built page is kept and shown again. */
-export const KEPT_ROUTES = [
-  'orva.velmora_bookmark', 'orva.approfondimenti_bookmark', 'orva.archivio_bookmark', 'orva.bookmarks',
-  'orva.sarnoth_bookmark', 'orva.classifiche_bookmark', 'orva.drovak_bookmark', 'orva.pellimar_bookmark',
-  'orva.olvane_bookmark', 'orva.menu_two_bookmark', 'orva.news', 'orva.news_mma_bookmark', 'orva.pagelle_bookmark',
-  'orva.ambrel_bookmark', 'orva.preview_bookmark', 'orva.redazione_bookmark', 'orva.risultati_bellator_bookmark',
-  'orva.slide_tab_menu', 'orva.twoz', 'orva.wwe',
-];
-
-/** Routes whose button slot holds the scroll-to-top button. */
-export const FAB_ROUTES = [
-  'orva.velmora_singles', 'orva.classifiche', 'orva.classifiche_singles', 'orva.pellimar', 'orva.pellimar_singles',
-  'orva.menu_one_singles', 'orva.menu_two_singles', 'orva.news_mma_singles', 'orva.ambrel', 'orva.ambrel_singles',
-  'orva.redazione', 'orva.redazione_singles',
-];
+import type { PageSet } from '../common/pageSet';
+import { ALL_PAGES, FAB_PAGES, KEPT_PAGES } from './pageNames';
 
 export const FRAME_ROUTE: RouteDef = {
   name: 'orva',
@@ -65,8 +20,8 @@ export function routeOf(page: string): RouteDef {
     url: page.endsWith('_singles') ? '/' + page + '/:id' : '/' + page,
     layout: 'templates/orva-' + page,
     controller: page + 'Ctrl',
-    kept: KEPT_ROUTES.includes(name),
-    fab: FAB_ROUTES.includes(name),
+    kept: KEPT_PAGES.includes(page),
+    fab: FAB_PAGES.includes(page),
   };
 }
 

@@ -6,7 +6,7 @@ import { BOOKMARK_TABLES, KEPT_TEXT_UNITS, addToTable, resetBookmarkState, upper
 import { rootState } from '../common/state';
 import type { Post } from '../common/post';
 import { buildTestPage, type TestPage } from '../common/testing';
-import { bookmarkController } from './pages';
+import { bookmarkController } from './bookmarkPages';
 import { BOOKMARK_PAGE_ROWS } from './rows';
 import { tableNames } from './tables';
 

@@ -1,5 +1,10 @@
 import { kv } from '../platform/store';
 import { isRecord, sameIdLoose, type Post } from './post';
+import { BOOKMARK_TABLES as TABLES } from './bookmarkTables';
+
+/** The 40 bookmark tables, in their fixed order. (A binding of this module, not a re-export, so
+ * that the built list stays in the chunk of this module rather than a chunk of its own.) */
+export const BOOKMARK_TABLES = TABLES;
 
 /**
  * The bookmark tables: under `<slug>_bookmark`, the JSON text of an array of Post records in
@@ -7,15 +12,6 @@ import { isRecord, sameIdLoose, type Post } from './post';
  * at that moment (the store orders the steps on one key, also across tabs), so that no change
  * undoes another.
  */
-
-/** The 40 bookmark tables, in their fixed order. */
-export const BOOKMARK_TABLES = [
-  'aew', 'velmora', 'approfondimenti', 'archivio', 'arti_marziali', 'boxe', 'quindle', 'sarnoth', 'classifiche',
-  'drovak', 'fight_news', 'pellimar', 'olvane', 'impact', 'italia', 'kestrune', 'le_nostre_top', 'mma',
-  'news_bellator', 'news_mma', 'njpw', 'nxt', 'nxt_uk', 'pagelle', 'ambrel', 'zentrik', 'tindle', 'ppv',
-  'preview', 'raw', 'redazione', 'risultati_bellator', 'risultati_ufc', 'roh', 'smackdown', 'twitch',
-  'twozerofive', 'ufc_news', 'ultime_news', 'ups_downs',
-] as const;
 
 /** The slug with its first letter in upper case, the rest unchanged (`Nxt_uk`): the part of a
  * table's operation names (`loadDbVirtualNxt_uk`). */

@@ -2,23 +2,14 @@
 // Every page of a table (feed page, post page, bookmark page) is configured from its row; the
 // odd values (list names such as `boxes` and `fight_newss`, the staff page's address) are data
 // and stay exactly as they are here.
-import { md5 } from '../platform/crypto';
-import { settings } from './settings';
+import { settings, siteAddress } from './settings';
+import type { TextGroup } from './loading';
 
 export type Site = 'main' | 'fight';
-export type TextGroup = 'it' | 'en';
 /** The list motion that `fireEvent` plays before the ink touch effect; null: ink alone. */
 export type RowEffect = 'blinds' | 'ripple' | 'fadeSlideIn' | null;
 /** Row layouts of the feed layouts; `default` is the app's own layout for the open ones. */
 export type RowLayout = 'card' | 'cardTags' | 'thumb' | 'thumbNoDate' | 'ranking' | 'default';
-
-/** Which pages a table has: F feed page, P post page, B bookmark page, K `<slug>_bookmark` key. */
-export interface TablePages {
-  feed: boolean;
-  post: boolean;
-  bookmark: boolean;
-  key: boolean;
-}
 
 /** The navigation-bar title of a feed layout: logo, translated label, text, page number. */
 export interface FeedTitle {
@@ -34,7 +25,12 @@ export interface FeedTitle {
 
 export interface ContentTable {
   slug: string;
-  pages: TablePages;
+  /** The table has a feed page of its own, `orva.<slug>`. (Post pages and bookmark pages are
+   * the rows of their own tables.) */
+  feedPage: boolean;
+  /** The table is one of the 40 bookmark tables, stored under `<slug>_bookmark`; they are taken
+   * in the order of these rows. */
+  bookmarkTable: boolean;
   /** The site read, or null where the table has no list of its own (twitch). */
   site: Site | null;
   /** Category id; '' is the empty category of the staff page; 'setting' reads `reportCategory`. */
@@ -69,27 +65,15 @@ export interface ContentTable {
   translateTexts?: boolean;
 }
 
-/** The fixed texts of a text group. */
-export const TEXT_GROUPS: Record<TextGroup, { alertTitle: string; pull: string; filter: string; empty: string }> = {
-  it: { alertTitle: 'Errore di rete', pull: 'Scorri per ricaricare...', filter: 'Cerca', empty: 'Ops! Nessun Risultato!' },
-  en: { alertTitle: 'Network Error', pull: 'Pull to refresh...', filter: 'Filter', empty: 'No results found...!' },
-};
+type Defaulted = 'feedPage' | 'bookmarkTable' | 'lists' | 'limits' | 'bookmarkKey' | 'rowLayout' | 'effect';
+type Init = Omit<ContentTable, Defaulted> & Partial<Pick<ContentTable, Defaulted>>;
 
-/** The network-error alert's text, the same for every table. */
-export const NETWORK_ERROR_TEXT = 'An error occurred while collecting data.';
-
-const FPBK: TablePages = { feed: true, post: true, bookmark: true, key: true };
-const FPB: TablePages = { feed: true, post: true, bookmark: false, key: false };
-const PBK: TablePages = { feed: false, post: true, bookmark: true, key: true };
-
-type Init = Omit<ContentTable, 'pages' | 'lists' | 'limits' | 'bookmarkKey' | 'rowLayout' | 'effect'> &
-  Partial<Pick<ContentTable, 'pages' | 'lists' | 'limits' | 'bookmarkKey' | 'rowLayout' | 'effect'>>;
-
-/** A table with a feed page, a post page, a bookmark page and its key, listing itself. */
+/** A bookmark table with a feed page of its own, listing itself. */
 function table(init: Init & { limit?: number }): ContentTable {
   const { limit, ...rest } = init;
   return {
-    pages: FPBK,
+    feedPage: true,
+    bookmarkTable: true,
     lists: [init.slug + 's'],
     limits: [limit ?? 50],
     bookmarkKey: init.slug + '_bookmark',
@@ -102,7 +86,7 @@ function table(init: Init & { limit?: number }): ContentTable {
 
 /** A table without a feed page of its own: the values of the feed page that lists it. */
 function listed(init: Omit<Init, 'paging' | 'lastEdit'> & { limit?: number }): ContentTable {
-  return table({ pages: PBK, rowLayout: null, postSlug: undefined, ...init, paging: null, lastEdit: null });
+  return table({ feedPage: false, rowLayout: null, postSlug: undefined, ...init, paging: null, lastEdit: null });
 }
 
 /** The 45 content tables, in the fixed order of the bookmark tables. */
@@ -139,13 +123,11 @@ export const CONTENT_TABLES: readonly ContentTable[] = [
     lastEdit: 'table (post)', feedTitle: { label: 'Pellimar', text: ' - ', paging: true } }),
   table({ slug: 'olvane', site: 'main', category: 10911, perPage: 12, cache: true, textGroup: 'en', paging: false,
     lastEdit: 'table (olvane)', rowLayout: 'thumb', feedTitle: {} }),
-  table({ slug: 'home', pages: { feed: true, post: false, bookmark: false, key: false }, site: 'main', category: null,
-    perPage: null, lists: ['homesliders'], cache: true, textGroup: 'en', bookmarkKey: null, paging: false,
-    lastEdit: 'table (homeslider)', path: '/wp-json/wp/v2/posts/', postSlug: 'homeslider',
-    feedTitle: { text: 'Home' } }),
-  listed({ slug: 'homeslider', listedBy: 'home', pages: { feed: false, post: true, bookmark: false, key: false },
-    site: 'main', category: null, perPage: null, lists: ['homesliders'], cache: true, textGroup: 'en',
-    bookmarkKey: null }),
+  table({ slug: 'home', bookmarkTable: false, site: 'main', category: null, perPage: null, lists: ['homesliders'],
+    cache: true, textGroup: 'en', bookmarkKey: null, paging: false, lastEdit: 'table (homeslider)',
+    path: '/wp-json/wp/v2/posts/', postSlug: 'homeslider', feedTitle: { text: 'Home' } }),
+  listed({ slug: 'homeslider', listedBy: 'home', bookmarkTable: false, site: 'main', category: null, perPage: null,
+    lists: ['homesliders'], cache: true, textGroup: 'en', bookmarkKey: null }),
   table({ slug: 'impact', site: 'main', category: 37, perPage: 12, cache: false, textGroup: 'it', paging: false,
     effect: 'ripple', lastEdit: 'table (impact)', feedTitle: { label: 'IMPACT' } }),
   table({ slug: 'italia', site: 'main', category: 17, perPage: 12, cache: false, textGroup: 'it', paging: false,
@@ -154,11 +136,11 @@ export const CONTENT_TABLES: readonly ContentTable[] = [
     lastEdit: 'table (kestrune)', feedTitle: { label: 'KESTRUNE' } }),
   listed({ slug: 'le_nostre_top', listedBy: 'velmora', site: 'main', category: 11692, perPage: 12, cache: true,
     textGroup: 'en' }),
-  table({ slug: 'menu_one', pages: FPB, site: 'main', category: 50, perPage: 35, lists: ['raws'], cache: false,
-    textGroup: 'it', bookmarkKey: 'raw_bookmark', paging: false, effect: 'fadeSlideIn', lastEdit: 'table (raw)',
-    postSlug: 'raw', feedTitle: { label: 'RAW' } }),
-  table({ slug: 'menu_two', pages: FPB, site: 'main', category: 25, perPage: 12, lists: ['smackdowns'], cache: true,
-    textGroup: 'it', bookmarkKey: 'smackdown_bookmark', paging: false, lastEdit: 'table (smackdown)',
+  table({ slug: 'menu_one', bookmarkTable: false, site: 'main', category: 50, perPage: 35, lists: ['raws'],
+    cache: false, textGroup: 'it', bookmarkKey: 'raw_bookmark', paging: false, effect: 'fadeSlideIn',
+    lastEdit: 'table (raw)', postSlug: 'raw', feedTitle: { label: 'RAW' } }),
+  table({ slug: 'menu_two', bookmarkTable: false, site: 'main', category: 25, perPage: 12, lists: ['smackdowns'],
+    cache: true, textGroup: 'it', bookmarkKey: 'smackdown_bookmark', paging: false, lastEdit: 'table (smackdown)',
     postSlug: 'smackdown', feedTitle: { label: 'SD' } }),
   table({ slug: 'mma', site: 'fight', category: 15, perPage: 12, cache: true, textGroup: 'en', paging: false,
     lastEdit: 'table (mma)', feedTitle: { text: 'MMA' } }),
@@ -194,8 +176,8 @@ export const CONTENT_TABLES: readonly ContentTable[] = [
     pagingPath: '/wp-json/wp/v2/pages/?slug=redazione/wp-json/wp/v2/posts?_embed&categories=&per_page=12',
     feedTitle: { text: 'redazione - ', paging: true } }),
   // Its values are the app's own: the main site's category named by the setting `reportCategory`.
-  table({ slug: 'report', pages: FPB, site: 'main', category: 'setting', perPage: 12, cache: true, textGroup: 'it',
-    bookmarkKey: null, paging: false, lastEdit: 'table (report)', feedTitle: { label: 'Report' } }),
+  table({ slug: 'report', bookmarkTable: false, site: 'main', category: 'setting', perPage: 12, cache: true,
+    textGroup: 'it', bookmarkKey: null, paging: false, lastEdit: 'table (report)', feedTitle: { label: 'Report' } }),
   table({ slug: 'risultati_bellator', site: 'fight', category: 208, perPage: 12, cache: true, textGroup: 'en',
     paging: false, lastEdit: 'table (risultati_bellator)', rowLayout: 'thumbNoDate',
     feedTitle: { logo: 'data/images/bellator.png', text: ' ', paging: true } }),
@@ -206,7 +188,7 @@ export const CONTENT_TABLES: readonly ContentTable[] = [
   listed({ slug: 'smackdown', listedBy: 'menu_two', site: 'main', category: 25, perPage: 12, cache: true,
     textGroup: 'it' }),
   {
-    slug: 'twitch', pages: { feed: false, post: false, bookmark: false, key: true }, site: null, category: null,
+    slug: 'twitch', feedPage: false, bookmarkTable: true, site: null, category: null,
     perPage: null, limits: [], lists: [], cache: null, textGroup: null, bookmarkKey: null, paging: null, effect: null,
     lastEdit: null, rowLayout: null,
   },
@@ -231,12 +213,7 @@ export function contentTable(slug: string): ContentTable | undefined {
 
 /** The tables that have a feed page, in table order. */
 export function feedTables(): ContentTable[] {
-  return CONTENT_TABLES.filter((t) => t.pages.feed);
-}
-
-/** Base address of a site (a setting, without a trailing "/"). */
-export function siteBase(site: Site | null): string {
-  return site === 'fight' ? settings.fightSite : settings.mainSite;
+  return CONTENT_TABLES.filter((t) => t.feedPage);
 }
 
 /** The category id as it goes into an address. */
@@ -247,14 +224,14 @@ export function categoryOf(t: ContentTable): string {
 
 /** The feed page's request address (`fetchURL` when the page is built). */
 export function requestAddress(t: ContentTable): string {
-  const base = siteBase(t.site);
+  const base = siteAddress(t.site);
   if (t.path !== undefined) return base + t.path;
   return base + '//wp-json/wp/v2/posts/?_embed&categories=' + categoryOf(t) + '&per_page=' + t.perPage + '&page=1';
 }
 
 /** A paging page's address without its page number (`UriListing`). */
 export function pagingListing(t: ContentTable): string {
-  const base = siteBase(t.site);
+  const base = siteAddress(t.site);
   if (t.pagingPath !== undefined) return base + t.pagingPath;
   return base + '//wp-json/wp/v2/posts?_embed&categories=' + categoryOf(t) + '&per_page=12';
 }
@@ -262,16 +239,6 @@ export function pagingListing(t: ContentTable): string {
 /** The address of page `n` of a paging page. */
 export function pagingAddress(t: ContentTable, n: number): string {
   return pagingListing(t) + '&page=' + n;
-}
-
-/** The JSONP form of an address: `callback=JSON_CALLBACK` after "&", or "?" when it has no query. */
-export function jsonpAddress(url: string): string {
-  return url + (url.includes('?') ? '&' : '?') + 'callback=JSON_CALLBACK';
-}
-
-/** The digest of a request address: lower-case hex MD5 of its exact text. */
-export function addressDigest(url: string): string {
-  return md5(url);
 }
 
 /** Key of a feed page's stored response. */

@@ -22,10 +22,10 @@ import { rootState } from '../common/state';
 import { isObject, isRecord } from '../common/post';
 import { addToTable, noteSaved } from '../common/bookmarks';
 import { showAuthentication, showAuthorizationNotice } from '../common/auth';
+import { feedCacheKey, pagingAddress, requestAddress, type ContentTable, type RowEffect } from '../common/contentTables';
 import {
-  NETWORK_ERROR_TEXT, TEXT_GROUPS, addressDigest, feedCacheKey, jsonpAddress, pagingAddress, requestAddress,
-  type ContentTable, type RowEffect, type TextGroup,
-} from '../common/contentTables';
+  NETWORK_ERROR_TEXT, addressDigest, failureStatus, jsonpAddress, networkErrorTitle, type TextGroup,
+} from '../common/loading';
 
 export interface FeedOptions {
   /** The lists of the page in start order: name and first-fill limit. */
@@ -93,12 +93,6 @@ export function saysUnauthorized(body: unknown): boolean {
   if (!isObject(body)) return false;
   const data = (body as Record<string, unknown>).data;
   return isObject(data) && (data as Record<string, unknown>).status === 401;
-}
-
-/** The status that a failed request reports; 0 when it reports none. */
-function statusOf(failure: unknown): number {
-  const s = isObject(failure) ? (failure as { status?: unknown }).status : undefined;
-  return typeof s === 'number' ? s : 0;
 }
 
 function bodyOf(answer: unknown): unknown {
@@ -289,7 +283,7 @@ function load(ctx: PageContext, o: FeedOptions, run: PageRun, L: ListRun, kind: 
       complete();
     },
     (failure) => {
-      const status = statusOf(failure);
+      const status = failureStatus(failure);
       after(200, () => retry(ctx, o, run, L, kind, status));
       complete();
     },
@@ -331,7 +325,7 @@ function retry(ctx: PageContext, o: FeedOptions, run: PageRun, L: ListRun, kind:
       }
       // After a first load it closes itself 2000 ms after it is shown (it may wait behind another).
       popup.alert({
-        title: TEXT_GROUPS[o.textGroup].alertTitle + ' (' + getStatus + ')',
+        title: networkErrorTitle(o.textGroup, getStatus),
         template: NETWORK_ERROR_TEXT,
         closeAfter: kind === 'first' ? 2000 : undefined,
       });

@@ -2,27 +2,45 @@
 type Renderer = () => void;
 
 let renderer: Renderer | null = null;
-let pending = false;
+/** The frame requested for the next render, until it has run or been cancelled. */
+let requested: { cancel: () => void } | null = null;
 
-const nextFrame: (fn: () => void) => void =
-  typeof requestAnimationFrame === 'function'
-    ? (fn) => requestAnimationFrame(() => fn())
-    : (fn) => setTimeout(fn, 16);
+/** Asks for `fn` at the next animation frame (a timer where there are no frames); returns how to cancel it. */
+function requestFrame(fn: () => void): { cancel: () => void } {
+  if (typeof requestAnimationFrame === 'function') {
+    const id = requestAnimationFrame(() => fn());
+    return { cancel: () => cancelAnimationFrame(id) };
+  }
+  const id = setTimeout(fn, 16);
+  return { cancel: () => clearTimeout(id) };
+}
 
 export function setRenderer(fn: Renderer | null): void {
   renderer = fn;
 }
 
-/** Asks for one render of what is on screen; many calls before the next frame give one render. */
-export function scheduleRender(): void {
-  if (pending) return;
-  pending = true;
-  nextFrame(flushRender);
+function draw(): void {
+  renderer?.();
 }
 
-/** Renders at once if a render is pending (tests and measurements use it). */
+/** Asks for one render of what is on screen; many calls before the next frame give one render. */
+export function scheduleRender(): void {
+  if (requested) return;
+  requested = requestFrame(() => {
+    requested = null;
+    draw();
+  });
+}
+
+/**
+ * Renders at once (a navigation draws its page before its after-entry steps run). The render
+ * requested for the next frame, if any, is this one: it is cancelled, so that the frame draws
+ * only what is asked for after this call.
+ */
 export function flushRender(): void {
-  pending = false;
-  if (!renderer) return;
-  renderer();
+  if (requested) {
+    requested.cancel();
+    requested = null;
+  }
+  draw();
 }

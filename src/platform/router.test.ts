@@ -360,6 +360,42 @@ describe('page framework', () => {
       log = [];
     });
 
+    // Steps as in the history cases, and `resolve n` / `reject n` for the n-th load asked for.
+    // After the last: the page shown, its back button, the address, the tab's entries, what the
+    // loading hooks were told and which pages were built.
+    const LAZY: Array<[string, Step[], [string, boolean, string, number, string[], string[]]]> = [
+      ['load, then show', ['tap aew', 'resolve 0'],
+        ['aew', true, '#/orva/aew', 3, ['start', 'stop'], ['aew']]],
+      ['a second navigation before the load resolves: the first never shows', ['tap aew', 'tap faqs', 'resolve 0'],
+        ['faqs', true, '#/orva/faqs', 3, ['start', 'stop'], ['faqs']]],
+      ['two loads, the first resolving first: only the second shows', ['tap aew', 'tap aew_singles/3', 'resolve 0', 'resolve 1'],
+        ['aew_singles 3', true, '#/orva/aew_singles/3', 3, ['start', 'stop'], ['aew_singles']]],
+      ['two loads, the first resolving last: it shows nothing', ['tap aew', 'tap aew_singles/3', 'resolve 1', 'resolve 0'],
+        ['aew_singles 3', true, '#/orva/aew_singles/3', 3, ['start', 'stop'], ['aew_singles']]],
+      ['a load that fails', ['tap aew', 'reject 0'],
+        ['dashboard', false, '#/orva/dashboard', 2, ['start', 'failed'], []]],
+      ['a load that fails after a second navigation: nothing is said', ['tap aew', 'tap faqs', 'reject 0'],
+        ['faqs', true, '#/orva/faqs', 3, ['start', 'stop'], ['faqs']]],
+      ['back to a lazily loaded page: built again, its code not asked for again', ['tap aew', 'resolve 0', 'tap faqs', 'key back'],
+        ['aew', true, '#/orva/aew', 4, ['start', 'stop'], ['aew', 'faqs', 'aew']]],
+    ];
+
+    it.each(LAZY)('%s', async (_name, steps, expected) => {
+      for (const s of steps) {
+        const [what, n] = s.split(' ');
+        if (what === 'resolve') attempts[Number(n)].resolve();
+        else if (what === 'reject') attempts[Number(n)].reject(new Error('offline'));
+        else {
+          await step(s);
+          continue;
+        }
+        await settle();
+      }
+      const built = log.filter((l) => l.startsWith('build')).map((l) => l.split(' ')[1]);
+      expect([shown(), r.canGoBack(), tab.hash(), tab.length, shows, built]).toEqual(expected);
+      expect(attempts).toHaveLength(steps.filter((s) => s.startsWith('tap aew')).length);
+    });
+
     it('fails with the overlay gone and the address on the page shown; the next try succeeds', async () => {
       r.navigate('#/orva/aew');
       expect(shows).toEqual(['start']);

@@ -9,7 +9,7 @@ import { md5 } from '../platform/crypto';
 import { resetBookmarkState } from '../common/bookmarks';
 import { rootState } from '../common/state';
 import { buildTestPage, drawLayout, type TestPage } from '../common/testing';
-import { postLayout } from './pages';
+import { postLayout } from './postPages';
 import { EMPTY_POST, postCacheKey, postController, resolveRow } from './page';
 import { POST_PAGE_ROWS } from './table';
 

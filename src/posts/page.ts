@@ -2,9 +2,8 @@
 // its route, shows a stored copy where its table caches, loads the post in every case, stores
 // it, reloads it on pull (with one JSONP retry) and adds it to its table's bookmarks.
 import type { PageContext } from '../platform/router';
-import { http, type HttpFailure } from '../platform/http';
+import { http } from '../platform/http';
 import { kv } from '../platform/store';
-import { md5 } from '../platform/crypto';
 import { overlay } from '../platform/overlay';
 import { popup } from '../platform/popup';
 import { after } from '../platform/timers';
@@ -12,37 +11,25 @@ import { signals } from '../platform/widgets/signals';
 import { emptyBackText, noHook, setUpPage } from '../common/page';
 import { BOOKMARK_TABLES } from '../common/bookmarks';
 import { siteAddress } from '../common/settings';
+import {
+  NETWORK_ERROR_TEXT, addressDigest, failureStatus, jsonpAddress, networkErrorTitle, type TextGroup,
+} from '../common/loading';
 import { showAuthentication } from '../common/auth';
 import { hasId, postAdd } from './add';
-import { OPEN_VALUES, type PostPageRow, type PostSite, type TextGroup } from './table';
+import { OPEN_VALUES, type PostPageRow, type PostSite } from './table';
 import { AWAITING_POST } from '../common/post';
 
 /** The empty value: what a page holds when a load put no post on it. It has no fields. */
 export const EMPTY_POST: Readonly<Record<string, never>> = Object.freeze({});
-
-export const ALERT_TEXT = 'An error occurred while collecting data.';
-
-export function alertTitle(group: TextGroup, status: unknown): string {
-  return (group === 'it' ? 'Errore di rete' : 'Network Error') + ' (' + String(status) + ')';
-}
-
-/** The status of a failed request as the HTTP client reports it. */
-function statusOf(failure: unknown): unknown {
-  return typeof failure === 'object' && failure !== null ? (failure as HttpFailure).status : undefined;
-}
 
 /** The key of a post page's stored copy of one post. */
 export function postCacheKey(slug: string, hashURL: string): string {
   return 'data_' + slug + '_single_' + hashURL;
 }
 
-export function siteBase(site: PostSite): string {
-  return siteAddress(site);
-}
-
 /** The post's request address; the route's id goes in encoded. */
 export function postAddress(site: PostSite, id: string | undefined): string {
-  return siteBase(site) + '//wp-json/wp/v2/posts/' + encodeURIComponent(id ?? '');
+  return siteAddress(site) + '//wp-json/wp/v2/posts/' + encodeURIComponent(id ?? '');
 }
 
 /** What a row resolves to once the values it leaves open are filled in. */
@@ -70,7 +57,7 @@ export function resolveRow(row: PostPageRow): PostPageValues {
     textGroup: row.textGroup,
     lastEdit: row.lastEdit ?? open?.lastEdit ?? 'table (post)',
     hook: row.hook === 'emptyBack' ? emptyBackText : noHook,
-    adds: loads && (BOOKMARK_TABLES as readonly string[]).includes(row.slug),
+    adds: loads && BOOKMARK_TABLES.includes(row.slug),
   };
 }
 
@@ -107,8 +94,8 @@ function loadingWork(v: PostPageValues, ctx: PageContext): void {
   s[AWAITING_POST] = true;
   const id = ctx.params.id;
   s.fetchURL = postAddress(v.site, id);
-  s.fetchURLp = s.fetchURL + '?callback=JSON_CALLBACK';
-  s.hashURL = md5(s.fetchURL);
+  s.fetchURLp = jsonpAddress(s.fetchURL);
+  s.hashURL = addressDigest(s.fetchURL);
   const cacheKey = postCacheKey(slug, s.hashURL);
   let current: unknown = EMPTY_POST;
   let received = false;
@@ -148,7 +135,7 @@ function loadingWork(v: PostPageValues, ctx: PageContext): void {
         received = true;
       },
       (failure: unknown) => {
-        popup.alert({ title: alertTitle(v.textGroup, statusOf(failure)), template: ALERT_TEXT, closeAfter: 2000 });
+        popup.alert({ title: networkErrorTitle(v.textGroup, failureStatus(failure)), template: NETWORK_ERROR_TEXT, closeAfter: 2000 });
       },
     )
     .then(() => {
@@ -173,7 +160,7 @@ function refresh(v: PostPageValues, ctx: PageContext, cacheKey: string): void {
         current = res.data;
       },
       (failure: unknown) => {
-        const status = statusOf(failure);
+        const status = failureStatus(failure);
         http.jsonp(s.fetchURLp).then(
           (res) => {
             if (v.postCache) storePost(cacheKey, res.data);
@@ -183,7 +170,7 @@ function refresh(v: PostPageValues, ctx: PageContext, cacheKey: string): void {
           },
           () => {
             // Stays until the user dismisses it.
-            popup.alert({ title: alertTitle(v.textGroup, status), template: ALERT_TEXT });
+            popup.alert({ title: networkErrorTitle(v.textGroup, status), template: NETWORK_ERROR_TEXT });
           },
         );
       },

@@ -1,20 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { BOOKMARK_TABLES } from '../common/bookmarks';
-import { FAB_ROUTES, POST_SLUGS } from '../app/routes';
-import { POST_PAGE_ROWS } from './table';
-import { postPages } from './pages';
+import { POST_PAGE_ROWS, postPageName } from './table';
+import { postPages } from './postPages';
 
 const count = (f: (r: (typeof POST_PAGE_ROWS)[number]) => boolean) => POST_PAGE_ROWS.filter(f).length;
 
 describe('post page table', () => {
-  it('has one row per post route, in the route table order', () => {
-    expect(POST_PAGE_ROWS.map((r) => r.slug)).toEqual(POST_SLUGS);
-    expect(Object.keys(postPages())).toEqual(POST_SLUGS.map((s) => s + '_singles'));
+  it('has one post page per row, in the order of the rows', () => {
+    expect(POST_PAGE_ROWS).toHaveLength(43);
+    expect(Object.keys(postPages())).toEqual(POST_PAGE_ROWS.map(postPageName));
   });
 
   it('gives the counts that follow from it', () => {
     expect(count((r) => r.behaviour === 'load')).toBe(36);
-    expect(count((r) => (r.behaviour === 'load' || r.behaviour === 'stored') && (BOOKMARK_TABLES as readonly string[]).includes(r.slug))).toBe(37);
+    expect(count((r) => (r.behaviour === 'load' || r.behaviour === 'stored') && BOOKMARK_TABLES.includes(r.slug))).toBe(37);
     expect(count((r) => r.postCache === true)).toBe(21);
     expect(count((r) => r.textGroup === 'it')).toBe(17);
     expect(count((r) => r.textGroup === 'en')).toBe(26);
@@ -23,12 +22,11 @@ describe('post page table', () => {
     expect(count((r) => r.layout.kind === 'image')).toBe(1);
   });
 
-  it('carries the scroll-to-top button on the eight card pages, as the route table does', () => {
+  it('carries the scroll-to-top button on the eight card pages', () => {
     const card = POST_PAGE_ROWS.filter((r) => r.layout.kind === 'card').map((r) => 'orva.' + r.slug + '_singles');
     const fab = POST_PAGE_ROWS.filter((r) => r.scrollToTop).map((r) => 'orva.' + r.slug + '_singles');
     expect(card).toHaveLength(8);
     expect(fab).toEqual(card);
-    expect(fab).toEqual(FAB_ROUTES.filter((n) => n.endsWith('_singles')));
   });
 
   it('keeps the layout variants of the hero pages', () => {

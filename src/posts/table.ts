@@ -1,11 +1,10 @@
 // The post page table: one row per post page (43), the values in which the pages differ.
 // Values are data, kept exactly as the pages hold them. `null` marks a value the page does not
 // fix; `OPEN_VALUES` below gives what this app uses there.
+import type { TextGroup } from '../common/loading';
 
 /** The site whose base address begins a post's request address; `none`: the page loads nothing. */
 export type PostSite = 'main' | 'fight' | 'none';
-/** The language of a page's fixed texts (alert title, pull-to-refresh text). */
-export type TextGroup = 'it' | 'en';
 
 export type PostLayoutSpec =
   | { kind: 'hero'; share: boolean; categories: boolean; frameAfterSlides: boolean }

@@ -7,9 +7,11 @@ export type FixedLayout =
   | { kind: 'liveStream' }
   | { kind: 'podcast' };
 
-/** One fixed page: its name, title, `last_edit` value, hook and layout. */
+/** One fixed page: its name, whether its route is kept, title, `last_edit` value, hook and layout. */
 export interface FixedPageRow {
   page: string;
+  /** Kept route: a built page is shown again without a new build. */
+  kept: boolean;
   title: string;
   lastEdit: string;
   /** `emptyBack` empties the back button's text; `none` is the empty hook. */
@@ -21,10 +23,11 @@ const SOON = 'This page is under construction. Please come back soon!';
 
 /** The nine fixed pages of the shell. */
 export const FIXED_PAGE_ROWS: readonly FixedPageRow[] = [
-  { page: 'about_us', title: ' About Us', lastEdit: 'menu', hook: 'emptyBack', layout: { kind: 'about' } },
-  { page: 'dashboard', title: ' Dashboard', lastEdit: 'menu', hook: 'emptyBack', layout: { kind: 'dashboard' } },
+  { page: 'about_us', kept: false, title: ' About Us', lastEdit: 'menu', hook: 'emptyBack', layout: { kind: 'about' } },
+  { page: 'dashboard', kept: false, title: ' Dashboard', lastEdit: 'menu', hook: 'emptyBack', layout: { kind: 'dashboard' } },
   {
     page: 'faqs',
+    kept: false,
     title: ' Faqs',
     lastEdit: 'menu',
     hook: 'emptyBack',
@@ -32,17 +35,19 @@ export const FIXED_PAGE_ROWS: readonly FixedPageRow[] = [
   },
   {
     page: 'news',
+    kept: true,
     title: ' Bellator',
     lastEdit: 'menu',
     hook: 'emptyBack',
     layout: { kind: 'construction', heading: 'Bellator', paragraph: SOON },
   },
-  { page: 'slide_tab_menu', title: ' Menu', lastEdit: 'menu', hook: 'emptyBack', layout: { kind: 'tabMenu' } },
+  { page: 'slide_tab_menu', kept: true, title: ' Menu', lastEdit: 'menu', hook: 'emptyBack', layout: { kind: 'tabMenu' } },
   // The podcast page's value and hook are ours to choose: it is a player page like the live stream.
-  { page: 'spreaker', title: ' PODCAST', lastEdit: 'page', hook: 'emptyBack', layout: { kind: 'podcast' } },
-  { page: 'twitchoff', title: ' twitchoff', lastEdit: 'page', hook: 'none', layout: { kind: 'liveStream' } },
+  { page: 'spreaker', kept: false, title: ' PODCAST', lastEdit: 'page', hook: 'emptyBack', layout: { kind: 'podcast' } },
+  { page: 'twitchoff', kept: false, title: ' twitchoff', lastEdit: 'page', hook: 'none', layout: { kind: 'liveStream' } },
   {
     page: 'twoz',
+    kept: true,
     title: ' 205',
     lastEdit: 'menu',
     hook: 'emptyBack',
@@ -50,6 +55,7 @@ export const FIXED_PAGE_ROWS: readonly FixedPageRow[] = [
   },
   {
     page: 'wwe',
+    kept: true,
     title: ' WWE',
     lastEdit: 'menu',
     hook: 'emptyBack',

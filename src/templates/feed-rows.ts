@@ -9,7 +9,8 @@ import { icon } from '../platform/icons';
 import { toInert, toTrusted, trustUrl } from '../platform/sanitize';
 import { isRecord, postHref, titleOf, type Post } from '../common/post';
 import { isSaved } from '../common/bookmarks';
-import type { RowLayout, TextGroup } from '../common/contentTables';
+import type { RowLayout } from '../common/contentTables';
+import type { TextGroup } from '../common/loading';
 
 export interface RowOptions {
   /** Slug of the post page that a row opens. */

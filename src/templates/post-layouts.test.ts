@@ -4,7 +4,7 @@ import '../platform/widgets/index';
 import { setUpAllowList } from '../platform/allowlist';
 import { drawLayout } from '../common/testing';
 import { POST_PAGE_ROWS } from '../posts/table';
-import { postLayout } from '../posts/pages';
+import { postLayout } from '../posts/postPages';
 import type { Post } from '../common/post';
 
 const EMBED = 'https://www.youtube.com/embed/';

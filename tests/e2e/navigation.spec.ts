@@ -94,8 +94,8 @@ test('an address that matches no route is replaced by the dashboard', async ({ p
 test('a page kind whose code fails once: an alert, the address on the page shown, and the next try opens it', async ({ page }) => {
   const f = await finger(page);
   let failed = 0;
-  // The first page-kind chunk asked for (the feed pages') does not arrive once.
-  await page.route(/\/assets\/pages-[^/]+\.js$/, (route) => (failed++ === 0 ? route.abort('internetdisconnected') : route.continue()));
+  // The feed pages' chunk does not arrive once.
+  await page.route(/\/assets\/feedPages-[^/]+\.js$/, (route) => (failed++ === 0 ? route.abort('internetdisconnected') : route.continue()));
   await openApp(page);
   const before = await page.evaluate(() => history.length);
   await f.tap(tile(page, 'AEW'));

@@ -19,7 +19,7 @@ const STEPS = 300;
 const SEED = Number(process.env.ROBUST_SEED ?? 20261226) >>> 0;
 
 /** The bookmark table that each feed page's add writes. */
-const FEED_KEYS = new Map(CONTENT_TABLES.filter((t) => t.pages.feed).map((t) => [t.slug, t.bookmarkKey]));
+const FEED_KEYS = new Map(CONTENT_TABLES.filter((t) => t.feedPage).map((t) => [t.slug, t.bookmarkKey]));
 
 /** What the site does with a fifth of its answers, switched every few steps. */
 const FAULTS: Array<[weight: number, fault: (r: () => number) => Record<string, unknown>]> = [

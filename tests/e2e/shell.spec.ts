@@ -123,7 +123,7 @@ test('start-up fetches the settings, the translation table and the first page\'s
   let codeAsked: () => void = () => {};
   const asked = new Promise<void>((r) => (codeAsked = r));
   page.on('request', (req) => {
-    if (/\/assets\/pages-[^/]+\.js$/.test(req.url())) codeAsked();
+    if (/\/assets\/feedPages-[^/]+\.js$/.test(req.url())) codeAsked();
   });
   const held: string[] = [];
   for (const file of ['**/settings.json', '**/translations/it.json']) {

@@ -1,5 +1,5 @@
 import '../platform/purify';
-import type { PageSet } from '../common/pages';
+import type { PageSet } from '../common/pageSet';
 import { feedTables, type ContentTable } from '../common/contentTables';
 import { feedLayout } from '../templates/feed';
 import { feedController, type FeedOptions } from './feedPage';

@@ -1,9 +1,9 @@
 import '../platform/purify';
 import type { PageContext } from '../platform/router';
-import type { PageSet } from '../common/pages';
+import type { PageSet } from '../common/pageSet';
 import { emptyBackText, noHook, setUpPage } from '../common/page';
 import { bookmarkLayout, hubLayout } from '../templates/bookmark-page';
-import { BOOKMARK_PAGE_ROWS, HUB_ROWS, HUB_TITLE, pageName, type BookmarkPageRow } from './rows';
+import { BOOKMARK_PAGE_ROWS, HUB_PAGE_ROW, HUB_ROWS, pageName, type BookmarkPageRow } from './rows';
 import { installTables } from './tables';
 
 /** The controller of one bookmark page: the common set-up with the 40 tables as its work. */
@@ -24,7 +24,7 @@ export function bookmarksController(ctx: PageContext): void {
 /** The 41 bookmark pages and the hub, by page name. */
 export function bookmarkPages(): PageSet {
   const set: PageSet = {
-    bookmarks: { controller: bookmarksController, layout: hubLayout(HUB_TITLE, HUB_ROWS) },
+    [HUB_PAGE_ROW.page]: { controller: bookmarksController, layout: hubLayout(HUB_PAGE_ROW.title, HUB_ROWS) },
   };
   for (const row of BOOKMARK_PAGE_ROWS) {
     set[pageName(row)] = {

@@ -1,15 +1,17 @@
 import '../platform/purify';
-import type { PageSet } from '../common/pages';
+import type { PageSet } from '../common/pageSet';
 import type { Layout } from '../platform/router';
 import { heroLayout } from '../templates/post-hero';
 import { detailsLayout } from '../templates/post-details';
 import { cardLayout } from '../templates/post-card';
-import { postController, resolveRow, siteBase } from './page';
+import { siteAddress } from '../common/settings';
+import { TEXT_GROUPS } from '../common/loading';
+import { postController, resolveRow } from './page';
 import { POST_PAGE_ROWS, postPageName, type PostPageRow } from './table';
 
 /** The pull-to-refresh text of a text group, on the layouts that follow it. */
 export function pullingText(row: PostPageRow): string {
-  return row.textGroup === 'it' ? 'Scorri per ricaricare...' : 'Pull to refresh...';
+  return TEXT_GROUPS[row.textGroup].pull;
 }
 
 /** The layout of a row, with the row's variant as its options. */
@@ -17,7 +19,7 @@ export function postLayout(row: PostPageRow): Layout {
   const { slug } = row;
   const l = row.layout;
   const s = resolveRow(row).site;
-  const site = () => siteBase(s);
+  const site = () => siteAddress(s);
   switch (l.kind) {
     case 'hero':
       return heroLayout({ slug, site, pullingText: pullingText(row), share: l.share, categories: l.categories, frameAfterSlides: l.frameAfterSlides });

@@ -1,5 +1,5 @@
 import type { PageContext, Layout } from '../platform/router';
-import type { PageSet } from '../common/pages';
+import type { PageSet } from '../common/pageSet';
 import { emptyBackText, noHook, setUpPage } from '../common/page';
 import { dashboardLayout } from '../templates/shell-dashboard';
 import { tabMenuLayout } from '../templates/shell-tabmenu';

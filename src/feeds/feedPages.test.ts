@@ -1,19 +1,20 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'lit-html';
-import { FEED_PAGES } from '../app/routes';
 import { buildTestPage } from '../common/testing';
-import { contentTable } from '../common/contentTables';
+import { contentTable, feedTables } from '../common/contentTables';
 import { setUpFakes, posts } from './feedTesting';
-import { feedPages } from './pages';
+import { feedPages } from './feedPages';
 
 afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
+const FEED_PAGES = feedTables().map((t) => t.slug);
+
 describe('feed pages', () => {
-  it('provides every feed page of the route table', () => {
+  it('provides every feed page of the content tables', () => {
     expect(Object.keys(feedPages()).sort()).toEqual([...FEED_PAGES].sort());
   });
 

@@ -5,7 +5,7 @@ import { resetBookmarkState } from '../common/bookmarks';
 import { frameState, rootState } from '../common/state';
 import { buildTestPage, drawLayout } from '../common/testing';
 import { registerRoutes, routeOf } from '../app/routes';
-import { bookmarkPages } from './pages';
+import { bookmarkPages } from './bookmarkPages';
 import { BOOKMARK_PAGE_ROWS, HUB_ROWS } from './rows';
 
 // page, title as shown, last_edit, kept, hook empties the back text, hub label as shown

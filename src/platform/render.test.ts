@@ -1,0 +1,58 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushRender, scheduleRender, setRenderer } from './render';
+
+/** Animation frames that run only when the test says so. */
+let frames: Map<number, () => void>;
+let renders: number;
+
+function nextFrame(): void {
+  const due = [...frames.values()];
+  frames.clear();
+  for (const fn of due) fn();
+}
+
+beforeEach(() => {
+  frames = new Map();
+  let id = 0;
+  vi.stubGlobal('requestAnimationFrame', (fn: () => void) => (frames.set(++id, fn), id));
+  vi.stubGlobal('cancelAnimationFrame', (n: number) => frames.delete(n));
+  renders = 0;
+  setRenderer(() => renders++);
+});
+
+afterEach(() => {
+  // Whatever a case left requested is drawn now, so that the next case starts with none.
+  flushRender();
+  setRenderer(null);
+  vi.unstubAllGlobals();
+});
+
+describe('render scheduling', () => {
+  it.each([
+    // what happens before the next frame; renders at once; renders when the frame comes
+    ['three requests', 0, 1, (): void => (scheduleRender(), scheduleRender(), scheduleRender())],
+    ['a request, then a render at once', 1, 0, (): void => (scheduleRender(), flushRender())],
+    // A navigation: its page is drawn at once, and its after-entry steps ask for a render.
+    ['a request, a render at once, a request', 1, 1, (): void => (scheduleRender(), flushRender(), scheduleRender())],
+    ['a render at once with nothing requested', 1, 0, (): void => flushRender()],
+  ] as const)('%s: %i at once, %i in the next frame', (_name, atOnce, inFrame, steps) => {
+    steps();
+    expect(renders).toBe(atOnce);
+    nextFrame();
+    expect(renders - atOnce).toBe(inFrame);
+    nextFrame();
+    expect(renders - atOnce).toBe(inFrame);
+  });
+
+  it('a request made while a frame renders is drawn in the frame after', () => {
+    setRenderer(() => {
+      renders++;
+      if (renders === 1) scheduleRender();
+    });
+    scheduleRender();
+    nextFrame();
+    expect(renders).toBe(1);
+    nextFrame();
+    expect(renders).toBe(2);
+  });
+});
