@@ -7,7 +7,7 @@ export type PostSite = 'main' | 'fight' | 'none';
 /** The language of a page's fixed texts (alert title, pull-to-refresh text). */
 export type TextGroup = 'it' | 'en';
 
-export type PostLayoutSpec =
+type PostLayoutSpec =
   | { kind: 'hero'; share: boolean; categories: boolean; frameAfterSlides: boolean }
   | { kind: 'details' }
   | { kind: 'image' }
@@ -24,10 +24,10 @@ export type PostLayoutSpec =
  * `stored`: shows its stored copy; the rest of its loading is the app's choice;
  * `open`: everything it does when built is the app's choice.
  */
-export type PostBehaviour = 'load' | 'none' | 'stored' | 'open';
+type PostBehaviour = 'load' | 'none' | 'stored' | 'open';
 
 /** `emptyBack`: the hook empties the navigation bar's back button text. */
-export type PostHook = 'emptyBack';
+type PostHook = 'emptyBack';
 
 export interface PostPageRow {
   slug: string;
