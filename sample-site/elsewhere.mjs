@@ -10,7 +10,7 @@ import { CALLBACK_NAME, REST_HEADERS } from './rest.mjs';
 const LOG_LIMIT = 1000;
 
 /** The posts it answers with: none of the sample sites' ids, a title of its own. */
-export const ELSEWHERE_POSTS = [1, 2, 3].map((n) => ({
+const ELSEWHERE_POSTS = [1, 2, 3].map((n) => ({
   id: 990000 + n,
   title: { rendered: 'Altrove ' + n },
   excerpt: { rendered: '<p>Da un altro host</p>' },

@@ -3,7 +3,7 @@
 import { PUBLIC_SITE } from './config.mjs';
 
 /** Posts in each real category, in a "generic" stream and on the staff page list. */
-export const CATEGORY_SIZE = 100;
+const CATEGORY_SIZE = 100;
 const SMALL_SIZE = { generic: 24, redazione: 36 };
 /** Ids are `ordinal * ID_BLOCK + index + 1`, so every id names its category and position. */
 const ID_BLOCK = 100000;
@@ -28,7 +28,7 @@ const CATALOGUE = [
   ['fight', 21, 'Risultati UFC', en], ['fight', 213, 'UFC News', en], ['fight', 'generic', 'Uncategorized', en],
 ];
 
-export const CATEGORIES = CATALOGUE.map(([site, id, name, lang], i) => ({
+const CATEGORIES = CATALOGUE.map(([site, id, name, lang], i) => ({
   site, id, name, lang, ordinal: i + 1,
   size: typeof id === 'number' ? CATEGORY_SIZE : SMALL_SIZE[id],
 }));
@@ -129,7 +129,7 @@ const slugify = (text) => plain(text).toLowerCase().normalize('NFD').replace(/[^
 const attr = (url) => url.replace(/&/g, '&amp;');
 
 /** Address of a generated placeholder image served by the sample site. */
-export function imageUrl(origin, n, w, h, caption) {
+function imageUrl(origin, n, w, h, caption) {
   return `${origin}/sample-images/${n}.svg?w=${w}&h=${h}&t=${encodeURIComponent(caption)}`;
 }
 

@@ -6,7 +6,7 @@ import { DEMO_PASSWORD, DEMO_USER, PROTECTED } from './config.mjs';
 import { findCategory, getPost, listPosts, locatePost, seeded } from './posts.mjs';
 
 export const CALLBACK_NAME = /^[A-Za-z_$][\w$.]*$/;
-export const DEMO_AUTHORIZATION = 'Basic ' + Buffer.from(`${DEMO_USER}:${DEMO_PASSWORD}`, 'utf8').toString('base64');
+const DEMO_AUTHORIZATION = 'Basic ' + Buffer.from(`${DEMO_USER}:${DEMO_PASSWORD}`, 'utf8').toString('base64');
 const MALFORMED = ['truncated', 'html', 'empty', 'null', 'number', 'object', 'huge', 'noid'];
 const LOG_LIMIT = 5000;
 
@@ -124,7 +124,7 @@ function takeFault(state, url) {
 const isPlain = (v) => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** `over` merged into `base`: plain objects member by member, anything else replaces. */
-export function merge(base, over) {
+function merge(base, over) {
   if (!isPlain(base) || !isPlain(over)) return over;
   const out = { ...base };
   for (const [k, v] of Object.entries(over)) out[k] = merge(base[k], v);
@@ -137,7 +137,7 @@ export function merge(base, over) {
  * Reads a request address of the REST interface, leniently: repeated slashes collapse,
  * "posts" and "posts/" are the same. Returns null when it is not under /main or /fight.
  */
-export function parseRestUrl(url) {
+function parseRestUrl(url) {
   const cut = url.indexOf('?');
   const path = (cut < 0 ? url : url.slice(0, cut)).replace(/\/{2,}/g, '/');
   const query = new URLSearchParams(cut < 0 ? '' : url.slice(cut + 1));
@@ -153,7 +153,7 @@ const wholeNumber = (text, fallback, max) => {
 };
 
 /** The answer of the interface before any test switch: `{ status, value, headers }`. */
-export function answer(parsed, { origin, authorization, state }) {
+function answer(parsed, { origin, authorization, state }) {
   const { site, query, endpoint, id } = parsed;
   if (!endpoint) return restError(404, 'rest_no_route', 'No route was found matching the URL and request method.');
   const allowed = authorization === DEMO_AUTHORIZATION;

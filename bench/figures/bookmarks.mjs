@@ -10,23 +10,23 @@ import { settle, visit } from '../lib/env.mjs';
 
 const PER_TABLE = 50;
 const TARGETS = ['aew_bookmark', 'velmora_bookmark'];
-export const BLANK_PAGE = 'bench-bookmarks.html';
+const BLANK_PAGE = 'bench-bookmarks.html';
 /** A field of every record that each write changes (same length, other digits). */
 const MARK = '"x_bench_write":"000000"';
 
 /** The tables' text of write number `n`: the same records, one field changed. */
-export function tableText(base, n) {
+function tableText(base, n) {
   return base.split(MARK).join(MARK.replace('000000', String(n % 1e6).padStart(6, '0')));
 }
 
 /** The posts of a table as the add stores them, each with the field that the writes change. */
-export function tablePosts(origin) {
+function tablePosts(origin) {
   const posts = listPosts({ site: 'main', stream: findCategory('main', 10), perPage: PER_TABLE, page: 1, origin }).posts;
   return JSON.stringify(posts.map((p) => ({ ...p, _qty: 1, x_bench_write: '000000' })));
 }
 
 /** Page-side: writes every table, as another program on the device would, and waits until it is stored. */
-export async function seed({ keys, text }) {
+async function seed({ keys, text }) {
   window.__benchDb ??= await new Promise((resolve, reject) => {
     const req = indexedDB.open('orva');
     req.onupgradeneeded = () => {
@@ -45,7 +45,7 @@ export async function seed({ keys, text }) {
 }
 
 /** Page-side: from the address change to the rows drawn and every read handed on. */
-export async function measureApp({ target, tables, rows }) {
+async function measureApp({ target, tables, rows }) {
   const B = window.__bench;
   B.resetReads();
   B.countReads = true;
@@ -64,7 +64,7 @@ export async function measureApp({ target, tables, rows }) {
 }
 
 /** Page-side: the rows of the shown list as static HTML, with the chain of elements around them. */
-export function captureRows({ target }) {
+function captureRows({ target }) {
   const list = window.__bench.shownPage(target).querySelector('.bookmark-list');
   const copy = list.cloneNode(true);
   // The classes that the page sets on a list it has just drawn (first screen, rows skipped
@@ -76,7 +76,7 @@ export function captureRows({ target }) {
 }
 
 /** Page-side, on the static page: sets up the chain of elements that will hold the rows. */
-export function prepareBaseline({ chain }) {
+function prepareBaseline({ chain }) {
   document.body.textContent = '';
   window.__benchHolder = window.__bench.buildChain(chain);
 }
@@ -86,7 +86,7 @@ export function prepareBaseline({ chain }) {
  * transaction, each parsed), and the rows put in with innerHTML as soon as the first table
  * (the page's own) is parsed, as the app draws them on its first answer.
  */
-export async function measureBaseline({ keys, html, rows }) {
+async function measureBaseline({ keys, html, rows }) {
   const B = window.__bench;
   const d = window.__benchDb;
   const holder = window.__benchHolder;

@@ -4,7 +4,7 @@ import { distPathOf } from '../lib/sizes.mjs';
 import { sleep } from '../lib/env.mjs';
 
 const TILE_IMAGES = '.page-dashboard img';
-export const STATIC_PAGE = 'bench-static-dashboard.html';
+const STATIC_PAGE = 'bench-static-dashboard.html';
 
 /** Page-side: a wait, set up before any script of the page, for the last tile image laid out. */
 function awaitTiles({ selector, count }) {

@@ -11,7 +11,7 @@ export const CHROMIUM_FLAGS = [
   '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
   '--disable-component-update', '--disable-sync', '--enable-precise-memory-info',
 ];
-export const VIEWPORT = { width: 360, height: 740 };
+const VIEWPORT = { width: 360, height: 740 };
 
 /** CHROMIUM_PATH, else Debian's /usr/bin/chromium, else `chromium` on PATH. */
 export function chromiumPath() {

@@ -27,7 +27,7 @@ export function allAssets(dist) {
 }
 
 /** Static `import ... from "x"` / `import "x"` / `export ... from "x"` of a built chunk (not `import()`). */
-export function staticImports(code) {
+function staticImports(code) {
   const out = [];
   const re = /(?:^|[;}\s])(?:import|export)\s*(?:[\w$*{},\s]+?\s*from\s*)?["']([^"']+)["']/g;
   let m;

@@ -2,7 +2,7 @@
 const finite = (xs) => xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
 
 /** The q-quantile (0 ≤ q ≤ 1) by linear interpolation between the sorted values. */
-export function quantile(xs, q) {
+function quantile(xs, q) {
   const v = finite(xs);
   if (!v.length) return NaN;
   const at = (v.length - 1) * q;

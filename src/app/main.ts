@@ -70,16 +70,6 @@ export async function startApp(root: HTMLElement): Promise<void> {
       popup.alert({ title: PAGE_FAILED_TITLE, template: PAGE_FAILED_TEXT });
     },
   };
-  // The frame is built once, before the first page.
-  router.controllers.get('side_menusCtrl')?.({
-    name: 'orva',
-    route: router.routes.get('orva')!,
-    params: {},
-    state: frameState,
-    el: root,
-    onEnter: () => {},
-    onAfterEnter: () => {},
-  });
   router.start();
 }
 

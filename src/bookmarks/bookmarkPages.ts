@@ -17,7 +17,7 @@ export function bookmarkController(row: BookmarkPageRow): (ctx: PageContext) => 
 }
 
 /** The hub's controller: the common set-up and nothing of its own. */
-export function bookmarksController(ctx: PageContext): void {
+function bookmarksController(ctx: PageContext): void {
   setUpPage(ctx, { lastEdit: 'menu', hook: emptyBackText });
 }
 

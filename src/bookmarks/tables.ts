@@ -10,9 +10,9 @@ import {
 import { countKey, rootState } from '../common/state';
 
 /** Delay between a change of a table and the page's next read of it. */
-export const REREAD_MS = 200;
+const REREAD_MS = 200;
 /** Delay between the end of a read and the hiding of the loading overlay. */
-export const HIDE_MS = 200;
+const HIDE_MS = 200;
 
 /** The names that one table (or a page name) gives a bookmark page. */
 export interface TableNames {

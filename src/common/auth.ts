@@ -11,7 +11,7 @@ import { settings } from './settings';
 
 export const AUTH_HEADER = 'X-Authorization';
 /** Name of the authorization value in the credential store. */
-export const SESSION_NAME = 'kiv_session';
+const SESSION_NAME = 'kiv_session';
 
 /** "Basic " and the Base64 form of the UTF-8 bytes of user name, ":" and password. */
 export function authorizationValue(user: string, password: string): string {
@@ -32,7 +32,7 @@ export function credentialsOf(form: unknown): { user: string; password: string }
 }
 
 /** Puts an authorization value in force: the app-wide header, then the credential store. */
-export function applyAuthorization(value: string): void {
+function applyAuthorization(value: string): void {
   http.defaultHeaders[AUTH_HEADER] = value;
   void credentials()
     .set(SESSION_NAME, JSON.stringify(value))

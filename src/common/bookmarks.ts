@@ -24,7 +24,7 @@ export function bookmarkKey(slug: string): string {
 }
 
 /** Parses a stored value: the list it holds, or null when it is missing, not JSON or not a list. */
-export function parseTable(text: string | undefined): unknown[] | null {
+function parseTable(text: string | undefined): unknown[] | null {
   if (typeof text !== 'string') return null;
   try {
     const v: unknown = JSON.parse(text);

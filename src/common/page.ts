@@ -23,7 +23,7 @@ export interface PageWork {
 let watched: { el: Element; width: number } | null = null;
 
 /** Measures the page area; 412 when it measures 0 or is missing. */
-export function measureWidth(): number {
+function measureWidth(): number {
   const area = document.querySelector<HTMLElement>('#orva-app');
   let w = 0;
   if (area && watched?.el === area) w = watched.width;
@@ -42,7 +42,7 @@ export function measureWidth(): number {
   return w > 0 ? w : 412;
 }
 
-export function setGrid(width: number): void {
+function setGrid(width: number): void {
   rootState.ionWidth = width;
   rootState.grid64 = Math.floor(width / 64);
   rootState.grid80 = Math.floor(width / 80);

@@ -1,7 +1,7 @@
 import type { Controller, Layout } from '../platform/router';
 
 /** What a kind of page provides for one page name: its controller and its layout. */
-export interface PageImpl {
+interface PageImpl {
   controller: Controller;
   layout: Layout;
 }

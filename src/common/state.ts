@@ -26,7 +26,7 @@ export function countKey(slug: string): string {
 }
 
 /** Scrolls the scroll area named "top" of the page on screen to its top, without animation. */
-export function scrollShownPageToTop(): void {
+function scrollShownPageToTop(): void {
   const el = router.currentPage()?.el;
   const area = el?.querySelector<HTMLElement>('[name="top"]');
   if (area) area.scrollTop = 0;

@@ -48,7 +48,7 @@ export interface FeedOptions {
 }
 
 /** The options of a table's feed page, from its row. */
-export function feedOptions(t: ContentTable): FeedOptions {
+function feedOptions(t: ContentTable): FeedOptions {
   return {
     lists: t.lists.map((name, i) => ({ name, limit: t.limits[i] ?? 50 })),
     address: () => requestAddress(t),
@@ -89,7 +89,7 @@ interface ListRun {
 type Kind = 'first' | 'refresh';
 
 /** True when a body says that authorization is required: `data.status` is the number 401. */
-export function saysUnauthorized(body: unknown): boolean {
+function saysUnauthorized(body: unknown): boolean {
   if (!isObject(body)) return false;
   const data = (body as Record<string, unknown>).data;
   return isObject(data) && (data as Record<string, unknown>).status === 401;
@@ -105,7 +105,7 @@ function bodyOf(answer: unknown): unknown {
  * post to add) writes nothing and goes to the debug console. Once the store has taken the
  * write, the post counts as saved (its row's button shows it).
  */
-export function addToDbVirtual(key: string, newItem: unknown): void {
+function addToDbVirtual(key: string, newItem: unknown): void {
   overlay.show();
   const failed = (e: unknown) => {
     reportObject(e);
@@ -128,7 +128,7 @@ export function addToDbVirtual(key: string, newItem: unknown): void {
 }
 
 /** Plays a table's row effect on the page, then the ink touch effect. */
-export function playRowEffect(root: HTMLElement, effect: RowEffect): void {
+function playRowEffect(root: HTMLElement, effect: RowEffect): void {
   if (effect === 'blinds') blinds(root);
   else if (effect === 'ripple') ripple(root);
   else if (effect === 'fadeSlideIn') fadeSlideIn(root);
@@ -334,7 +334,7 @@ function retry(ctx: PageContext, o: FeedOptions, run: PageRun, L: ListRun, kind:
 }
 
 /** The spinner of a paging step: an unfilled circle of radius 20, drawn with a line 2 wide. */
-export const PAGING_SPINNER =
+const PAGING_SPINNER =
   '<svg class="feed-paging-spinner" viewBox="0 0 100 100" width="64" height="64" role="img" aria-label="Caricamento">' +
   '<circle cx="50" cy="50" r="20" fill="none" stroke="currentColor" stroke-width="2"></circle></svg>';
 

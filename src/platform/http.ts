@@ -106,7 +106,7 @@ export function get(url: string, options: GetOptions = {}): Promise<HttpResponse
 }
 
 /** The document that runs JSONP answers, in the app's folder (public/jsonp.html). */
-export const JSONP_FRAME = 'jsonp.html';
+const JSONP_FRAME = 'jsonp.html';
 
 /** What the JSONP frame sends back: the callback it answers for and the data as JSON text. */
 interface JsonpReply {

@@ -63,7 +63,7 @@ function esc(v: string | number): string {
 }
 
 /** The SVG markup of a named pictogram. */
-export function iconSvg(name: string, size = 22): string {
+function iconSvg(name: string, size = 22): string {
   const key = name + ':' + size;
   const hit = cache.get(key);
   if (hit) return hit;

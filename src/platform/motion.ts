@@ -26,7 +26,7 @@ function play(els: HTMLElement[], effect: string, step: (i: number) => number): 
 }
 
 /** The rows of the list under `root`: its `.item` elements, or else the children of `.list`. */
-export function listItems(root: ParentNode): HTMLElement[] {
+function listItems(root: ParentNode): HTMLElement[] {
   const items = all(root, '.item');
   if (items.length > 0) return items;
   const list = all(root, '.list')[0];

@@ -20,7 +20,7 @@ export interface PopupHandle {
   isOpen(): boolean;
 }
 
-export interface PopupField {
+interface PopupField {
   type: 'text' | 'password';
   placeholder?: string;
   /** The object the field edits: it shows `model[key]` and writes it on every input. */
@@ -32,7 +32,7 @@ export interface PopupField {
   enter?: number;
 }
 
-export interface PopupButton {
+interface PopupButton {
   text: string;
   /** A style class, e.g. "button-positive". */
   type?: string;

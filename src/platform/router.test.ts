@@ -250,7 +250,7 @@ describe('page framework', () => {
   async function step(s: Step): Promise<void> {
     const [what, arg] = s.split(' ');
     if (what === 'tap') r.navigate('#/orva/' + arg);
-    else if (what === 'menu') r.go('orva.' + arg, {}, { historyRoot: true, disableAnimate: true });
+    else if (what === 'menu') r.go('orva.' + arg, {}, { historyRoot: true });
     else if (what === 'back') r.back();
     else if (what === 'key') tab.go(arg === 'back' ? -1 : 1);
     else if (what === 'reload') {

@@ -48,7 +48,6 @@ export interface Page {
   layout: Layout;
   enter: Array<() => void>;
   afterEnter: Array<() => void>;
-  builds: number;
 }
 
 const PREFIX = '#';
@@ -65,7 +64,6 @@ interface Shown {
 export interface ViewOptions {
   /** The target becomes the history root: no back button, the pages before it are gone. */
   historyRoot?: boolean;
-  disableAnimate?: boolean;
 }
 
 /**
@@ -94,7 +92,7 @@ export interface BrowserHistory {
 
 const EPOCH_KEY = 'orva.history';
 
-export const windowHistory: BrowserHistory = {
+const windowHistory: BrowserHistory = {
   state: () => history.state,
   hash: () => location.hash,
   push: (state, hash) => history.pushState(state, '', hash),
@@ -597,7 +595,6 @@ export class Router {
       layout,
       enter: [],
       afterEnter: [],
-      builds: 1,
     };
     const ctrl = this.controllers.get(def.controller);
     const ctx: PageContext = {

@@ -22,7 +22,7 @@ function fragmentTarget(scope: ParentNode, fragment: string): Element | null {
   return null;
 }
 
-export function onSiteLinkClick(ev: MouseEvent): void {
+function onSiteLinkClick(ev: MouseEvent): void {
   const t = ev.target;
   const link = t instanceof Element ? t.closest('[' + SITE_LINK + ']') : null;
   if (!link) return;

@@ -6,7 +6,7 @@ import type { TextGroup } from '../common/loading';
 /** The site whose base address begins a post's request address; `none`: the page loads nothing. */
 export type PostSite = 'main' | 'fight' | 'none';
 
-export type PostLayoutSpec =
+type PostLayoutSpec =
   | { kind: 'hero'; share: boolean; categories: boolean; frameAfterSlides: boolean }
   | { kind: 'details' }
   | { kind: 'image' }
@@ -23,10 +23,10 @@ export type PostLayoutSpec =
  * `stored`: shows its stored copy; the rest of its loading is the app's choice;
  * `open`: everything it does when built is the app's choice.
  */
-export type PostBehaviour = 'load' | 'none' | 'stored' | 'open';
+type PostBehaviour = 'load' | 'none' | 'stored' | 'open';
 
 /** `emptyBack`: the hook empties the navigation bar's back button text. */
-export type PostHook = 'emptyBack';
+type PostHook = 'emptyBack';
 
 export interface PostPageRow {
   slug: string;

@@ -1,5 +1,5 @@
 /** How a fixed page is drawn: its layout kind and, for the under-construction pages, their texts. */
-export type FixedLayout =
+type FixedLayout =
   | { kind: 'dashboard' }
   | { kind: 'tabMenu' }
   | { kind: 'about' }

@@ -24,11 +24,11 @@ let focusNext: 'menu' | 'toggle' | null = null;
 let menuLayer: (() => void) | null = null;
 
 /** The side menu may open only on the history root (no back button). */
-export function menuEnabled(): boolean {
+function menuEnabled(): boolean {
   return !router.canGoBack();
 }
 
-export function openMenu(): void {
+function openMenu(): void {
   if (!menuEnabled() || fs.menuOpen) return;
   fs.menuOpen = true;
   menuLayer = pushLayer(() => closeMenu());
@@ -46,20 +46,20 @@ export function closeMenu(): void {
   scheduleRender();
 }
 
-export function toggleMenu(): void {
+function toggleMenu(): void {
   if (fs.menuOpen) closeMenu();
   else openMenu();
 }
 
 /** Chooses a side-menu entry: closes the menu; a route becomes the history root, unanimated. */
-export function chooseEntry(row: MenuRow): void {
+function chooseEntry(row: MenuRow): void {
   closeMenu();
   if (row.target === 'rate') {
     openURL(storeLink());
     return;
   }
   if (!row.target) return;
-  router.go(row.target, {}, { historyRoot: true, disableAnimate: true });
+  router.go(row.target, {}, { historyRoot: true });
 }
 
 function menuRow(row: MenuRow): TemplateResult | typeof nothing {
@@ -107,7 +107,7 @@ function pageTitle(page: Page | undefined): string {
 }
 
 /** The frame's view: side menu, navigation bar, button slot and page slot. */
-export function frameView(): TemplateResult {
+function frameView(): TemplateResult {
   const entry = router.current();
   const page = entry?.page;
   const back = router.canGoBack();

@@ -2,7 +2,7 @@ import { html, nothing } from 'lit-html';
 import { router } from '../platform/router';
 
 /** Entries of the overflow menu; each shows only when its route is registered. */
-export const OVERFLOW_ENTRIES: ReadonlyArray<{ label: string; route: string }> = [
+const OVERFLOW_ENTRIES: ReadonlyArray<{ label: string; route: string }> = [
   { label: 'Tutte le notizie', route: 'orva.home' },
   { label: 'Segnalibri', route: 'orva.bookmarks' },
   { label: 'Chi siamo', route: 'orva.about_us' },

@@ -9,12 +9,12 @@ import { TAB_MENU } from './tabmenu';
 import { FIXED_PAGE_ROWS, type FixedPageRow } from './fixed';
 
 /** A fixed page's controller: the common set-up with its `last_edit` and hook, nothing else. */
-export function fixedController(row: FixedPageRow): (ctx: PageContext) => void {
+function fixedController(row: FixedPageRow): (ctx: PageContext) => void {
   return (ctx) => setUpPage(ctx, { lastEdit: row.lastEdit, hook: row.hook === 'emptyBack' ? emptyBackText : noHook });
 }
 
 /** A fixed page's layout, by its row's layout kind. */
-export function fixedLayout(row: FixedPageRow): Layout {
+function fixedLayout(row: FixedPageRow): Layout {
   const l = row.layout;
   switch (l.kind) {
     case 'dashboard':

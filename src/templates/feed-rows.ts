@@ -29,7 +29,7 @@ export interface RowOptions {
  * screen (its pictures load at once, with high priority, and it is always laid out); the rows
  * below load their pictures lazily and are laid out only near the view.
  */
-export interface RowPlace {
+interface RowPlace {
   last: boolean;
   first: boolean;
 }

@@ -15,7 +15,7 @@ export const TASK_MS = 40;
  * The drawing of rows the render's own task may hold beyond the first screen: that task also
  * lays out and paints the first screen.
  */
-export const FRAME_MS = 10;
+const FRAME_MS = 10;
 /** The fewest rows a slice draws. */
 const MIN_SLICE = 4;
 

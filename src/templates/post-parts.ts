@@ -48,22 +48,22 @@ export function isTruthy(value: unknown): boolean {
 }
 
 /** A media address: only http(s). */
-export function mediaUrl(value: unknown): string {
+function mediaUrl(value: unknown): string {
   return typeof value === 'string' && /^https?:\/\//i.test(value.trim()) ? trustUrl(value) : '';
 }
 
 /** A video id of the video site: letters, digits, "_" and "-" only. */
-export function videoSiteId(value: unknown): string | null {
+function videoSiteId(value: unknown): string | null {
   return typeof value === 'string' && /^[A-Za-z0-9_-]+$/.test(value) ? value : null;
 }
 
 /** The video-site frame address of an id, with the layout's query ("" or "?enablejsapi=1"). */
-export function videoSiteAddress(id: string, query: string): string {
+function videoSiteAddress(id: string, query: string): string {
   return trustUrl(settings.videoEmbedBase + id + query);
 }
 
 /** A CSS background of an http(s) picture, its address quoted; nothing for any other address. */
-export function backgroundOf(value: unknown): Record<string, string> {
+function backgroundOf(value: unknown): Record<string, string> {
   const u = mediaUrl(value);
   if (!u) return {};
   // Quotes and backslashes percent-encoded, line breaks dropped: nothing ends the quoted text.
@@ -86,7 +86,7 @@ export function postTitle(state: State, slug: string): string {
 }
 
 /** The class of the post body's text size, when one is set. */
-export function fontsizeClass(state: State): string {
+function fontsizeClass(state: State): string {
   const v = state.fontsize;
   return typeof v === 'string' ? v : '';
 }
@@ -161,7 +161,7 @@ export function slides(value: unknown, site: string): TemplateResult {
 }
 
 /** "Bookmark ( <count> )": two blanks between the brackets while the count has no value. */
-export function bookmarkLabel(state: State, slug: string): string {
+function bookmarkLabel(state: State, slug: string): string {
   return t('Bookmark') + ' ( ' + textOf(state[countKey(slug)]) + ' )';
 }
 

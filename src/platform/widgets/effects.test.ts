@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { applyInk, blinds, fadeSlideIn, playSlideUp, ripple, scrollAreaToTop } from './index';
+import { blinds, fadeSlideIn, playSlideUp, ripple } from '../motion';
+import { applyInk } from './ink';
+import { scrollAreaToTop } from './scroll';
 
 afterEach(() => {
   document.body.innerHTML = '';

@@ -16,7 +16,7 @@ function parseDistance(distance: string): { n: number; unit: '%' | 'px' } {
 }
 
 /** `distance` in pixels for a visible area `height` pixels high. */
-export function distanceInPixels(distance: string, height: number): number {
+function distanceInPixels(distance: string, height: number): number {
   const d = parseDistance(distance);
   return d.unit === '%' ? (d.n / 100) * height : d.n;
 }

@@ -8,7 +8,7 @@ import { ClickGuard, claimPointer, claimedByOther, defineOnce, releasePointer, s
 import { waitForRefresh } from './signals';
 
 /** Pull distance (after damping) that starts a refresh, and the height of the spinner row. */
-export const PULL_THRESHOLD = 60;
+const PULL_THRESHOLD = 60;
 const MAX_PULL = 120;
 const DAMPING = 0.5;
 

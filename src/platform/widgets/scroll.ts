@@ -1,7 +1,7 @@
 // <orva-scroll name="top">: a page's vertical scroll area.
 import { defineOnce } from './dom';
 
-export class OrvaScroll extends HTMLElement {}
+class OrvaScroll extends HTMLElement {}
 
 defineOnce('orva-scroll', OrvaScroll);
 

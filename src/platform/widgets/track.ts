@@ -2,7 +2,7 @@
 // moved by a sideways drag (touch or mouse) or by code.
 import { ClickGuard, claimPointer, claimedByOther, prefersReducedMotion, releasePointer } from './dom';
 
-export interface TrackHost {
+interface TrackHost {
   /** The element that shows one panel (overflow hidden). */
   viewport(): HTMLElement | null;
   /** The element moved sideways; it holds the panels. */
@@ -19,7 +19,7 @@ const SETTLE_MS = 300;
  * Follows sideways drags on `host.viewport()` and keeps the "settled" class (panels out of
  * sight take no height) in step with the transitions.
  */
-export class SwipeTrack {
+class SwipeTrack {
   private tracking = false;
   private dragging = false;
   private pointerId: number | null = null;
