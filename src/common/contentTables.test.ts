@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FEED_PAGES, POST_SLUGS, BOOKMARK_SLUGS } from '../app/routes';
 import { BOOKMARK_TABLES } from './bookmarks';
 import { setSettings } from './settings';
+import { resetApp } from './testing';
 import {
   CONTENT_TABLES, contentTable, feedTables, jsonpAddress, pagingAddress, pagingListing, requestAddress,
 } from './contentTables';
@@ -10,7 +11,9 @@ const M = 'http://localhost:8080/main';
 const F = 'http://localhost:8080/fight';
 
 describe('content tables', () => {
-  afterEach(() => setSettings({}));
+  afterEach(() => {
+    resetApp();
+  });
 
   it('45 rows in the order of the bookmark tables, with the counts of every page kind', () => {
     expect(CONTENT_TABLES).toHaveLength(45);
