@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStore, setKv } from '../platform/store';
 import { Router, router } from '../platform/router';
-import { resetBookmarkState } from '../common/bookmarks';
 import { frameState, rootState } from '../common/state';
-import { buildTestPage, drawLayout } from '../common/testing';
+import { buildTestPage, drawLayout, resetApp } from '../common/testing';
 import { registerRoutes, routeOf } from '../app/routes';
 import { bookmarkPages } from './bookmarkPages';
 import { BOOKMARK_PAGE_ROWS, HUB_ROWS } from './rows';
@@ -57,17 +56,13 @@ const set = bookmarkPages();
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setKv(new MemoryStore());
-  resetBookmarkState();
-  for (const k of Object.keys(rootState)) delete rootState[k];
+  resetApp();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  setKv(null);
-  delete frameState.paging;
 });
 
 describe('the 41 bookmark pages', () => {

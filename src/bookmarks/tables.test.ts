@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryStore, setKv } from '../platform/store';
+import type { MemoryStore } from '../platform/store';
 import { overlay } from '../platform/overlay';
-import { router } from '../platform/router';
-import { BOOKMARK_TABLES, KEPT_TEXT_UNITS, addToTable, resetBookmarkState, upperFirst } from '../common/bookmarks';
+import { BOOKMARK_TABLES, KEPT_TEXT_UNITS, addToTable, upperFirst } from '../common/bookmarks';
 import { rootState } from '../common/state';
 import type { Post } from '../common/post';
-import { buildTestPage, type TestPage } from '../common/testing';
+import { buildTestPage, resetApp, type TestPage } from '../common/testing';
 import { bookmarkController } from './bookmarkPages';
 import { BOOKMARK_PAGE_ROWS } from './rows';
 import { tableNames } from './tables';
@@ -35,19 +34,13 @@ const sets = (key: string) => store.log.filter((e) => e.text !== undefined && e.
 
 beforeEach(() => {
   vi.useFakeTimers();
-  store = new MemoryStore();
-  setKv(store);
-  resetBookmarkState();
-  for (const k of Object.keys(rootState)) delete rootState[k];
-  overlay.hide();
+  store = resetApp();
   logSpy = vi.spyOn(console, 'log').mockImplementation(() => {});
-  router.backButtonText = 'Indietro';
 });
 
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  setKv(null);
 });
 
 describe('operation names', () => {

@@ -4,6 +4,7 @@ import { router } from '../platform/router';
 import { popup } from '../platform/popup';
 import { setCredentials } from '../platform/credentials';
 import { setSettings } from './settings';
+import { resetApp } from './testing';
 import { AUTH_HEADER, authorizationValue, credentialsOf, showAuthentication, showAuthorizationNotice } from './auth';
 
 function buttons(): HTMLButtonElement[] {
@@ -27,7 +28,9 @@ function showing(state: object): void {
 }
 
 describe('authorization value', () => {
-  afterEach(() => setSettings({}));
+  afterEach(() => {
+    resetApp();
+  });
 
   it.each([
     ['user', 'pässword', 'Basic dXNlcjpww6Rzc3dvcmQ='],
@@ -53,7 +56,7 @@ describe('credentials prompt', () => {
   const stored: Array<[string, string]> = [];
   beforeEach(() => {
     stored.length = 0;
-    delete http.defaultHeaders[AUTH_HEADER];
+    resetApp();
     setCredentials({ set: async (name, value) => (stored.push([name, value]), true) });
     setSettings({ defaultUser: 'duser', defaultPassword: '' });
   });
@@ -61,8 +64,7 @@ describe('credentials prompt', () => {
     for (const b of buttons()) b.click();
     await tick();
     vi.restoreAllMocks();
-    delete http.defaultHeaders[AUTH_HEADER];
-    setSettings({});
+    resetApp();
   });
 
   it('shows its texts, fields and buttons, and starts with an empty form', () => {
@@ -165,7 +167,7 @@ describe('one credentials prompt at a time', () => {
     for (let i = 0; i < 5; i++) for (const b of buttons()) b.click();
     await tick();
     vi.restoreAllMocks();
-    delete http.defaultHeaders[AUTH_HEADER];
+    resetApp();
   });
 
   // Each step: a page's 401 opens its prompt (p), an alert opens (a), or the front popup's

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setSettings } from './settings';
+import { resetApp } from './testing';
 import {
   CONTENT_TABLES, contentTable, feedTables, pagingAddress, pagingListing, requestAddress,
 } from './contentTables';
@@ -9,7 +10,9 @@ const M = 'http://localhost:8080/main';
 const F = 'http://localhost:8080/fight';
 
 describe('content tables', () => {
-  afterEach(() => setSettings({}));
+  afterEach(() => {
+    resetApp();
+  });
 
   it('45 rows: 39 with a feed page, 40 bookmark tables, with the counts of the feed pages', () => {
     expect(CONTENT_TABLES).toHaveLength(45);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildTestPage } from './testing';
+import { buildTestPage, resetApp } from './testing';
 import { setUpPage, emptyBackText, noHook, redirect } from './page';
 import { rootState } from './state';
 import { router } from '../platform/router';
@@ -15,8 +15,7 @@ function withArea(width: number | null): void {
 
 describe('common page set-up', () => {
   beforeEach(() => {
-    for (const k of Object.keys(rootState)) delete rootState[k];
-    router.backButtonText = 'Indietro';
+    resetApp();
   });
   afterEach(() => {
     vi.restoreAllMocks();

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defaultSettings, readSettings, setSettings, type Settings } from './settings';
 import { storeLink } from './services';
+import { resetApp } from './testing';
 
 afterEach(() => {
   vi.restoreAllMocks();
-  setSettings({});
+  resetApp();
 });
 
 describe('settings of the wrong type', () => {

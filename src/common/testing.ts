@@ -1,7 +1,33 @@
-// Test helpers: build a page of a kind outside the running app and raise its events.
+// Test helpers: reset the app's module-level state, build a page of a kind outside the running app and raise its events.
 import type { Layout, PageContext, RouteDef, Controller } from '../platform/router';
 import { router } from '../platform/router';
-import { frameState } from './state';
+import { MemoryStore, setKv, type MemoryStoreOptions } from '../platform/store';
+import { overlay } from '../platform/overlay';
+import { setTranslations } from '../platform/translate';
+import { http } from '../platform/http';
+import { resetBookmarkState } from './bookmarks';
+import { setSettings } from './settings';
+import { frameState, rootState } from './state';
+
+/**
+ * Puts every module-level state of the app back as a fresh start finds it: `rootState` and the
+ * frame's own state empty, a new in-memory store (with `storeOptions`) as the app's store, no
+ * bookmark table parsed, the overlay hidden, the back button's text, no translation table, no
+ * default request header and the default settings. Returns the store.
+ */
+export function resetApp(storeOptions: MemoryStoreOptions = {}): MemoryStore {
+  const store = new MemoryStore(storeOptions);
+  for (const k of Object.keys(rootState)) delete rootState[k];
+  for (const k of Object.keys(frameState)) delete frameState[k];
+  setKv(store);
+  resetBookmarkState();
+  overlay.hide();
+  router.backButtonText = 'Indietro';
+  setTranslations({});
+  for (const k of Object.keys(http.defaultHeaders)) delete http.defaultHeaders[k];
+  setSettings({});
+  return store;
+}
 
 export interface TestPage {
   ctx: PageContext;

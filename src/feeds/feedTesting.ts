@@ -2,14 +2,13 @@
 // platform call that a feed page makes is written to one timeline as "<ms> <event>".
 import { vi } from 'vitest';
 import { http } from '../platform/http';
-import { MemoryStore, setKv, type MemoryStoreOptions } from '../platform/store';
+import type { MemoryStore, MemoryStoreOptions } from '../platform/store';
 import { overlay } from '../platform/overlay';
 import { popup, type PopupHandle } from '../platform/popup';
 import { signals } from '../platform/widgets/signals';
-import { buildTestPage, type TestPage } from '../common/testing';
+import { buildTestPage, resetApp, type TestPage } from '../common/testing';
 import { contentTable } from '../common/contentTables';
 import { rootState } from '../common/state';
-import { resetBookmarkState } from '../common/bookmarks';
 import { feedController, type FeedOptions } from './feedPage';
 
 /** One scripted answer: after `ms`, a success with `data` or a failure with `status`. */
@@ -53,9 +52,7 @@ function answer(a: Answer | undefined): Promise<{ status: number; data: unknown 
 export function setUpFakes(storeOptions: MemoryStoreOptions = {}) {
   vi.useFakeTimers();
   vi.setSystemTime(0);
-  resetBookmarkState();
-  const store = new MemoryStore(storeOptions);
-  setKv(store);
+  const store = resetApp(storeOptions);
   const events: string[] = [];
   const log = (e: string) => events.push(Date.now() + ' ' + e);
   const gets: Answer[] = [];

@@ -1,21 +1,23 @@
-import { createStore, get as idbGet, set as idbSet } from 'idb-keyval';
+import { createIdbValues, type IdbValues } from './store';
 
 /**
  * Protected credential storage: values are encrypted with a non-extractable AES-GCM key that
- * lives in IndexedDB. Write-only for the pages. Never falls back to plain storage, never logs.
+ * lives in IndexedDB (database `orva-credentials`, object store `vault`: the key under `key`,
+ * each value under `secret:<name>` as its initialisation vector and cipher text, `{ iv, data }`).
+ * Write-only for the pages. Never falls back to plain storage, never logs.
  */
 export interface CredentialStore {
   set(name: string, value: string): Promise<boolean>;
 }
 
-const db = () => createStore('orva-credentials', 'vault');
+let vault: IdbValues | null = null;
+const db = () => (vault ??= createIdbValues('orva-credentials', 'vault'));
 
 async function key(): Promise<CryptoKey> {
-  const store = db();
-  const existing = await idbGet<CryptoKey>('key', store);
+  const existing = (await db().get('key')) as CryptoKey | undefined;
   if (existing) return existing;
   const k = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-  await idbSet('key', k, store);
+  await db().set('key', k);
   return k;
 }
 
@@ -26,7 +28,7 @@ export const browserCredentials: CredentialStore = {
       const k = await key();
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, k, new TextEncoder().encode(value));
-      await idbSet('secret:' + name, { iv, data }, db());
+      await db().set('secret:' + name, { iv, data });
       return true;
     } catch {
       return false;

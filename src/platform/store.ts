@@ -52,12 +52,12 @@ function answer<T>(p: Promise<T>): Promise<T> {
   );
 }
 
-/** Asks for a render after an answer that already comes in a later task. */
-function drawn<T>(p: Promise<T>): Promise<T> {
+/** Asks for a render after an answer that already comes in a later task; `map` makes the answer. */
+function drawn<T, R>(p: Promise<T>, map: (v: T) => R): Promise<R> {
   return p.then(
     (v) => {
       scheduleRender();
-      return v;
+      return map(v);
     },
     (e) => {
       scheduleRender();
@@ -89,7 +89,34 @@ type Op = { run: (db: IDBDatabase) => void; fail: (e: unknown) => void };
 const storeError = (message: string, name: string) => new DOMException(message, name);
 
 /**
- * The device store: IndexedDB database `orva`, object store `kv`.
+ * An IndexedDB object store of values as the browser keeps them (any value it can clone: texts,
+ * records, byte arrays, crypto keys), on the same terms as the app's store: a key never written
+ * answers `undefined`; `update` reads and writes one key in one read-write transaction, `next`
+ * returning undefined to write nothing.
+ */
+export interface IdbValues {
+  get(key: string): Promise<unknown>;
+  set(key: string, value: unknown): Promise<void>;
+  update(key: string, next: (value: unknown) => unknown): Promise<void>;
+}
+
+/**
+ * The device store: IndexedDB database `orva`, object store `kv`, every value a text. Each answer
+ * asks for a render.
+ */
+export function createIdbStore(dbName = 'orva', storeName = 'kv', options: IdbStoreOptions = {}): KvStore {
+  const values = createIdbValues(dbName, storeName, options);
+  const done = () => undefined;
+  return {
+    get: (key) => drawn(values.get(key), asText),
+    set: (key, text) => drawn(values.set(key, text), done),
+    update: (key, next) => drawn(values.update(key, (value) => next(asText(value))), done),
+  };
+}
+
+/**
+ * The object store `storeName` of the IndexedDB database `dbName`, made at the first open if the
+ * database has none.
  *
  * Each request is issued in the task of its call, once the database is open (until then the
  * calls wait in order). IndexedDB runs the transactions that touch one key in the order they
@@ -105,7 +132,7 @@ const storeError = (message: string, name: string) => new DOMException(message, 
  * operations waiting for it, and any operation not answered within the time-out fails with a
  * `TimeoutError`; a change that times out is aborted, so that it writes nothing later.
  */
-export function createIdbStore(dbName = 'orva', storeName = 'kv', options: IdbStoreOptions = {}): KvStore {
+export function createIdbValues(dbName: string, storeName: string, options: IdbStoreOptions = {}): IdbValues {
   const timeoutMs = options.timeoutMs ?? STORE_TIMEOUT_MS;
   const factory = () => options.factory ?? indexedDB;
   let db: IDBDatabase | null = null;
@@ -194,38 +221,36 @@ export function createIdbStore(dbName = 'orva', storeName = 'kv', options: IdbSt
    * abort them. Settles once: with the answer, the failure, or the time-out.
    */
   const perform = <T>(start: (d: IDBDatabase, ok: (v: T) => void, ko: (e: unknown) => void) => (() => void) | void) =>
-    drawn(
-      new Promise<T>((resolve, reject) => {
-        let settled = false;
-        let abort: (() => void) | void;
-        const finish = (f: () => void) => {
-          if (settled) return;
-          settled = true;
-          clearTimeout(timer);
-          f();
-        };
-        const ok = (v: T) => finish(() => resolve(v));
-        const ko = (e: unknown) => finish(() => reject(e));
-        const op: Op = {
-          run: (d) => {
-            if (!settled) abort = start(d, ok, ko);
-          },
-          fail: ko,
-        };
-        const timer = setTimeout(() => {
-          if (settled) return;
-          const i = waiting.indexOf(op);
-          if (i >= 0) waiting.splice(i, 1);
-          try {
-            abort?.();
-          } catch {
-            /* it has finished meanwhile */
-          }
-          ko(storeError('The store did not answer in time.', 'TimeoutError'));
-        }, timeoutMs);
-        submit(op);
-      }),
-    );
+    new Promise<T>((resolve, reject) => {
+      let settled = false;
+      let abort: (() => void) | void;
+      const finish = (f: () => void) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        f();
+      };
+      const ok = (v: T) => finish(() => resolve(v));
+      const ko = (e: unknown) => finish(() => reject(e));
+      const op: Op = {
+        run: (d) => {
+          if (!settled) abort = start(d, ok, ko);
+        },
+        fail: ko,
+      };
+      const timer = setTimeout(() => {
+        if (settled) return;
+        const i = waiting.indexOf(op);
+        if (i >= 0) waiting.splice(i, 1);
+        try {
+          abort?.();
+        } catch {
+          /* it has finished meanwhile */
+        }
+        ko(storeError('The store did not answer in time.', 'TimeoutError'));
+      }, timeoutMs);
+      submit(op);
+    });
 
   const readRequest = (d: IDBDatabase, key: string): IDBRequest => {
     if (!reads || reads.db !== d) {
@@ -278,15 +303,15 @@ export function createIdbStore(dbName = 'orva', storeName = 'kv', options: IdbSt
 
   return {
     get: (key) =>
-      perform<string | undefined>((d, ok, ko) => {
+      perform<unknown>((d, ok, ko) => {
         const req = readRequest(d, key);
-        req.onsuccess = () => ok(asText(req.result));
+        req.onsuccess = () => ok(req.result);
         req.onerror = () => ko(req.error);
       }),
-    set: (key, text) =>
+    set: (key, value) =>
       perform<void>((d, ok, ko) =>
         change(d, ok, ko, (store) => {
-          store.put(text, key);
+          store.put(value, key);
         }),
       ),
     update: (key, next) =>
@@ -296,9 +321,9 @@ export function createIdbStore(dbName = 'orva', storeName = 'kv', options: IdbSt
           const req = store.get(key);
           req.onsuccess = () => {
             try {
-              const text = next(asText(req.result));
+              const value = next(req.result);
               answered = true;
-              if (text !== undefined) store.put(text, key);
+              if (value !== undefined) store.put(value, key);
             } catch (e) {
               fail(e);
             }

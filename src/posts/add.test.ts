@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryStore, setKv } from '../platform/store';
+import type { MemoryStore } from '../platform/store';
 import { overlay } from '../platform/overlay';
-import { resetBookmarkState } from '../common/bookmarks';
 import { rootState } from '../common/state';
 import type { Post } from '../common/post';
+import { resetApp } from '../common/testing';
 import { postAdd } from './add';
 import { EMPTY_POST } from './page';
 
@@ -17,18 +17,13 @@ const sets = () => store.log.filter((e) => e.text !== undefined && e.key === KEY
 
 beforeEach(() => {
   vi.useFakeTimers();
-  store = new MemoryStore();
-  setKv(store);
-  resetBookmarkState();
-  for (const k of Object.keys(rootState)) delete rootState[k];
-  overlay.hide();
+  store = resetApp();
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  setKv(null);
 });
 
 describe('post page add', () => {

@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryStore, setKv } from '../platform/store';
+import type { MemoryStore } from '../platform/store';
 import { http } from '../platform/http';
 import { overlay } from '../platform/overlay';
 import { popup, type PopupHandle } from '../platform/popup';
 import { signals } from '../platform/widgets/signals';
 import { router } from '../platform/router';
 import { md5 } from '../platform/crypto';
-import { resetBookmarkState } from '../common/bookmarks';
-import { rootState } from '../common/state';
-import { buildTestPage, drawLayout, type TestPage } from '../common/testing';
+import { buildTestPage, drawLayout, resetApp, type TestPage } from '../common/testing';
 import { postLayout } from './postPages';
 import { EMPTY_POST, postCacheKey, postController, resolveRow } from './page';
 import { POST_PAGE_ROWS } from './table';
@@ -63,12 +61,7 @@ function storeCopy(slug: string, post: unknown, id = '12', site = MAIN): void {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  store = new MemoryStore();
-  setKv(store);
-  resetBookmarkState();
-  for (const k of Object.keys(rootState)) delete rootState[k];
-  overlay.hide();
-  router.backButtonText = 'Indietro';
+  store = resetApp();
   alerts = [];
   getPlan = [];
   jsonpPlan = [];
@@ -90,7 +83,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  setKv(null);
 });
 
 describe('post page addresses', () => {

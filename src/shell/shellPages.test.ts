@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../platform/widgets/index';
-import { buildTestPage, drawLayout } from '../common/testing';
+import { buildTestPage, drawLayout, resetApp } from '../common/testing';
 import { rootState } from '../common/state';
 import { settings } from '../common/settings';
 import { router } from '../platform/router';
@@ -24,9 +24,7 @@ function click(el: Element | null | undefined): MouseEvent {
 }
 
 beforeEach(() => {
-  for (const k of Object.keys(rootState)) delete rootState[k];
-  router.backButtonText = 'Indietro';
-  setTranslations({});
+  resetApp();
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -204,17 +202,10 @@ describe('player addresses', () => {
 });
 
 describe('settings of the wrong shape', () => {
-  const changed: Array<[string, unknown]> = [];
   /** Puts a value into the settings in force, as a wrong settings.json would leave it. */
   function wrong(name: string, value: unknown): void {
-    const s = settings as unknown as Record<string, unknown>;
-    changed.push([name, s[name]]);
-    s[name] = value;
+    (settings as unknown as Record<string, unknown>)[name] = value;
   }
-  afterEach(() => {
-    const s = settings as unknown as Record<string, unknown>;
-    for (const [name, value] of changed.splice(0).reverse()) s[name] = value;
-  });
 
   it.each([
     ['about_us', 'legalNotice', null, (el: HTMLElement) => expect(el.querySelector('.about-legal')?.textContent?.trim()).toBe('')],

@@ -1,6 +1,8 @@
 // Layouts of the bookmark pages (translated or plain texts) and of the bookmarks hub.
-import { html, noChange, render } from 'lit-html';
-import { Directive, PartType, directive, type ChildPart, type PartInfo } from 'lit-html/directive.js';
+import { html, nothing } from 'lit-html';
+import { Directive, PartType, directive, type ChildPart, type ElementPart, type PartInfo } from 'lit-html/directive.js';
+import { repeat } from 'lit-html/directives/repeat.js';
+import { guard } from 'lit-html/directives/guard.js';
 import type { Layout } from '../platform/router';
 import { addRulesOnce, icon, iconUrl } from '../platform/icons';
 import { t } from '../platform/translate';
@@ -58,24 +60,6 @@ function addRowPictures(): void {
   );
 }
 
-/** One row's element, written without blanks between tags (no text nodes of white space). */
-const ROW_MARKUP =
-  '<orva-swipe-item class="bookmark-row"><a class="item-content bookmark-link"><h2 class="bookmark-title"></h2></a>' +
-  '<div class="item-options"><button type="button" class="bookmark-remove" aria-label="Remove"></button></div></orva-swipe-item>';
-
-let rowTemplate: HTMLTemplateElement | null = null;
-
-interface DrawnRow {
-  el: Element;
-  link: Element;
-  title: Element;
-  href: string | null;
-  /** The record's title as it was last drawn (the stored text, before decoding). */
-  source: string | null;
-  /** The title drawn as text; null once it has been drawn as markup (lit draws it from then on). */
-  text: string | null;
-}
-
 /** The least height of a row (its link's 56 px and the line under it), which bounds how many
  * rows one screen can show. */
 const ROW_MIN_HEIGHT = 57;
@@ -92,32 +76,41 @@ function whenIdle(fn: () => void): void {
 }
 
 /**
+ * Where a row of a list just drawn stands: the class it takes when its element is made (the
+ * first screen's rows, or those below it), and the rows below, to be shown once the page is idle.
+ */
+class RowPlace extends Directive {
+  private placed = false;
+  constructor(info: PartInfo) {
+    super(info);
+    if (info.type !== PartType.ELEMENT) throw new Error('a row place goes on an element');
+  }
+  render(_cls: string, _later: Element[] | null): typeof nothing {
+    return nothing;
+  }
+  override update(part: ElementPart, [cls, later]: [string, Element[] | null]): typeof nothing {
+    if (this.placed) return nothing;
+    this.placed = true;
+    if (cls) part.element.classList.add(cls);
+    later?.push(part.element);
+    return nothing;
+  }
+}
+
+const rowPlace = directive(RowPlace);
+
+/**
+ * The rows of a bookmark list, one per record and keyed by the record itself: a record drawn
+ * before keeps its row (an open row stays open), new records get new rows, rows of records gone
+ * are removed. A row is drawn again only when its record or its stored title changed.
+ *
  * A list drawn into a page that showed none lays out and paints only the rows that can stand on
  * the first screen, and those in one pass (they are not left for the browser to find in sight
  * first). The rows below are skipped as rows out of sight are (their size estimated the same
  * way) until the page is next idle, a moment later, when the reads of the entry are done. The
  * first frame of a long list then costs what a screenful costs.
  */
-function skipBelowFirstScreen(rows: readonly DrawnRow[]): void {
-  const firstScreen = Math.ceil((typeof innerHeight === 'number' && innerHeight > 0 ? innerHeight : 800) / ROW_MIN_HEIGHT);
-  for (const row of rows.slice(0, firstScreen)) row.el.classList.add(FIRST_CLASS);
-  const later = rows.slice(firstScreen).map((row) => row.el);
-  if (later.length === 0) return;
-  for (const el of later) el.classList.add(LATER_CLASS);
-  whenIdle(() => {
-    for (const el of later) el.classList.remove(LATER_CLASS);
-  });
-}
-
-/**
- * The rows of a bookmark list, one per record and keyed by the record itself, as a keyed
- * repeat would draw them: a record drawn before keeps its row (an open row stays open), new
- * records get new rows, rows of records gone are removed. A row is a clone of one parsed
- * element with its address, title and remove handler set, which costs far less per row than a
- * template instance of its own; a list entering a page draws 50 of them at once.
- */
 class BookmarkRows extends Directive {
-  private drawn = new Map<unknown, DrawnRow[]>();
   private state: State = {};
   /** No row has been drawn yet: the list enters a page (or replaces its empty notice). */
   private first = true;
@@ -127,81 +120,33 @@ class BookmarkRows extends Directive {
     if (info.type !== PartType.CHILD) throw new Error('bookmark rows go in a child position');
   }
 
-  render(_records: readonly Post[], _state: State, _slug: string, _removeName: string): unknown {
-    return noChange;
+  render(records: readonly Post[], _state: State, slug: string, removeName: string): unknown {
+    return repeat(records, (r) => r, (record) => this.row(record, slug, removeName, '', null));
   }
 
-  override update(part: ChildPart, [records, state, slug, removeName]: [readonly Post[], State, string, string]): unknown {
+  override update(_part: ChildPart, [records, state, slug, removeName]: [readonly Post[], State, string, string]): unknown {
     this.state = state;
-    const before = this.drawn;
-    const drawn = new Map<unknown, DrawnRow[]>();
-    const order: DrawnRow[] = [];
-    let kept = 0;
-    for (const record of records) {
-      let row = before.get(record)?.shift();
-      if (row) kept++;
-      else row = this.create(record, removeName);
-      fill(row, record, slug);
-      const same = drawn.get(record);
-      if (same) same.push(row);
-      else drawn.set(record, [row]);
-      order.push(row);
-    }
-    for (const rows of before.values()) for (const row of rows) row.el.remove();
-    this.drawn = drawn;
-    const parent = part.parentNode;
-    const end = part.endNode;
-    if (kept === 0) {
-      // Only a list's first rows: once rows were drawn, the list may be scrolled anywhere.
-      if (this.first) skipBelowFirstScreen(order);
-      if (order.length > 0) this.first = false;
-      const fragment = document.createDocumentFragment();
-      for (const row of order) fragment.append(row.el);
-      parent.insertBefore(fragment, end);
-    } else {
-      let next: Node | null = end;
-      for (let i = order.length - 1; i >= 0; i--) {
-        const el = order[i].el;
-        if (el.parentNode !== parent || el.nextSibling !== next) parent.insertBefore(el, next);
-        next = el;
-      }
-    }
-    return noChange;
+    // Only a list's first rows: once rows were drawn, the list may be scrolled anywhere.
+    if (!this.first || records.length === 0) return this.render(records, state, slug, removeName);
+    this.first = false;
+    const firstScreen = Math.ceil((typeof innerHeight === 'number' && innerHeight > 0 ? innerHeight : 800) / ROW_MIN_HEIGHT);
+    const later: Element[] = [];
+    const value = repeat(records, (r) => r, (record, i) =>
+      i < firstScreen ? this.row(record, slug, removeName, FIRST_CLASS, null) : this.row(record, slug, removeName, LATER_CLASS, later),
+    );
+    if (records.length > firstScreen)
+      whenIdle(() => {
+        for (const el of later) el.classList.remove(LATER_CLASS);
+      });
+    return value;
   }
 
-  private create(record: Post, removeName: string): DrawnRow {
-    if (!rowTemplate) {
-      rowTemplate = document.createElement('template');
-      rowTemplate.innerHTML = ROW_MARKUP;
-    }
-    const el = document.importNode(rowTemplate.content.firstElementChild!, true);
-    const link = el.firstElementChild!;
-    el.lastElementChild!.firstElementChild!.addEventListener('click', () => call(this.state, removeName, record.id));
-    return { el, link, title: link.firstElementChild!, href: null, source: null, text: '' };
-  }
-}
-
-function fill(row: DrawnRow, record: Post, slug: string): void {
-  const href = postHref(slug, record.id);
-  if (row.href !== href) {
-    row.link.setAttribute('href', href);
-    row.href = href;
-  }
-  const source = titleOf(record);
-  // A title drawn as text from the same stored title is drawn again as it stands: a list drawn
-  // again skips decoding it. (Markup goes through the sanitiser every time, which answers from
-  // its cache, and lit, which leaves the same markup as it is.)
-  if (row.text !== null && source === row.source) return;
-  row.source = source;
-  // Inside the row's link: the title's own links lose their link, so a tap opens the post.
-  const title = toInert(source);
-  if (typeof title === 'string' && row.text !== null) {
-    if (row.text !== title) row.title.textContent = title;
-    row.text = title;
-  } else {
-    if (row.text) row.title.textContent = '';
-    row.text = null;
-    render(title, row.title as HTMLElement);
+  private row(record: Post, slug: string, removeName: string, cls: string, later: Element[] | null): unknown {
+    const source = titleOf(record);
+    // Inside the row's link: the title's own links lose their link, so a tap opens the post.
+    return guard([record, source], () =>
+      html`<orva-swipe-item class="bookmark-row" ${rowPlace(cls, later)}><a class="item-content bookmark-link" href=${postHref(slug, record.id)}><h2 class="bookmark-title">${toInert(source)}</h2></a><div class="item-options"><button type="button" class="bookmark-remove" aria-label="Remove" @click=${() => call(this.state, removeName, record.id)}></button></div></orva-swipe-item>`,
+    );
   }
 }
 
