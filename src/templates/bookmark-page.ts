@@ -7,9 +7,8 @@ import { t } from '../platform/translate';
 import { toInert } from '../platform/sanitize';
 import { isRecord, postHref, titleOf, type Post } from '../common/post';
 import { upperFirst } from '../common/bookmarks';
+import { call, type State } from './page-state';
 import './bookmark.css';
-
-type State = Record<string, unknown>;
 
 function escapeText(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
@@ -34,11 +33,6 @@ export interface BookmarkLayoutOptions {
   /** Texts through the translation table (the translated layout) or as written (the plain one). */
   translated: boolean;
   title: string;
-}
-
-function call(state: State, name: string, ...args: unknown[]): void {
-  const fn = state[name];
-  if (typeof fn === 'function') (fn as (...a: unknown[]) => void)(...args);
 }
 
 function themeColor(name: string, fallback: string): string {

@@ -12,7 +12,8 @@ import { TEXT_GROUPS, type ContentTable, type FeedTitle } from '../common/conten
 import { siteAddress } from '../common/settings';
 import { filterRecords } from './feed-search';
 import { slicedRows } from './feed-slices';
-import { LEAST_ROW_HEIGHT, ROWS, asText, type RowOptions } from './feed-rows';
+import { LEAST_ROW_HEIGHT, ROWS, type RowOptions } from './feed-rows';
+import { asText } from './page-state';
 import './feed.css';
 
 function escapeHtml(text: string): string {

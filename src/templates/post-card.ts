@@ -6,9 +6,10 @@ import type { Layout } from '../platform/router';
 import { icon } from '../platform/icons';
 import { toTrusted, trustUrl } from '../platform/sanitize';
 import {
-  TAB_BAR_NAME, awaitingPost, bodyBlock, call, downloadUrl, isPresent, metaOf, openDownload, postTitle, refresher,
-  shownPost, textOf, videoBlock, videoSiteFrame,
+  TAB_BAR_NAME, awaitingPost, bodyBlock, downloadUrl, isPresent, metaOf, openDownload, postTitle, refresher,
+  shownPost, videoBlock, videoSiteFrame,
 } from './post-parts';
+import { asText, call } from './page-state';
 import { titleOf } from '../common/post';
 
 export interface CardOptions {
@@ -41,7 +42,7 @@ export function cardLayout(o: CardOptions): Layout {
                   : html`<span class="post-avatar" aria-hidden="true"></span>`}
                 <div class="post-card-heading">
                   <h2 class="post-card-title">${toTrusted(titleOf(post), site)}</h2>
-                  <p class="post-card-date muted">${textOf(post.x_date)}</p>
+                  <p class="post-card-date muted">${asText(post.x_date)}</p>
                 </div>
               </div>
               <div class="post-picture-block">

@@ -9,9 +9,9 @@ import { settings } from '../common/settings';
 import { countKey } from '../common/state';
 import { AWAITING_POST, isRecord, titleOf, type Post } from '../common/post';
 import { strExplode } from '../common/services';
+import { asText, call, type State } from './page-state';
 import './post.css';
 
-type State = Record<string, unknown>;
 
 /** The shown post of a page, or an object without fields when there is none. */
 export function shownPost(state: State, slug: string): Post {
@@ -30,11 +30,6 @@ export function awaitingPost(state: State): boolean {
 /** The post's `x_metadata`, or an object without members. */
 export function metaOf(post: Post): Record<string, unknown> {
   return isRecord(post.x_metadata) ? (post.x_metadata as Record<string, unknown>) : {};
-}
-
-/** A value shown as text: texts and numbers as written, anything else as nothing. */
-export function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
 /** Present and not empty (the hero and card layouts' rule). */
@@ -69,12 +64,6 @@ export function backgroundOf(value: unknown): Record<string, string> {
   // Quotes and backslashes percent-encoded, line breaks dropped: nothing ends the quoted text.
   const quoted = u.replace(/"/g, '%22').replace(/\\/g, '%5C').replace(/[\n\r\f]/g, '');
   return { 'background-image': 'url("' + quoted + '")' };
-}
-
-/** Calls a page operation found through the state chain; a missing one does nothing. */
-export function call(state: State, name: string, ...args: unknown[]): unknown {
-  const fn = state[name];
-  return typeof fn === 'function' ? (fn as (...a: unknown[]) => unknown)(...args) : undefined;
 }
 
 /**
@@ -126,7 +115,7 @@ export function shareButton(state: State, post: Post, small = false): TemplateRe
 
 /** A row of an icon, a fixed text and a value shown as text. */
 export function textRow(iconName: string, label: string, value: unknown, cls: string): TemplateResult {
-  return html`<div class="item post-meta ${cls}">${icon(iconName, 18)}<span>${label}${textOf(value)}</span></div>`;
+  return html`<div class="item post-meta ${cls}">${icon(iconName, 18)}<span>${label}${asText(value)}</span></div>`;
 }
 
 export function videoBlock(value: unknown): TemplateResult | typeof nothing {
@@ -162,7 +151,7 @@ export function slides(value: unknown, site: string): TemplateResult {
 
 /** "Bookmark ( <count> )": two blanks between the brackets while the count has no value. */
 export function bookmarkLabel(state: State, slug: string): string {
-  return t('Bookmark') + ' ( ' + textOf(state[countKey(slug)]) + ' )';
+  return t('Bookmark') + ' ( ' + asText(state[countKey(slug)]) + ' )';
 }
 
 /** The accessible name of a post page's tab bar (a navigation landmark). */
