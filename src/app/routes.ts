@@ -1,5 +1,6 @@
 import { StaleCode, type RouteDef, type Router } from '../platform/router';
 import type { PageSet } from '../common/pages';
+import { FRAME_URL } from '../common/address';
 
 /** Page names of every route below the frame, by kind. */
 export const FIXED_PAGES = ['about_us', 'dashboard', 'faqs', 'news', 'slide_tab_menu', 'spreaker', 'twitchoff', 'twoz', 'wwe'];
@@ -49,7 +50,7 @@ export const FAB_ROUTES = [
 
 export const FRAME_ROUTE: RouteDef = {
   name: 'orva',
-  url: '/orva',
+  url: FRAME_URL,
   abstract: true,
   layout: 'templates/orva-side_menus',
   controller: 'side_menusCtrl',

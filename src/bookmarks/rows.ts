@@ -1,5 +1,6 @@
 // The 41 bookmark pages, one row each, in the order of the bookmarks hub. Titles are data,
 // written exactly as each page holds them (leading blanks, doubled blanks and bindings included).
+import { pageHref } from '../common/address';
 
 export type BookmarkLayoutKind = 'translated' | 'plain';
 /** `empty`: the hook does nothing; `emptyBack`: it empties the back button's text. */
@@ -84,6 +85,6 @@ export const HUB_TITLE = ' Bookmarks';
 
 /** The hub's rows: each bookmark page's address and its title without the leading blank. */
 export const HUB_ROWS: ReadonlyArray<{ href: string; label: string }> = BOOKMARK_PAGE_ROWS.map((row) => ({
-  href: '#/orva/' + pageName(row),
+  href: pageHref(pageName(row)),
   label: row.title.replace(/^ /, ''),
 }));

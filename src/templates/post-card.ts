@@ -11,6 +11,7 @@ import {
 } from './post-parts';
 import { asText, call } from './page-state';
 import { titleOf } from '../common/post';
+import { pageHref } from '../common/address';
 
 export interface CardOptions {
   slug: string;
@@ -72,7 +73,7 @@ export function cardLayout(o: CardOptions): Layout {
               <button type="button" class="post-tab ink" @click=${() => call(state, 'addToDbVirtual', state[slug])}>
                 ${icon('add-circle', 20)}<span>Add Bookmark</span>
               </button>
-              <a class="post-tab ink" href=${'#/orva/' + slug + '_bookmark'}>${icon('star', 20)}<span>Bookmarks</span></a>
+              <a class="post-tab ink" href=${pageHref(slug + '_bookmark')}>${icon('star', 20)}<span>Bookmarks</span></a>
             </nav>`}
       </orva-scroll>`;
     },

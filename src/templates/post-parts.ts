@@ -8,6 +8,7 @@ import { sanitizeInert, toTrusted, trustUrl } from '../platform/sanitize';
 import { settings } from '../common/settings';
 import { countKey } from '../common/state';
 import { AWAITING_POST, isRecord, titleOf, type Post } from '../common/post';
+import { pageHref } from '../common/address';
 import { strExplode } from '../common/services';
 import { asText, call, type State } from './page-state';
 import './post.css';
@@ -163,7 +164,7 @@ export function heroTabs(state: State, slug: string): TemplateResult {
     <button type="button" class="post-tab ink" @click=${() => call(state, 'addToDbVirtual', state[slug])}>
       ${icon('add-circle', 20)}<span>${t('Add To Bookmark')}</span>
     </button>
-    <a class="post-tab ink" href=${'#/orva/' + slug + '_bookmark'}>
+    <a class="post-tab ink" href=${pageHref(slug + '_bookmark')}>
       ${icon('star', 20)}<span>${bookmarkLabel(state, slug)}</span>
     </a>
   </nav>`;
