@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'lit-html';
 import { FEED_PAGES } from '../app/routes';
-import { buildTestPage } from '../common/testing';
+import { buildTestPage, drawTitle } from '../common/testing';
 import { contentTable } from '../common/contentTables';
 import { setUpFakes, posts } from './feedTesting';
 import { feedPages } from './pages';
@@ -30,6 +30,6 @@ describe('feed pages', () => {
     render(impl.layout.view(page.state), el);
     expect(el.querySelectorAll('.feed-rows > .item')).toHaveLength(3);
     expect(el.querySelector('orva-scroll[name="top"]')).not.toBeNull();
-    expect(typeof impl.layout.title(page.state)).toBe('string');
+    expect(await drawTitle(impl.layout, page.state)).not.toBe('');
   });
 });

@@ -10,10 +10,6 @@ import { upperFirst } from '../common/bookmarks';
 import { call, type State } from './page-state';
 import './bookmark.css';
 
-function escapeText(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
-
 /**
  * A fixed text with `{{ name }}` bindings: each shows the value of that name found through the
  * state chain (page, frame, root); a name held nowhere, and `null`, show as the empty text.
@@ -211,7 +207,7 @@ export function bookmarkLayout(options: BookmarkLayoutOptions): Layout {
   const text = (s: string) => (translated ? t(s) : s);
 
   return {
-    title: (state: State) => escapeText(bindText(options.title, state)),
+    title: (state: State) => bindText(options.title, state),
     view: (state: State) => {
       addRowPictures();
       const list = state[listName];
@@ -244,7 +240,7 @@ export interface HubRow {
 /** The layout of the bookmarks hub: one link per bookmark page. */
 export function hubLayout(title: string, rows: readonly HubRow[]): Layout {
   return {
-    title: (state: State) => escapeText(bindText(title, state)),
+    title: (state: State) => bindText(title, state),
     view: (state: State) => html`<orva-scroll name="top" id="page-bookmarks" class="page-bookmarks bookmark-page">
       <nav class="list bookmark-hub" aria-label="Bookmarks">
         ${rows.map(

@@ -4,7 +4,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { icon } from '../platform/icons';
 import { t } from '../platform/translate';
-import { sanitizeInert, toTrusted, trustUrl } from '../platform/sanitize';
+import { toInert, toTrusted, trustUrl } from '../platform/sanitize';
 import { settings } from '../common/settings';
 import { countKey } from '../common/state';
 import { AWAITING_POST, isRecord, titleOf, type Post } from '../common/post';
@@ -68,11 +68,11 @@ export function backgroundOf(value: unknown): Record<string, string> {
 }
 
 /**
- * The navigation bar title of a post page: a blank, then the post's title, sanitised here (the
- * bar keeps the class names of the markup its layouts build) and without links of its own.
+ * The navigation bar title of a post page: a blank, then the post's title as markup, without
+ * links of its own.
  */
-export function postTitle(state: State, slug: string): string {
-  return ' ' + sanitizeInert(titleOf(state[slug]));
+export function postTitle(state: State, slug: string): TemplateResult {
+  return html` ${toInert(titleOf(state[slug]))}`;
 }
 
 /** The class of the post body's text size, when one is set. */

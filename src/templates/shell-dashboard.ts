@@ -3,8 +3,8 @@ import { html, type TemplateResult } from 'lit-html';
 import type { Layout } from '../platform/router';
 import { t } from '../platform/translate';
 import { storeLink } from '../common/services';
-import { titleMarkup } from './shell-parts';
 import { call, type State } from './page-state';
+import './shell.css';
 
 export interface DashboardTile {
   /** Shown through the translation table. */
@@ -15,7 +15,6 @@ export interface DashboardTile {
 }
 
 export type DashboardEntry = { kind: 'row'; tiles: DashboardTile[] } | { kind: 'section'; label: string };
-
 
 function tileContent(tile: DashboardTile): TemplateResult {
   return html`<img class="dash-image" src=${tile.image} alt="" width="192" height="192" decoding="async" /><span
@@ -36,7 +35,7 @@ function tileView(state: State, tile: DashboardTile): TemplateResult {
 /** The dashboard's layout for a panel of entries. */
 export function dashboardLayout(title: string, entries: readonly DashboardEntry[]): Layout {
   return {
-    title: () => titleMarkup(title),
+    title: () => title,
     view: (state: State) => html`<orva-scroll name="top" class="shell-dashboard">
       <div class="dash-panel">
         ${entries.map((e) =>

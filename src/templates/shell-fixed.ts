@@ -3,9 +3,13 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Layout } from '../platform/router';
 import { icon } from '../platform/icons';
 import { settings, type Settings } from '../common/settings';
-import { record, titleMarkup } from './shell-parts';
 import { asText, call, type State } from './page-state';
+import './shell.css';
 
+/** A setting read as a record: anything but an object reads as an empty one. */
+function record(value: unknown): Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
 
 /** The live-stream player's address: the player host with the channel (encoded) as `channel`. */
 export function liveStreamPlayerUrl(live: Settings['liveStream']): string {
@@ -39,7 +43,7 @@ function aboutRow(state: State, address: string, glyph: string, text: TemplateRe
 /** The about page. */
 export function aboutLayout(title: string): Layout {
   return {
-    title: () => titleMarkup(title),
+    title: () => title,
     view: (state: State) => {
       // Settings of the wrong shape draw as nothing.
       const s = record(settings);
@@ -80,7 +84,7 @@ export function aboutLayout(title: string): Layout {
 /** An under-construction page: a small heading and one paragraph. */
 export function constructionLayout(title: string, heading: string, paragraph: string): Layout {
   return {
-    title: () => titleMarkup(title),
+    title: () => title,
     view: () => html`<orva-scroll name="top" class="shell-construction">
       <div class="padding">
         <h2 class="construction-heading">${heading}</h2>
@@ -93,7 +97,7 @@ export function constructionLayout(title: string, heading: string, paragraph: st
 /** The live-stream page: the player and, under it, the chat. */
 export function liveStreamLayout(title: string): Layout {
   return {
-    title: () => titleMarkup(title),
+    title: () => title,
     view: () => {
       const l = record(settings.liveStream);
       const live = { playerHost: asText(l.playerHost), siteHost: asText(l.siteHost), channel: asText(l.channel) };
@@ -129,7 +133,7 @@ export function liveStreamLayout(title: string): Layout {
 /** The podcast page: one card with a block per show, its titles and its player. */
 export function podcastLayout(title: string): Layout {
   return {
-    title: () => titleMarkup(title),
+    title: () => title,
     view: () => {
       const pod = record(settings.podcast);
       const host = asText(pod.playerHost);
