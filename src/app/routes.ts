@@ -1,10 +1,11 @@
 import { StaleCode, type RouteDef, type Router } from '../platform/router';
 import type { PageSet } from '../common/pageSet';
 import { ALL_PAGES, FAB_PAGES, KEPT_PAGES } from './pageNames';
+import { FRAME_URL } from '../common/address';
 
 export const FRAME_ROUTE: RouteDef = {
   name: 'orva',
-  url: '/orva',
+  url: FRAME_URL,
   abstract: true,
   layout: 'templates/orva-side_menus',
   controller: 'side_menusCtrl',

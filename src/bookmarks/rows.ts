@@ -2,6 +2,7 @@
 // Titles are data, written exactly as each page holds them (leading blanks, doubled blanks and
 // bindings included). A page lists the bookmark table of its slug; the pages of menu_one and
 // menu_two have a slug that is no bookmark table (see the content tables), so they list nothing.
+import { pageHref } from '../common/address';
 
 export type BookmarkLayoutKind = 'translated' | 'plain';
 /** `empty`: the hook does nothing; `emptyBack`: it empties the back button's text. */
@@ -82,6 +83,6 @@ export const HUB_PAGE_ROW: { page: string; kept: boolean; title: string } = { pa
 
 /** The hub's rows: each bookmark page's address and its title without the leading blank. */
 export const HUB_ROWS: ReadonlyArray<{ href: string; label: string }> = BOOKMARK_PAGE_ROWS.map((row) => ({
-  href: '#/orva/' + pageName(row),
+  href: pageHref(pageName(row)),
   label: row.title.replace(/^ /, ''),
 }));

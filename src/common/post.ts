@@ -1,3 +1,5 @@
+import { pageHref } from './address';
+
 /** One article record exactly as the site's REST interface returns it. */
 export interface Post {
   id?: number | string;
@@ -64,7 +66,7 @@ export function idText(id: unknown): string {
 
 /** The address of a post page: "#/orva/<slug>_singles/" and the record's id, encoded. */
 export function postHref(slug: string, id: unknown): string {
-  return '#/orva/' + slug + '_singles/' + encodeURIComponent(idText(id));
+  return pageHref(slug + '_singles', idText(id));
 }
 
 /**

@@ -81,4 +81,13 @@ export async function drawLayout(layout: Layout, state: any): Promise<HTMLElemen
   return el;
 }
 
+/** Draws a layout's navigation-bar title for a state, as the bar does; gives its markup. */
+export async function drawTitle(layout: Layout, state: any): Promise<string> {
+  const { render } = await import('lit-html');
+  const el = document.createElement('h1');
+  render(layout.title(state), el);
+  // Without the markers lit leaves between the parts it fills.
+  return el.innerHTML.replace(/<!--[^]*?-->/g, '');
+}
+
 export { router };

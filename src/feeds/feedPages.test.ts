@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'lit-html';
-import { buildTestPage } from '../common/testing';
+import { buildTestPage, drawTitle } from '../common/testing';
 import { contentTable, feedTables } from '../common/contentTables';
 import { setUpFakes, posts } from './feedTesting';
 import { feedPages } from './feedPages';
@@ -31,6 +31,6 @@ describe('feed pages', () => {
     render(impl.layout.view(page.state), el);
     expect(el.querySelectorAll('.feed-rows > .item')).toHaveLength(3);
     expect(el.querySelector('orva-scroll[name="top"]')).not.toBeNull();
-    expect(typeof impl.layout.title(page.state)).toBe('string');
+    expect(await drawTitle(impl.layout, page.state)).not.toBe('');
   });
 });

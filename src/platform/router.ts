@@ -35,8 +35,8 @@ export interface PageContext {
 export type Controller = (ctx: PageContext) => void;
 
 export interface Layout {
-  /** The navigation bar title, as markup. */
-  title(state: any): string;
+  /** The navigation bar title: a template of the layout's own markup, or a text shown as written. */
+  title(state: any): TemplateResult | string;
   view(state: any): TemplateResult;
 }
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeAll, describe, expect, it } from 'vitest';
-import { htmlToText, sanitizeHtml, sanitizeInert, sanitizeTitle, siteLinkTarget, toInert, toTrusted, trustUrl } from './sanitize';
+import { htmlToText, sanitizeHtml, sanitizeInert, siteLinkTarget, toInert, toTrusted, trustUrl } from './sanitize';
 import { setUpAllowList } from './allowlist';
 
 beforeAll(() => setUpAllowList(['youtube.com', 'w3schools.com', 'facebook.com', 'twitch.tv', 'orva.example', 'wwe.com']));
@@ -97,13 +97,6 @@ describe('sanitiser', () => {
     expect(doc.querySelectorAll('a, area, map, iframe, video, audio, details, summary, [tabindex], [contenteditable], [usemap]')).toHaveLength(0);
     expect(doc.body.textContent).toBe('uno duetrequattrocinque');
     expect(toInert('<b>T</b> <a href="/x">link</a>')).not.toBe('');
-  });
-
-  it('the bar title keeps the class names of the markup its layout built, and carries no link', () => {
-    const out = sanitizeTitle('<img class="title-logo" src="data/images/a.png" alt=""><span class="sr-only">A</span><a href="https://a.example/">x</a>');
-    expect(out).toContain('class="title-logo"');
-    expect(out).toContain('class="sr-only"');
-    expect(out).not.toContain('<a');
   });
 
   const paragraphs = (size: number) => {

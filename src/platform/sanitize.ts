@@ -25,11 +25,8 @@ const HTTP_URI = /^https?:\/\//i;
 let purify: Purifier | null = null;
 let loading = false;
 
-/**
- * How the text being sanitised is shown: with live links resolved against `base`, or inert;
- * `own`: markup of the app around site text that was sanitised already (its classes stay).
- */
-type Mode = { inert: false; base: string | null } | { inert: true; own: boolean };
+/** How the text being sanitised is shown: with live links resolved against `base`, or inert. */
+type Mode = { inert: false; base: string | null } | { inert: true };
 let mode: Mode = { inert: false, base: null };
 
 /** Installs the sanitiser's engine (loaded with the page kinds that show site HTML). */
@@ -119,7 +116,7 @@ function installHooks(DOMPurify: Purifier): void {
       const v = el.getAttribute(attr);
       if (v && /^\s*data:/i.test(v)) el.removeAttribute(attr);
     }
-    if (!(mode.inert && mode.own)) prefixTokens(el, 'class');
+    prefixTokens(el, 'class');
     for (const attr of ID_REFERENCES) prefixTokens(el, attr);
     // An image map is named as site names are: its image points at it by the same prefix.
     const usemap = el.getAttribute('usemap');
@@ -178,7 +175,7 @@ function textOf(html: unknown): string {
 function sanitizeIn(text: string, how: Mode): string {
   if (text === '') return '';
   if (!NOT_PLAIN.test(text)) return text;
-  const key = (how.inert ? (how.own ? 'o' : 'i') : 'l' + (how.base ?? '')) + '\n' + text;
+  const key = (how.inert ? 'i' : 'l' + (how.base ?? '')) + '\n' + text;
   const hit = cache.get(key);
   if (hit !== undefined) return hit;
   if (!purify) {
@@ -210,16 +207,7 @@ export function sanitizeHtml(html: unknown, base?: string): string {
 
 /** Sanitised markup of an HTML text shown inside a link or a button: nothing in it is interactive. */
 export function sanitizeInert(html: unknown): string {
-  return sanitizeIn(textOf(html), { inert: true, own: false });
-}
-
-/**
- * The navigation bar's title: markup that a layout built (a logo, a label), in which any site
- * text has been sanitised already (`sanitizeInert`). Inert as that is, its class names are kept
- * as the layout wrote them.
- */
-export function sanitizeTitle(markup: unknown): string {
-  return sanitizeIn(textOf(markup), { inert: true, own: true });
+  return sanitizeIn(textOf(html), { inert: true });
 }
 
 const NAMED: Record<string, string> = {

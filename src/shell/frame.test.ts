@@ -13,9 +13,10 @@ const log: string[] = [];
 const LAYOUTS: Record<string, Layout> = {
   dashboard: { title: () => ' Dashboard', view: () => html`<p class="ok">dashboard</p>` },
   broken: {
-    title: () => ' <b>Rotta</b> &amp; pagina',
+    title: () => html` <b>Rotta</b> &amp; pagina`,
     view: (state) => html`<p>${(state.missing as { field: string }).field}</p>`,
   },
+  text_title: { title: () => ' <b>Testo</b> &amp;', view: () => html`<p>testo</p>` },
   bad_title: {
     title: () => {
       throw new Error('no title');
@@ -60,6 +61,14 @@ describe('drawing', () => {
     router.navigate('#/orva/dashboard');
     expect(root.querySelector('.page-slot .ok')?.textContent).toBe('dashboard');
     expect(document.title).toBe('Dashboard – ORVA Lite');
+  });
+
+  it('a title given as text shows as written, markup included', () => {
+    router.navigate('#/orva/text_title');
+    const h = root.querySelector('#navbar-right-top .title')!;
+    expect(h.textContent).toBe(' <b>Testo</b> &amp;');
+    expect(h.querySelector('b')).toBeNull();
+    router.navigate('#/orva/dashboard');
   });
 
   it('a title that throws leaves the bar without a title; the page still gets the focus', () => {

@@ -5,8 +5,8 @@ import { HOOK_STYLES, reportError } from '../platform/console';
 import { focusables, pushLayer, trapTab } from '../platform/widgets/dom';
 import { icon } from '../platform/icons';
 import { t } from '../platform/translate';
-import { sanitizeTitle, toTrusted, trustUrl } from '../platform/sanitize';
-import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import { toTrusted, trustUrl } from '../platform/sanitize';
+import { isTemplateResult } from 'lit-html/directive-helpers.js';
 import { frameState, rootState } from '../common/state';
 import { openURL, storeLink } from '../common/services';
 import { MENU_ROWS, type MenuRow } from './menu';
@@ -95,11 +95,11 @@ function drawingFailed(page: Page | undefined, field: string, error: unknown): v
   reportError('Page: `' + name + '` and field: `' + field + '`', HOOK_STYLES, error);
 }
 
-function pageTitle(page: Page | undefined): string {
+function pageTitle(page: Page | undefined): TemplateResult | string {
   if (!page) return '';
   try {
-    const title = page.layout.title(page.state);
-    return typeof title === 'string' ? title : '';
+    const title: unknown = page.layout.title(page.state);
+    return typeof title === 'string' || isTemplateResult(title) ? (title as TemplateResult | string) : '';
   } catch (e) {
     drawingFailed(page, 'Title', e);
     return '';
@@ -136,7 +136,7 @@ function frameView(): TemplateResult {
                     aria-expanded=${open ? 'true' : 'false'} @click=${() => toggleMenu()}>
                     ${icon('menu', 24)}
                   </button>`}
-              <h1 class="title" tabindex="-1">${unsafeHTML(sanitizeTitle(title))}</h1>
+              <h1 class="title" tabindex="-1">${title}</h1>
               <button
                 id="menu-popover"
                 class="ink"

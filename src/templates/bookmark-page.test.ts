@@ -31,9 +31,9 @@ describe('title bindings', () => {
     expect(bindText(text, state as Record<string, unknown>)).toBe(shown);
   });
 
-  it('the title is escaped as markup', () => {
+  it('the title is text: markup in it and in its values shows as written', () => {
     const l = bookmarkLayout({ slug: 'x', translated: false, title: '<b>{{ v }}</b>' });
-    expect(l.title({ v: '&' })).toBe('&lt;b&gt;&amp;&lt;/b&gt;');
+    expect(l.title({ v: '&amp;' })).toBe('<b>&amp;</b>');
   });
 });
 

@@ -9,13 +9,8 @@ import { t } from '../platform/translate';
 import { toInert } from '../platform/sanitize';
 import { isRecord, postHref, titleOf, type Post } from '../common/post';
 import { upperFirst } from '../common/bookmarks';
+import { call, type State } from './page-state';
 import './bookmark.css';
-
-type State = Record<string, unknown>;
-
-function escapeText(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
 
 /**
  * A fixed text with `{{ name }}` bindings: each shows the value of that name found through the
@@ -36,11 +31,6 @@ export interface BookmarkLayoutOptions {
   /** Texts through the translation table (the translated layout) or as written (the plain one). */
   translated: boolean;
   title: string;
-}
-
-function call(state: State, name: string, ...args: unknown[]): void {
-  const fn = state[name];
-  if (typeof fn === 'function') (fn as (...a: unknown[]) => void)(...args);
 }
 
 function themeColor(name: string, fallback: string): string {
@@ -162,7 +152,7 @@ export function bookmarkLayout(options: BookmarkLayoutOptions): Layout {
   const text = (s: string) => (translated ? t(s) : s);
 
   return {
-    title: (state: State) => escapeText(bindText(options.title, state)),
+    title: (state: State) => bindText(options.title, state),
     view: (state: State) => {
       addRowPictures();
       const list = state[listName];
@@ -195,7 +185,7 @@ export interface HubRow {
 /** The layout of the bookmarks hub: one link per bookmark page. */
 export function hubLayout(title: string, rows: readonly HubRow[]): Layout {
   return {
-    title: (state: State) => escapeText(bindText(title, state)),
+    title: (state: State) => bindText(title, state),
     view: (state: State) => html`<orva-scroll name="top" id="page-bookmarks" class="page-bookmarks bookmark-page">
       <nav class="list bookmark-hub" aria-label="Bookmarks">
         ${rows.map(

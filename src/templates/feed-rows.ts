@@ -11,6 +11,7 @@ import { isRecord, postHref, titleOf, type Post } from '../common/post';
 import { isSaved } from '../common/bookmarks';
 import type { RowLayout } from '../common/contentTables';
 import type { TextGroup } from '../common/loading';
+import { asText } from './page-state';
 
 export interface RowOptions {
   /** Slug of the post page that a row opens. */
@@ -43,11 +44,6 @@ export type RowTemplate = (post: unknown, at: RowPlace, o: RowOptions) => Templa
  */
 export function cutExcerpt(htmlText: unknown, n: number): string {
   return typeof htmlText === 'string' ? htmlText.slice(0, n).replace(/<(?:[A-Za-z/!?][^<>]*)?$/, '') : '';
-}
-
-/** A field shown as text: texts and numbers as written, anything else as nothing. */
-export function asText(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
 function excerptOf(post: Post): unknown {

@@ -8,6 +8,7 @@ import { ROWS } from './feed-rows';
 import { matchesSearch } from './feed-search';
 import { cutExcerpt } from './feed-rows';
 import { noteSaved } from '../common/bookmarks';
+import { drawTitle } from '../common/testing';
 
 function layoutOf(slug: string) {
   return feedLayout(contentTable(slug)!);
@@ -338,9 +339,9 @@ describe('titles', () => {
     ['ups_downs', {}, '<span class="sr-only">UPS&amp;DOWNS</span>'],
     ['ultime_news', {}, 'Ultime News'],
     ['redazione', { paging: 2 }, 'redazione - 2'],
-    ['twozerofive', {}, '<img class="title-logo" src="data/images/205livelogo40.png" alt="" height="32"><span class="sr-only">205 Live</span> - '],
-    ['pagelle', {}, '<img class="title-logo" src="data/images/%E2%80%94Pngtree%E2%80%94rankings%20line%20black%20icon_3767752.png" alt="" height="32"><span class="sr-only">Pagelle</span>'],
-  ])('%s with %j: %s', (slug, state, title) => {
-    expect(layoutOf(slug).title(state)).toBe(title);
+    ['twozerofive', {}, '<img class="title-logo" alt="" height="32" src="data/images/205livelogo40.png"><span class="sr-only">205 Live</span> - '],
+    ['pagelle', {}, '<img class="title-logo" alt="" height="32" src="data/images/%E2%80%94Pngtree%E2%80%94rankings%20line%20black%20icon_3767752.png"><span class="sr-only">Pagelle</span>'],
+  ])('%s with %j: %s', async (slug, state, title) => {
+    expect(await drawTitle(layoutOf(slug), state)).toBe(title);
   });
 });

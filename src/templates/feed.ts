@@ -13,23 +13,17 @@ import { TEXT_GROUPS } from '../common/loading';
 import { siteAddress } from '../common/settings';
 import { filterRecords } from './feed-search';
 import { slicedRows } from './feed-slices';
-import { LEAST_ROW_HEIGHT, ROWS, asText, type RowOptions } from './feed-rows';
+import { LEAST_ROW_HEIGHT, ROWS, type RowOptions } from './feed-rows';
+import { asText } from './page-state';
 import './feed.css';
 
-function escapeHtml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-}
-
-/** The navigation-bar title as markup: logo, label, text and the `paging` slot, in that order. */
-export function titleMarkup(ft: FeedTitle | undefined, state: any, logoName = ''): string {
+/** The navigation-bar title: logo, label, text and the `paging` slot, in that order. */
+function barTitle(ft: FeedTitle | undefined, state: any, logoName: string): TemplateResult | string {
   if (!ft) return '';
-  let out = '';
-  if (ft.logo) out += '<img class="title-logo" src="' + escapeHtml(encodeURI(ft.logo)) + '" alt="" height="32">';
-  if (logoName && (ft.logo || !(ft.label || ft.text))) out += '<span class="sr-only">' + escapeHtml(logoName) + '</span>';
-  if (ft.label) out += escapeHtml(t(ft.label));
-  if (ft.text) out += escapeHtml(ft.text);
-  if (ft.paging) out += escapeHtml(asText(state?.paging));
-  return out;
+  const logo = ft.logo ? html`<img class="title-logo" alt="" height="32" src=${encodeURI(ft.logo)} />` : nothing;
+  const name = logoName && (ft.logo || !(ft.label || ft.text)) ? html`<span class="sr-only">${logoName}</span>` : nothing;
+  const paging = ft.paging ? asText(state?.paging) : nothing;
+  return html`${logo}${name}${ft.label ? t(ft.label) : nothing}${ft.text || nothing}${paging}`;
 }
 
 /**
@@ -64,7 +58,7 @@ export function feedLayout(table: ContentTable): Layout {
   const filterKey = 'filter_' + list;
   const logoName = LOGO_NAMES[table.slug] ?? '';
   return {
-    title: (state) => titleMarkup(table.feedTitle, state, logoName),
+    title: (state) => barTitle(table.feedTitle, state, logoName),
     view: (state) => {
       const texts = TEXT_GROUPS[group];
       const records: unknown[] | null = Array.isArray(state[list]) ? state[list] : null;

@@ -6,10 +6,12 @@ import type { Layout } from '../platform/router';
 import { icon } from '../platform/icons';
 import { toTrusted, trustUrl } from '../platform/sanitize';
 import {
-  TAB_BAR_NAME, awaitingPost, bodyBlock, call, downloadUrl, isPresent, metaOf, openDownload, postTitle, refresher,
-  shownPost, textOf, videoBlock, videoSiteFrame,
+  TAB_BAR_NAME, awaitingPost, bodyBlock, downloadUrl, isPresent, metaOf, openDownload, postTitle, refresher,
+  shownPost, videoBlock, videoSiteFrame,
 } from './post-parts';
+import { asText, call } from './page-state';
 import { titleOf } from '../common/post';
+import { pageHref } from '../common/address';
 
 export interface CardOptions {
   slug: string;
@@ -41,7 +43,7 @@ export function cardLayout(o: CardOptions): Layout {
                   : html`<span class="post-avatar" aria-hidden="true"></span>`}
                 <div class="post-card-heading">
                   <h2 class="post-card-title">${toTrusted(titleOf(post), site)}</h2>
-                  <p class="post-card-date muted">${textOf(post.x_date)}</p>
+                  <p class="post-card-date muted">${asText(post.x_date)}</p>
                 </div>
               </div>
               <div class="post-picture-block">
@@ -71,7 +73,7 @@ export function cardLayout(o: CardOptions): Layout {
               <button type="button" class="post-tab ink" @click=${() => call(state, 'addToDbVirtual', state[slug])}>
                 ${icon('add-circle', 20)}<span>Add Bookmark</span>
               </button>
-              <a class="post-tab ink" href=${'#/orva/' + slug + '_bookmark'}>${icon('star', 20)}<span>Bookmarks</span></a>
+              <a class="post-tab ink" href=${pageHref(slug + '_bookmark')}>${icon('star', 20)}<span>Bookmarks</span></a>
             </nav>`}
       </orva-scroll>`;
     },

@@ -4,9 +4,10 @@ import { html, nothing } from 'lit-html';
 import type { Layout } from '../platform/router';
 import { trustUrl } from '../platform/sanitize';
 import {
-  audioBlock, awaitingPost, bodyBlock, call, dividerRow, heroBand, heroTabs, isTruthy, metaOf, postTitle, refresher,
+  audioBlock, awaitingPost, bodyBlock, dividerRow, heroBand, heroTabs, isTruthy, metaOf, postTitle, refresher,
   shareButton, shownPost, slides, textRow, titleBar, videoBlock, videoSiteFrame,
 } from './post-parts';
+import { call } from './page-state';
 import { titleOf, type Post } from '../common/post';
 
 export interface DetailsOptions {

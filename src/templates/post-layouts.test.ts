@@ -2,7 +2,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import '../platform/widgets/index';
 import { setUpAllowList } from '../platform/allowlist';
-import { drawLayout } from '../common/testing';
+import { drawLayout, drawTitle } from '../common/testing';
 import { POST_PAGE_ROWS } from '../posts/table';
 import { postLayout } from '../posts/postPages';
 import type { Post } from '../common/post';
@@ -127,9 +127,15 @@ describe('texts and controls', () => {
     ['velmora', ' Titolo &amp; altro'],
     ['homeslider', ' Homeslider Detail'],
     ['report', ' Titolo &amp; altro'],
-  ])('%s titles the navigation bar %j', (slug, title) => {
-    expect(layoutOf(slug).title({ [slug]: post() })).toBe(title);
-    if (slug !== 'homeslider') expect(layoutOf(slug).title({})).toBe(' ');
+  ])('%s titles the navigation bar %j', async (slug, title) => {
+    expect(await drawTitle(layoutOf(slug), { [slug]: post() })).toBe(title);
+    if (slug !== 'homeslider') expect(await drawTitle(layoutOf(slug), {})).toBe(' ');
+  });
+
+  it('a title with markup shows it inert, its names prefixed once, so that its references still hold', async () => {
+    const rendered = '<b class="k" id="t">Titolo</b> <i aria-describedby="t">x</i> <a href="https://www.orva.example/x">link</a>';
+    const title = await drawTitle(layoutOf('aew'), { aew: post(undefined, { title: { rendered } }) });
+    expect(title).toBe(' <b class="user-content-k" id="user-content-t">Titolo</b> <i aria-describedby="user-content-t">x</i> link');
   });
 
   it.each([

@@ -4,14 +4,15 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { icon } from '../platform/icons';
 import { t } from '../platform/translate';
-import { sanitizeInert, toTrusted, trustUrl } from '../platform/sanitize';
+import { toInert, toTrusted, trustUrl } from '../platform/sanitize';
 import { settings } from '../common/settings';
 import { countKey } from '../common/state';
 import { AWAITING_POST, isRecord, titleOf, type Post } from '../common/post';
+import { pageHref } from '../common/address';
 import { strExplode } from '../common/services';
+import { asText, call, type State } from './page-state';
 import './post.css';
 
-type State = Record<string, unknown>;
 
 /** The shown post of a page, or an object without fields when there is none. */
 export function shownPost(state: State, slug: string): Post {
@@ -30,11 +31,6 @@ export function awaitingPost(state: State): boolean {
 /** The post's `x_metadata`, or an object without members. */
 export function metaOf(post: Post): Record<string, unknown> {
   return isRecord(post.x_metadata) ? (post.x_metadata as Record<string, unknown>) : {};
-}
-
-/** A value shown as text: texts and numbers as written, anything else as nothing. */
-export function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
 /** Present and not empty (the hero and card layouts' rule). */
@@ -71,18 +67,12 @@ function backgroundOf(value: unknown): Record<string, string> {
   return { 'background-image': 'url("' + quoted + '")' };
 }
 
-/** Calls a page operation found through the state chain; a missing one does nothing. */
-export function call(state: State, name: string, ...args: unknown[]): unknown {
-  const fn = state[name];
-  return typeof fn === 'function' ? (fn as (...a: unknown[]) => unknown)(...args) : undefined;
-}
-
 /**
- * The navigation bar title of a post page: a blank, then the post's title, sanitised here (the
- * bar keeps the class names of the markup its layouts build) and without links of its own.
+ * The navigation bar title of a post page: a blank, then the post's title as markup, without
+ * links of its own.
  */
-export function postTitle(state: State, slug: string): string {
-  return ' ' + sanitizeInert(titleOf(state[slug]));
+export function postTitle(state: State, slug: string): TemplateResult {
+  return html` ${toInert(titleOf(state[slug]))}`;
 }
 
 /** The class of the post body's text size, when one is set. */
@@ -126,7 +116,7 @@ export function shareButton(state: State, post: Post, small = false): TemplateRe
 
 /** A row of an icon, a fixed text and a value shown as text. */
 export function textRow(iconName: string, label: string, value: unknown, cls: string): TemplateResult {
-  return html`<div class="item post-meta ${cls}">${icon(iconName, 18)}<span>${label}${textOf(value)}</span></div>`;
+  return html`<div class="item post-meta ${cls}">${icon(iconName, 18)}<span>${label}${asText(value)}</span></div>`;
 }
 
 export function videoBlock(value: unknown): TemplateResult | typeof nothing {
@@ -162,7 +152,7 @@ export function slides(value: unknown, site: string): TemplateResult {
 
 /** "Bookmark ( <count> )": two blanks between the brackets while the count has no value. */
 function bookmarkLabel(state: State, slug: string): string {
-  return t('Bookmark') + ' ( ' + textOf(state[countKey(slug)]) + ' )';
+  return t('Bookmark') + ' ( ' + asText(state[countKey(slug)]) + ' )';
 }
 
 /** The accessible name of a post page's tab bar (a navigation landmark). */
@@ -174,7 +164,7 @@ export function heroTabs(state: State, slug: string): TemplateResult {
     <button type="button" class="post-tab ink" @click=${() => call(state, 'addToDbVirtual', state[slug])}>
       ${icon('add-circle', 20)}<span>${t('Add To Bookmark')}</span>
     </button>
-    <a class="post-tab ink" href=${'#/orva/' + slug + '_bookmark'}>
+    <a class="post-tab ink" href=${pageHref(slug + '_bookmark')}>
       ${icon('star', 20)}<span>${bookmarkLabel(state, slug)}</span>
     </a>
   </nav>`;

@@ -3,7 +3,8 @@ import { html, type TemplateResult } from 'lit-html';
 import type { Layout } from '../platform/router';
 import { t } from '../platform/translate';
 import { storeLink } from '../common/services';
-import { callService, titleMarkup } from './shell-parts';
+import { call, type State } from './page-state';
+import './shell.css';
 
 export interface DashboardTile {
   /** Shown through the translation table. */
@@ -15,8 +16,6 @@ export interface DashboardTile {
 
 export type DashboardEntry = { kind: 'row'; tiles: DashboardTile[] } | { kind: 'section'; label: string };
 
-type State = Record<string, unknown>;
-
 function tileContent(tile: DashboardTile): TemplateResult {
   return html`<img class="dash-image" src=${tile.image} alt="" width="192" height="192" decoding="async" /><span
       class="dash-label"
@@ -26,7 +25,7 @@ function tileContent(tile: DashboardTile): TemplateResult {
 
 function tileView(state: State, tile: DashboardTile): TemplateResult {
   if (tile.target === 'rate') {
-    return html`<button type="button" class="dash-tile ink" @click=${() => callService(state, 'openURL', storeLink())}>
+    return html`<button type="button" class="dash-tile ink" @click=${() => call(state, 'openURL', storeLink())}>
       ${tileContent(tile)}
     </button>`;
   }
@@ -36,7 +35,7 @@ function tileView(state: State, tile: DashboardTile): TemplateResult {
 /** The dashboard's layout for a panel of entries. */
 export function dashboardLayout(title: string, entries: readonly DashboardEntry[]): Layout {
   return {
-    title: () => titleMarkup(title),
+    title: () => title,
     view: (state: State) => html`<orva-scroll name="top" class="shell-dashboard">
       <div class="dash-panel">
         ${entries.map((e) =>

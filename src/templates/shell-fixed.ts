@@ -3,9 +3,13 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Layout } from '../platform/router';
 import { icon } from '../platform/icons';
 import { settings, type Settings } from '../common/settings';
-import { callService, record, text, titleMarkup } from './shell-parts';
+import { asText, call, type State } from './page-state';
+import './shell.css';
 
-type State = Record<string, unknown>;
+/** A setting read as a record: anything but an object reads as an empty one. */
+function record(value: unknown): Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
 
 /** The live-stream player's address: the player host with the channel (encoded) as `channel`. */
 export function liveStreamPlayerUrl(live: Settings['liveStream']): string {
@@ -31,7 +35,7 @@ export function mailtoAddress(email: string): string {
 }
 
 function aboutRow(state: State, address: string, glyph: string, text: TemplateResult | string): TemplateResult {
-  return html`<button type="button" class="item about-row ink ink-dark" @click=${() => callService(state, 'openURL', address)}>
+  return html`<button type="button" class="item about-row ink ink-dark" @click=${() => call(state, 'openURL', address)}>
     <span class="about-row-icon">${icon(glyph, 24)}</span><span class="about-row-text">${text}</span>
   </button>`;
 }
@@ -39,21 +43,21 @@ function aboutRow(state: State, address: string, glyph: string, text: TemplateRe
 /** The about page. */
 export function aboutLayout(title: string): Layout {
   return {
-    title: () => titleMarkup(title),
+    title: () => title,
     view: (state: State) => {
       // Settings of the wrong shape draw as nothing.
       const s = record(settings);
       const legal = record(s.legalNotice);
-      const mail = text(s.contactEmail);
-      const home = text(s.homePage);
+      const mail = asText(s.contactEmail);
+      const home = asText(s.homePage);
       return html`<orva-scroll name="top" class="shell-about">
         <div class="about-head">
           <img class="about-logo" src="data/images/ORVA.png" alt="ORVA" width="512" height="512" />
           <p class="about-version">ORVA v2.0</p>
         </div>
         <div class="card list about-links">
-          ${aboutRow(state, text(s.socialPage), 'facebook', 'Seguici su Facebook')}
-          ${aboutRow(state, text(s.socialAccount), 'twitter', 'Seguici su Twitter')}
+          ${aboutRow(state, asText(s.socialPage), 'facebook', 'Seguici su Facebook')}
+          ${aboutRow(state, asText(s.socialAccount), 'twitter', 'Seguici su Twitter')}
           ${aboutRow(
             state,
             mailtoAddress(mail),
@@ -62,15 +66,15 @@ export function aboutLayout(title: string): Layout {
           )}
         </div>
         <p class="about-legal">
-          ${text(legal.sign)}
+          ${asText(legal.sign)}
           <a
             href=${home}
             @click=${(ev: Event) => {
               ev.preventDefault();
-              callService(state, 'openURL', home);
+              call(state, 'openURL', home);
             }}
-            >${text(legal.siteName)}</a
-          ><br />${text(legal.rights)}
+            >${asText(legal.siteName)}</a
+          ><br />${asText(legal.rights)}
         </p>
       </orva-scroll>`;
     },
@@ -80,7 +84,7 @@ export function aboutLayout(title: string): Layout {
 /** An under-construction page: a small heading and one paragraph. */
 export function constructionLayout(title: string, heading: string, paragraph: string): Layout {
   return {
-    title: () => titleMarkup(title),
+    title: () => title,
     view: () => html`<orva-scroll name="top" class="shell-construction">
       <div class="padding">
         <h2 class="construction-heading">${heading}</h2>
@@ -93,10 +97,10 @@ export function constructionLayout(title: string, heading: string, paragraph: st
 /** The live-stream page: the player and, under it, the chat. */
 export function liveStreamLayout(title: string): Layout {
   return {
-    title: () => titleMarkup(title),
+    title: () => title,
     view: () => {
       const l = record(settings.liveStream);
-      const live = { playerHost: text(l.playerHost), siteHost: text(l.siteHost), channel: text(l.channel) };
+      const live = { playerHost: asText(l.playerHost), siteHost: asText(l.siteHost), channel: asText(l.channel) };
       return html`<orva-scroll name="top" class="shell-live">
         ${live.playerHost
           ? html`<iframe
@@ -129,14 +133,14 @@ export function liveStreamLayout(title: string): Layout {
 /** The podcast page: one card with a block per show, its titles and its player. */
 export function podcastLayout(title: string): Layout {
   return {
-    title: () => titleMarkup(title),
+    title: () => title,
     view: () => {
       const pod = record(settings.podcast);
-      const host = text(pod.playerHost);
+      const host = asText(pod.playerHost);
       // A show that is not a record draws as nothing.
       const shows = (Array.isArray(pod.shows) ? pod.shows : [])
         .filter((v): v is Record<string, unknown> => record(v) === v)
-        .map((v) => ({ title: text(v.title), id: text(v.id), cover: text(v.cover) }));
+        .map((v) => ({ title: asText(v.title), id: asText(v.id), cover: asText(v.cover) }));
       // The players hold the only controls, inside their frames: the area itself takes focus, so
       // the keyboard can reach and scroll it.
       return html`<orva-scroll name="top" class="shell-podcast" tabindex="0" role="region" aria-label="Podcast">

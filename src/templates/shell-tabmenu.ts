@@ -4,7 +4,7 @@ import type { Layout } from '../platform/router';
 import type { Tab } from '../platform/widgets/tabs';
 import { icon } from '../platform/icons';
 import { t } from '../platform/translate';
-import { titleMarkup } from './shell-parts';
+import './shell.css';
 
 export interface TabRow {
   /** Shown through the translation table. */
@@ -42,7 +42,7 @@ export function tabMenuLayout(title: string, tabs: readonly MenuTab[]): Layout {
       content: html`<div class="list tab-list">${tab.rows.map(rowView)}</div>`,
     })));
   return {
-    title: () => titleMarkup(title),
+    title: () => title,
     view: () => html`<orva-scroll name="top" class="shell-tabmenu">
       <orva-tabs class="tabmenu-tabs" .tabs=${tabsOf()}></orva-tabs>
     </orva-scroll>`,

@@ -1,0 +1,16 @@
+// What every layout reads of its page state: the state's type, its operations and its values
+// shown as text. A layout finds a name through the state chain (page, frame, root).
+
+/** A page state as a layout reads it. */
+export type State = Record<string, unknown>;
+
+/** Calls an operation found through the state chain; a missing one does nothing. */
+export function call(state: State, name: string, ...args: unknown[]): unknown {
+  const fn = state[name];
+  return typeof fn === 'function' ? (fn as (...a: unknown[]) => unknown)(...args) : undefined;
+}
+
+/** A value shown as text: texts and numbers as written, anything else as nothing. */
+export function asText(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
