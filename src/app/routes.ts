@@ -3,7 +3,7 @@ import type { PageSet } from '../common/pageSet';
 import { ALL_PAGES, FAB_PAGES, KEPT_PAGES } from './pageNames';
 import { FRAME_URL } from '../common/address';
 
-export const FRAME_ROUTE: RouteDef = {
+const FRAME_ROUTE: RouteDef = {
   name: 'orva',
   url: FRAME_URL,
   abstract: true,

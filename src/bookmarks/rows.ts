@@ -4,9 +4,9 @@
 // menu_two have a slug that is no bookmark table (see the content tables), so they list nothing.
 import { pageHref } from '../common/address';
 
-export type BookmarkLayoutKind = 'translated' | 'plain';
+type BookmarkLayoutKind = 'translated' | 'plain';
 /** `empty`: the hook does nothing; `emptyBack`: it empties the back button's text. */
-export type BookmarkHook = 'empty' | 'emptyBack';
+type BookmarkHook = 'empty' | 'emptyBack';
 
 export interface BookmarkPageRow {
   /** Page slug: the page is `<slug>_bookmark`. */

@@ -5,7 +5,7 @@
 import { settings, siteAddress } from './settings';
 import type { TextGroup } from './loading';
 
-export type Site = 'main' | 'fight';
+type Site = 'main' | 'fight';
 /** The list motion that `fireEvent` plays before the ink touch effect; null: ink alone. */
 export type RowEffect = 'blinds' | 'ripple' | 'fadeSlideIn' | null;
 /** Row layouts of the feed layouts; `default` is the app's own layout for the open ones. */
@@ -217,7 +217,7 @@ export function feedTables(): ContentTable[] {
 }
 
 /** The category id as it goes into an address. */
-export function categoryOf(t: ContentTable): string {
+function categoryOf(t: ContentTable): string {
   if (t.category === 'setting') return String(settings.reportCategory);
   return t.category === null ? '' : String(t.category);
 }

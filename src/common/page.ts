@@ -51,7 +51,7 @@ function setGrid(width: number): void {
 }
 
 /** The app-wide text of the navigation bar's back button. */
-export function setBackButtonText(text: string): void {
+function setBackButtonText(text: string): void {
   router.backButtonText = text;
 }
 

@@ -1,15 +1,12 @@
-import { sanitizeHtml, toTrusted, trustUrl } from '../platform/sanitize';
+import { toTrusted, trustUrl } from '../platform/sanitize';
 import { popup, createPopover } from '../platform/popup';
 import { zoomImage } from '../platform/widgets/zoom';
 import { settings } from './settings';
 import { rootState } from './state';
 import type { TemplateResult } from 'lit-html';
 
-export { toTrusted, trustUrl, sanitizeHtml };
-
 /** Shows an HTML text as markup; an empty or missing text shows nothing. */
-export const strHTML = toTrusted;
-export const to_trusted = toTrusted;
+const strHTML = toTrusted;
 
 /** Splits a text on a separator; equal pieces stay separate. */
 export function strExplode(text: unknown, separator = '|'): string[] {
@@ -33,7 +30,7 @@ export function openURL(address: unknown): void {
 }
 
 /** Offers a post's link to the share sheet; without one, copies the link and says so. */
-export async function shareLink(link: unknown): Promise<void> {
+async function shareLink(link: unknown): Promise<void> {
   if (typeof link !== 'string' || !/^https?:\/\//i.test(link)) return;
   const nav = navigator as Navigator & { share?: (d: { url: string }) => Promise<void> };
   if (typeof nav.share === 'function') {
@@ -53,7 +50,7 @@ export async function shareLink(link: unknown): Promise<void> {
 }
 
 /** Shows an image in the zoom view over the page. */
-export function zoom(src: unknown): void {
+function zoom(src: unknown): void {
   const u = trustUrl(src);
   if (u) zoomImage(u);
 }

@@ -90,4 +90,3 @@ export async function drawTitle(layout: Layout, state: any): Promise<string> {
   return el.innerHTML.replace(/<!--[^]*?-->/g, '');
 }
 
-export { router };

@@ -7,7 +7,7 @@ export interface HttpResponse {
 }
 
 /** A failed request: the status the client reports (0 when there was no answer). */
-export interface HttpFailure {
+interface HttpFailure {
   status: number;
   data: unknown;
 }
@@ -63,7 +63,7 @@ function parseBody(text: string): unknown {
   }
 }
 
-function settle<T>(fn: (resolve: (v: T) => void, reject: (e: unknown) => void) => void): Promise<T> {
+function settle<T>(fn: (resolve: (v: T) => void, reject: (e: HttpFailure) => void) => void): Promise<T> {
   return new Promise<T>((resolve, reject) =>
     fn(
       (v) => {

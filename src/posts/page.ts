@@ -28,7 +28,7 @@ export function postCacheKey(slug: string, hashURL: string): string {
 }
 
 /** The post's request address; the route's id goes in encoded. */
-export function postAddress(site: PostSite, id: string | undefined): string {
+function postAddress(site: PostSite, id: string | undefined): string {
   return siteAddress(site) + '//wp-json/wp/v2/posts/' + encodeURIComponent(id ?? '');
 }
 

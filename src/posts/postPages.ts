@@ -10,7 +10,7 @@ import { postController, resolveRow } from './page';
 import { POST_PAGE_ROWS, postPageName, type PostPageRow } from './table';
 
 /** The pull-to-refresh text of a text group, on the layouts that follow it. */
-export function pullingText(row: PostPageRow): string {
+function pullingText(row: PostPageRow): string {
   return TEXT_GROUPS[row.textGroup].pull;
 }
 
