@@ -66,7 +66,9 @@ class Tab implements BrowserHistory {
     const to = (this.target ?? this.index) + delta;
     if (delta === 0 || to < 0 || to >= this.entries.length) return;
     this.target = to;
+    pendingMoves++;
     setTimeout(() => {
+      pendingMoves--;
       if (this.target !== to) return;
       this.target = null;
       const from = this.entries[this.index].hash;
@@ -104,7 +106,14 @@ class Tab implements BrowserHistory {
   }
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 5));
+/** Moves asked for whose task has not run yet, in every tab. */
+let pendingMoves = 0;
+
+/** Lets every move asked for land, and what it starts run, however late a busy machine runs the timers. */
+async function settle(): Promise<void> {
+  do await new Promise((r) => setTimeout(r, 5));
+  while (pendingMoves > 0);
+}
 
 const PAGES: Array<[string, boolean]> = [
   ['dashboard', false], ['wwe', true], ['about_us', false], ['faqs', false], ['aew', false], ['aew_singles', false],
