@@ -11,6 +11,7 @@ const ID_BLOCK = 100000;
 const it = 'it';
 const en = 'en';
 // [site, category id, name, language]; the order is each site's order in its latest-posts list.
+// prettier-ignore
 const CATALOGUE = [
   ['main', 10, 'AEW', it], ['main', 11692, 'Le Nostre Top', en], ['main', 11693, 'Approfondimenti', en],
   ['main', 14807, 'Archivio', en], ['main', 35, 'Quindle', it], ['main', 11691, 'Sarnoth', en],

@@ -25,6 +25,7 @@ type Cells = [slug: string, layout: BookmarkLayoutKind, kept: boolean, lastEdit:
 const T = 'translated';
 const P = 'plain';
 
+// prettier-ignore
 const CELLS: Cells[] = [
   ['aew',                T, false, 'table (aew)',                'empty',     ' Bookmarks of  - {{ paging }}'],
   ['velmora',            P, true,  '-',                          'emptyBack', ' Bookmarks of Velmora'],

@@ -90,6 +90,7 @@ function listed(init: Omit<Init, 'paging' | 'lastEdit'> & { limit?: number }): C
 }
 
 /** The 45 content tables, in the fixed order of the bookmark tables. */
+// prettier-ignore
 export const CONTENT_TABLES: readonly ContentTable[] = [
   table({ slug: 'aew', site: 'main', category: 10, perPage: 12, cache: false, textGroup: 'it', paging: false,
     effect: 'blinds', lastEdit: 'table (aew)', feedTitle: { label: 'AEW' } }),

@@ -67,6 +67,7 @@ type Cells = [
 ];
 
 // In the order of the content tables' slugs.
+// prettier-ignore
 const CELLS: Cells[] = [
   ['aew',                'main',  false, IT, hero(),                          false, 'table (aew)',                E,    'load'],
   ['velmora',            'main',  true,  EN, card,                            true,  'table (post)',               E,    'load'],
