@@ -14,7 +14,9 @@ const ORDER = 'platform ← common ← templates ← shell, feeds, posts, bookma
 function layerRules() {
   return LAYERS.flatMap((layer, level) =>
     layer.map((folder) => {
-      const banned = LAYERS.slice(level).flat().filter((other) => other !== folder);
+      const banned = LAYERS.slice(level)
+        .flat()
+        .filter((other) => other !== folder);
       const message = `src/${folder} may not import from ${banned.join(', ')}: imports flow ${ORDER}.`;
       const target = `(\\.\\./)+(${banned.join('|')})(/|$)`;
       return {

@@ -35,8 +35,13 @@ export default defineConfig({
       executablePath: chromiumPath(),
       // Without the overscroll history gesture a touch swipe from the left edge stays in the page.
       args: [
-        '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update',
-        '--disable-sync', '--disable-features=OverscrollHistoryNavigation',
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--disable-features=OverscrollHistoryNavigation',
       ],
     },
   },

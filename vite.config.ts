@@ -6,7 +6,8 @@ import { webManifest } from './src/app/manifest.ts';
 /** The manifest's text, from the store id of public/settings.json as it is now. */
 function manifestText(): string {
   const settings = JSON.parse(readFileSync(resolve(import.meta.dirname, 'public/settings.json'), 'utf8'));
-  if (typeof settings.storeId !== 'string' || settings.storeId === '') throw new Error('settings.json: storeId must be a text');
+  if (typeof settings.storeId !== 'string' || settings.storeId === '')
+    throw new Error('settings.json: storeId must be a text');
   return JSON.stringify(webManifest(settings.storeId), null, 2) + '\n';
 }
 
@@ -43,7 +44,8 @@ function listModule(lists: Record<string, unknown>): string {
   const written = new Map<string, readonly string[]>();
   let code = '';
   for (const [name, value] of Object.entries(lists)) {
-    if (!Array.isArray(value) || !value.every((v) => typeof v === 'string')) throw new Error(name + ': not a list of texts');
+    if (!Array.isArray(value) || !value.every((v) => typeof v === 'string'))
+      throw new Error(name + ': not a list of texts');
     const parts: string[] = [];
     let at = 0;
     for (;;) {
@@ -57,7 +59,11 @@ function listModule(lists: Record<string, unknown>): string {
     if (parts.length > 1 && at === value.length) {
       code += '[' + parts.map((p) => '...' + p).join(', ') + ']';
     } else if (end.length > 1) {
-      code += JSON.stringify(value.map((text) => text.slice(0, -end.length))) + '.map((s) => s + ' + JSON.stringify(end) + ')';
+      code +=
+        JSON.stringify(value.map((text) => text.slice(0, -end.length))) +
+        '.map((s) => s + ' +
+        JSON.stringify(end) +
+        ')';
     } else {
       code += JSON.stringify(value);
     }
@@ -82,7 +88,8 @@ function writtenOutLists(): Plugin {
     name: 'orva-written-out-lists',
     apply: 'build',
     async buildStart() {
-      for (const file of files) modules.set(file, listModule((await runnerImport<Record<string, unknown>>(file)).module));
+      for (const file of files)
+        modules.set(file, listModule((await runnerImport<Record<string, unknown>>(file)).module));
     },
     load(id) {
       return modules.get(id.split('?')[0]);

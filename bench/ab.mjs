@@ -31,7 +31,9 @@ for (let i = 0; i < Number(n); i++) {
 for (const s of setups) {
   const ratios = pairedRatios(s.app, s.base);
   const [q1, q3] = quartiles(ratios);
-  console.log(`${s.d.padEnd(16)} app ${median(s.app).toFixed(1)}  base ${median(s.base).toFixed(1)}  ratio ${median(ratios).toFixed(2)} (IQR ${q1.toFixed(2)}–${q3.toFixed(2)})`);
+  console.log(
+    `${s.d.padEnd(16)} app ${median(s.app).toFixed(1)}  base ${median(s.base).toFixed(1)}  ratio ${median(ratios).toFixed(2)} (IQR ${q1.toFixed(2)}–${q3.toFixed(2)})`,
+  );
   await s.session.close();
   s.server.close();
   s.build.remove();

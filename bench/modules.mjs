@@ -15,7 +15,11 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 function build() {
   const out = mkdtempSync(join(tmpdir(), 'orva-map-'));
-  execFileSync(join(ROOT, 'node_modules/.bin/vite'), ['build', '--sourcemap', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], { cwd: ROOT, stdio: 'inherit' });
+  execFileSync(
+    join(ROOT, 'node_modules/.bin/vite'),
+    ['build', '--sourcemap', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'],
+    { cwd: ROOT, stdio: 'inherit' },
+  );
   return out;
 }
 
@@ -76,19 +80,27 @@ function main() {
         e.texts.push(...pieces.get(src));
         groups.set(g, e);
       }
-      const rows = [...groups].map(([g, e]) => {
-        const own = e.texts.join('');
-        // The gzip bytes that the chunk loses without this group's bytes.
-        const rest = [...groups].filter(([h]) => h !== g).map(([, x]) => x.texts.join('')).join('');
-        return { g, raw: e.raw, alone: gzipSize(own), marginal: total - gzipSize(rest) };
-      }).sort((a, b) => b.raw - a.raw);
+      const rows = [...groups]
+        .map(([g, e]) => {
+          const own = e.texts.join('');
+          // The gzip bytes that the chunk loses without this group's bytes.
+          const rest = [...groups]
+            .filter(([h]) => h !== g)
+            .map(([, x]) => x.texts.join(''))
+            .join('');
+          return { g, raw: e.raw, alone: gzipSize(own), marginal: total - gzipSize(rest) };
+        })
+        .sort((a, b) => b.raw - a.raw);
       console.log('  package / folder                         raw kB   gzip alone   gzip share');
       for (const r of rows) {
-        console.log(`  ${r.g.padEnd(40)} ${(r.raw / 1000).toFixed(1).padStart(6)}   ${(r.alone / 1000).toFixed(1).padStart(10)}   ${(r.marginal / 1000).toFixed(1).padStart(10)}`);
+        console.log(
+          `  ${r.g.padEnd(40)} ${(r.raw / 1000).toFixed(1).padStart(6)}   ${(r.alone / 1000).toFixed(1).padStart(10)}   ${(r.marginal / 1000).toFixed(1).padStart(10)}`,
+        );
       }
       if (process.env.MODULES_ALL) {
         console.log('  modules:');
-        for (const [src, n] of [...bytes].sort((a, b) => b[1] - a[1])) console.log(`    ${(n / 1000).toFixed(1).padStart(6)} kB  ${named(src)}`);
+        for (const [src, n] of [...bytes].sort((a, b) => b[1] - a[1]))
+          console.log(`    ${(n / 1000).toFixed(1).padStart(6)} kB  ${named(src)}`);
       }
     }
   } finally {

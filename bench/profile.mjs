@@ -27,18 +27,50 @@ const scenario = process.argv[2] ?? 'feed';
 const RUNS = Number(process.argv[3] ?? 3);
 const SAMPLING = process.env.PROFILE_SAMPLES !== '0';
 const SLOWDOWN = Number(process.env.PROFILE_CPU ?? 1) || 1;
-const TRACE_CATEGORIES = ['devtools.timeline', 'blink.user_timing', 'v8', 'disabled-by-default-devtools.timeline', ...(process.env.PROFILE_GC ? ['disabled-by-default-v8.gc'] : [])];
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'blink.user_timing',
+  'v8',
+  'disabled-by-default-devtools.timeline',
+  ...(process.env.PROFILE_GC ? ['disabled-by-default-v8.gc'] : []),
+];
 // Events shown with their total time inside the window (nested events count inside their parents).
 const INTERESTING = [
-  'RunTask', 'FunctionCall', 'EvaluateScript', 'v8.compile', 'v8.parseOnBackground', 'ParseHTML', 'UpdateLayoutTree', 'Layout',
-  'PrePaint', 'Paint', 'Layerize', 'Commit', 'HitTest', 'FireAnimationFrame', 'TimerFire', 'EventDispatch',
-  'XHRReadyStateChange', 'ResourceReceivedData', 'MajorGC', 'MinorGC', 'V8.GC_SCAVENGER', 'V8.GC_MARK_COMPACTOR', 'BlinkGC.AtomicPhase',
-  'IntersectionObserverController::computeIntersections', 'ScheduleStyleRecalculation', 'Decode Image',
+  'RunTask',
+  'FunctionCall',
+  'EvaluateScript',
+  'v8.compile',
+  'v8.parseOnBackground',
+  'ParseHTML',
+  'UpdateLayoutTree',
+  'Layout',
+  'PrePaint',
+  'Paint',
+  'Layerize',
+  'Commit',
+  'HitTest',
+  'FireAnimationFrame',
+  'TimerFire',
+  'EventDispatch',
+  'XHRReadyStateChange',
+  'ResourceReceivedData',
+  'MajorGC',
+  'MinorGC',
+  'V8.GC_SCAVENGER',
+  'V8.GC_MARK_COMPACTOR',
+  'BlinkGC.AtomicPhase',
+  'IntersectionObserverController::computeIntersections',
+  'ScheduleStyleRecalculation',
+  'Decode Image',
 ];
 
 function buildWithMaps() {
   const out = mkdtempSync(join(tmpdir(), 'orva-prof-'));
-  execFileSync(join(ROOT, 'node_modules/.bin/vite'), ['build', '--sourcemap', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], { cwd: ROOT, stdio: 'inherit' });
+  execFileSync(
+    join(ROOT, 'node_modules/.bin/vite'),
+    ['build', '--sourcemap', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'],
+    { cwd: ROOT, stdio: 'inherit' },
+  );
   return out;
 }
 
@@ -48,7 +80,10 @@ function sourceLocator(dir, origin) {
   for (const f of readdirSync(join(dir, 'assets')).filter((n) => n.endsWith('.js'))) {
     if (!existsSync(join(dir, 'assets', f + '.map'))) continue;
     const map = JSON.parse(readFileSync(join(dir, 'assets', f + '.map'), 'utf8'));
-    maps.set(`${origin}/assets/${f}`, { lines: decode(map.mappings), sources: map.sources.map((s) => relative(ROOT, resolve(dir, 'assets', s))) });
+    maps.set(`${origin}/assets/${f}`, {
+      lines: decode(map.mappings),
+      sources: map.sources.map((s) => relative(ROOT, resolve(dir, 'assets', s))),
+    });
   }
   return (url, line, col) => {
     const m = maps.get(url);
@@ -82,14 +117,20 @@ function summariseProfile(profile, locate, from, to) {
     selfFn.set(fn, (selfFn.get(fn) ?? 0) + dt);
     total += dt;
   });
-  const top = (m, n) => [...m].sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, v]) => `    ${v.toFixed(1).padStart(7)} ms  ${k}`).join('\n');
+  const top = (m, n) =>
+    [...m]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, n)
+      .map(([k, v]) => `    ${v.toFixed(1).padStart(7)} ms  ${k}`)
+      .join('\n');
   return `  JS profile, self time (no idle), ${total.toFixed(1)} ms sampled:\n  by module:\n${top(selfModule, 18)}\n  by function:\n${top(selfFn, 25)}`;
 }
 
 /** The page's renderer main thread: the CrRendererMain thread that ran the most tasks. */
 function mainThread(events) {
   const names = events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  const tasks = (m) => events.reduce((n, x) => n + (x.pid === m.pid && x.tid === m.tid && x.name === 'RunTask' ? 1 : 0), 0);
+  const tasks = (m) =>
+    events.reduce((n, x) => n + (x.pid === m.pid && x.tid === m.tid && x.name === 'RunTask' ? 1 : 0), 0);
   return names.map((m) => [m, tasks(m)]).sort((a, b) => b[1] - a[1])[0]?.[0] ?? null;
 }
 
@@ -99,7 +140,9 @@ function windowEvents(trace, from, to, navTs) {
   if (!main) return null;
   const lo = navTs + from * 1000;
   const hi = navTs + to * 1000;
-  const mine = trace.traceEvents.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.ts + (e.dur ?? 0) > lo && e.ts < hi);
+  const mine = trace.traceEvents.filter(
+    (e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.ts + (e.dur ?? 0) > lo && e.ts < hi,
+  );
   return { mine, lo, hi };
 }
 
@@ -114,8 +157,13 @@ function summariseTrace(trace, from, to, navTs) {
     const f = Math.min(e.ts + (e.dur ?? 0), hi);
     if (f > s) sums.set(e.name, (sums.get(e.name) ?? 0) + (f - s) / 1000);
   }
-  return `  main thread inside the window (${(to - from).toFixed(1)} ms), by trace event (nested events also count in their parents):\n` +
-    [...sums].sort((a, b) => b[1] - a[1]).map(([k, v]) => `    ${v.toFixed(1).padStart(7)} ms  ${k}`).join('\n');
+  return (
+    `  main thread inside the window (${(to - from).toFixed(1)} ms), by trace event (nested events also count in their parents):\n` +
+    [...sums]
+      .sort((a, b) => b[1] - a[1])
+      .map(([k, v]) => `    ${v.toFixed(1).padStart(7)} ms  ${k}`)
+      .join('\n')
+  );
 }
 
 /** The main thread's tasks inside the window, one line each: start, length, what ran inside. */
@@ -128,10 +176,21 @@ function timeline(trace, from, to, navTs) {
   for (const t of tasks) {
     const inside = new Map();
     for (const e of mine) {
-      if (e === t || e.ts < t.ts || e.ts + (e.dur ?? 0) > t.ts + t.dur || !INTERESTING.includes(e.name) || e.name === 'RunTask') continue;
+      if (
+        e === t ||
+        e.ts < t.ts ||
+        e.ts + (e.dur ?? 0) > t.ts + t.dur ||
+        !INTERESTING.includes(e.name) ||
+        e.name === 'RunTask'
+      )
+        continue;
       inside.set(e.name, (inside.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
     }
-    const what = [...inside].filter(([, v]) => v >= 0.1).sort((a, b) => b[1] - a[1]).map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ');
+    const what = [...inside]
+      .filter(([, v]) => v >= 0.1)
+      .sort((a, b) => b[1] - a[1])
+      .map(([k, v]) => `${k} ${v.toFixed(1)}`)
+      .join(', ');
     lines.push(`    ${((t.ts - lo) / 1000).toFixed(1).padStart(6)} +${(t.dur / 1000).toFixed(1).padStart(5)}  ${what}`);
   }
   return `  tasks of 0.1 ms or more (start in the window, length, inside):\n${lines.join('\n')}`;
@@ -147,7 +206,10 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
   const env = new Env({ browser, base, server, build, root: ROOT, table: await readRouteTable(ROOT) });
   const indexHtml = readFileSync(join(build.dir, 'index.html'), 'utf8');
-  build.write(feed.BLANK_PAGE, indexHtml.replace(/<script\b[^>]*><\/script>/g, '').replace(/<div id="orva-app"><\/div>/, ''));
+  build.write(
+    feed.BLANK_PAGE,
+    indexHtml.replace(/<script\b[^>]*><\/script>/g, '').replace(/<div id="orva-app"><\/div>/, ''),
+  );
   const keep = mkdtempSync(join(tmpdir(), 'orva-prof-out-'));
   const run = async (i) => {
     const context = await env.context();
@@ -176,11 +238,16 @@ async function main() {
       const state = server.sampleState;
       const stream = findCategory('main', 46);
       resetState(state);
-      setContent(state, { match: 'categories=46&', posts: listPosts({ site: 'main', stream, perPage: 100, page: 1, origin, limit: 100 }).posts });
+      setContent(state, {
+        match: 'categories=46&',
+        posts: listPosts({ site: 'main', stream, perPage: 100, page: 1, origin, limit: 100 }).posts,
+      });
       setFault(state, { delay: 700, match: 'categories=46&', count: 1 });
       await page.goto(base + 'index.html#/orva/ambrel', { waitUntil: 'load' });
       await page.evaluate(() => window.__bench.waitFor(() => window.__bench.shownPage('ambrel'), 8000));
-      out = await profiled(() => page.evaluate(feed.measureApp, { name: 'ambrel', match: 'categories=46&', rows: 100 }));
+      out = await profiled(() =>
+        page.evaluate(feed.measureApp, { name: 'ambrel', match: 'categories=46&', rows: 100 }),
+      );
       if (i === 0) writeFileSync(join(keep, 'rows.json'), JSON.stringify({ html: win.html, chain: win.chain }));
     } else if (scenario === 'feed-baseline') {
       const cap = JSON.parse(readFileSync(process.env.ROWS_JSON, 'utf8'));
@@ -218,7 +285,9 @@ async function main() {
     } else if (scenario === 'dashboard') {
       out = await profiled(async () => {
         await page.goto(base + 'index.html', { waitUntil: 'load' });
-        const r = await page.evaluate(() => window.__bench.waitFor(() => document.querySelectorAll('.page-dashboard img').length >= 26, 8000));
+        const r = await page.evaluate(() =>
+          window.__bench.waitFor(() => document.querySelectorAll('.page-dashboard img').length >= 26, 8000),
+        );
         return { from: 0, to: r.painted };
       });
     } else throw new Error('unknown scenario ' + scenario);
@@ -226,10 +295,20 @@ async function main() {
     // Page clock → trace clock, from the time stamp written at a known page time.
     const mark = out.trace.traceEvents.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === 'bench-sync');
     const nav = mark && { ts: mark.ts - sync * 1000 };
-    console.log(`\nrun ${i + 1}: window ${win.from.toFixed(1)}–${win.to.toFixed(1)} ms (${(win.to - win.from).toFixed(1)} ms)`);
+    console.log(
+      `\nrun ${i + 1}: window ${win.from.toFixed(1)}–${win.to.toFixed(1)} ms (${(win.to - win.from).toFixed(1)} ms)`,
+    );
     console.log(nav ? summariseTrace(out.trace, win.from, win.to, nav.ts) : '  (no time stamp in the trace)');
     if (nav && process.env.PROFILE_TIMELINE) console.log(timeline(out.trace, win.from, win.to, nav.ts));
-    if (out.profile) console.log(summariseProfile(out.profile, locate, nav ? (nav.ts / 1000 + win.from) : undefined, nav ? (nav.ts / 1000 + win.to) : undefined));
+    if (out.profile)
+      console.log(
+        summariseProfile(
+          out.profile,
+          locate,
+          nav ? nav.ts / 1000 + win.from : undefined,
+          nav ? nav.ts / 1000 + win.to : undefined,
+        ),
+      );
     if (out.profile) writeFileSync(join(keep, `${scenario}.cpuprofile`), JSON.stringify(out.profile));
     writeFileSync(join(keep, `${scenario}.trace.json`), JSON.stringify(out.trace));
   };

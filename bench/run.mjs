@@ -39,7 +39,10 @@ function machine(browserVersion) {
   return [
     `machine: ${cpus[0]?.model.trim() ?? 'unknown CPU'}, ${cpus.length} logical cores, ` +
       `${(os.totalmem() / 2 ** 30).toFixed(1)} GiB memory, ${os.type()} ${os.release()} ${os.arch()}`,
-    `load: ${os.loadavg().map((x) => x.toFixed(1)).join(' ')} (1, 5, 15 min averages at the start; other programs share the machine)`,
+    `load: ${os
+      .loadavg()
+      .map((x) => x.toFixed(1))
+      .join(' ')} (1, 5, 15 min averages at the start; other programs share the machine)`,
     `browser: Chromium ${browserVersion} (headless, ${CHROMIUM_FLAGS.join(' ')}), viewport 360×740; Node ${process.version}`,
   ].join('\n');
 }
@@ -55,7 +58,8 @@ async function builtPages(env) {
       for (const name of names) {
         location.hash = '#/orva/' + name + (name.endsWith('_singles') ? '/100001' : '');
         // The first page of a kind waits for its code: a longer wait before it counts as missing.
-        if (await B.waitFor(() => B.shownPage(name), 80) || await B.waitFor(() => B.shownPage(name), 2000)) found.push(name);
+        if ((await B.waitFor(() => B.shownPage(name), 80)) || (await B.waitFor(() => B.shownPage(name), 2000)))
+          found.push(name);
       }
       return found;
     }, env.table.all);
@@ -86,7 +90,12 @@ function cells(r) {
   if (r.error) return [r.figure, `error: ${r.error}`, '', '', '', budgetText(r), ''];
   const j = judge(r);
   const digits = r.digits ?? 1;
-  const iqr = r.kind === 'ratio' ? `${j.q1.toFixed(2)}–${j.q3.toFixed(2)}` : r.runs ? `${fmt(j.q1, digits)}–${fmt(j.q3, digits)}` : '—';
+  const iqr =
+    r.kind === 'ratio'
+      ? `${j.q1.toFixed(2)}–${j.q3.toFixed(2)}`
+      : r.runs
+        ? `${fmt(j.q1, digits)}–${fmt(j.q3, digits)}`
+        : '—';
   return [
     r.figure,
     `${fmt(j.app, digits)} ${r.unit}`.trim(),
@@ -109,7 +118,12 @@ function details(r) {
     const digits = r.digits ?? 1;
     lines.push(`app ${r.runs.app.map((x) => fmt(x, digits)).join(' ')} (${spread(r.runs.app)})`);
     if (r.runs.base) lines.push(`baseline ${r.runs.base.map((x) => fmt(x)).join(' ')} (${spread(r.runs.base)})`);
-    if (r.kind === 'ratio') lines.push(`paired ratios ${pairedRatios(r.runs.app, r.runs.base).map((x) => x.toFixed(2)).join(' ')}`);
+    if (r.kind === 'ratio')
+      lines.push(
+        `paired ratios ${pairedRatios(r.runs.app, r.runs.base)
+          .map((x) => x.toFixed(2))
+          .join(' ')}`,
+      );
   }
   if (r.note) lines.push(r.note);
   return lines.length ? `- ${r.figure}: ${lines.join('; ')}` : null;
@@ -128,7 +142,9 @@ async function main() {
     console.log(machine(browser.version()));
     const built = await builtPages(env);
     built.forEach((p) => env.routes.add(p));
-    console.log(`pages built: ${built.length} of ${routeTable.all.length} in the route table; ${RUNS} timed runs per time figure, ${SLOW_RUNS} at CPU slowdown and ${HEAP_RUNS} heap runs, each after a warm-up; ${LIGHTHOUSE_RUNS} Lighthouse runs a page\n`);
+    console.log(
+      `pages built: ${built.length} of ${routeTable.all.length} in the route table; ${RUNS} timed runs per time figure, ${SLOW_RUNS} at CPU slowdown and ${HEAP_RUNS} heap runs, each after a warm-up; ${LIGHTHOUSE_RUNS} Lighthouse runs a page\n`,
+    );
 
     const results = [];
     const guard = async (key, figure, fn) => {
@@ -164,10 +180,17 @@ async function main() {
     }
 
     console.log(table(['figure', 'app', 'baseline', 'ratio', 'IQR', 'budget', 'within'], results.map(cells)));
-    console.log('\napp and baseline: medians of the timed runs; ratio: median of the paired per-run ratios; IQR: their interquartile range (of the ratios, else of the values);\n' +
-      'within: the upper quartile within the budget (the lower one for a "≥" budget); sizes in kB of 1000 bytes, gzip level 9; times in ms of the page clock\n');
+    console.log(
+      '\napp and baseline: medians of the timed runs; ratio: median of the paired per-run ratios; IQR: their interquartile range (of the ratios, else of the values);\n' +
+        'within: the upper quartile within the budget (the lower one for a "≥" budget); sizes in kB of 1000 bytes, gzip level 9; times in ms of the page clock\n',
+    );
     for (const line of results.map(details).filter(Boolean)) console.log(line);
-    console.log(`\nbench took ${((Date.now() - started) / 1000).toFixed(0)} s; load at the end ${os.loadavg().map((x) => x.toFixed(1)).join(' ')}`);
+    console.log(
+      `\nbench took ${((Date.now() - started) / 1000).toFixed(0)} s; load at the end ${os
+        .loadavg()
+        .map((x) => x.toFixed(1))
+        .join(' ')}`,
+    );
   } finally {
     await browser?.close().catch(() => {});
     await new Promise((r) => server.close(r));

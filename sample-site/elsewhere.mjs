@@ -29,7 +29,10 @@ export function createElsewhereServer(state) {
     const url = req.url ?? '/';
     const authorization = req.headers['x-authorization'];
     state.elsewhere.push({
-      method: req.method, url, headers: authorization === undefined ? {} : { 'x-authorization': authorization }, time: Date.now(),
+      method: req.method,
+      url,
+      headers: authorization === undefined ? {} : { 'x-authorization': authorization },
+      time: Date.now(),
     });
     if (state.elsewhere.length > LOG_LIMIT) state.elsewhere.shift();
     if (req.method === 'OPTIONS') return res.writeHead(204, REST_HEADERS).end();
@@ -38,10 +41,21 @@ export function createElsewhereServer(state) {
     if (callback !== null && CALLBACK_NAME.test(callback)) {
       // Marks the page that runs it, and its parent if it can reach it.
       const mark = "window.__foreign = 'ran'; try { parent.__foreign = 'ran'; } catch (e) {}\n";
-      return send(res, 200, 'application/javascript; charset=UTF-8', `${mark}${callback}(${JSON.stringify(ELSEWHERE_POSTS)});\n`);
+      return send(
+        res,
+        200,
+        'application/javascript; charset=UTF-8',
+        `${mark}${callback}(${JSON.stringify(ELSEWHERE_POSTS)});\n`,
+      );
     }
-    if (url.startsWith('/frame')) return send(res, 200, 'text/html; charset=UTF-8', '<!doctype html><title>elsewhere</title><p>Altrove</p>');
-    return send(res, 200, 'application/json; charset=UTF-8', JSON.stringify(url.includes('/posts/') && /\/posts\/\d/.test(url) ? ELSEWHERE_POSTS[0] : ELSEWHERE_POSTS));
+    if (url.startsWith('/frame'))
+      return send(res, 200, 'text/html; charset=UTF-8', '<!doctype html><title>elsewhere</title><p>Altrove</p>');
+    return send(
+      res,
+      200,
+      'application/json; charset=UTF-8',
+      JSON.stringify(url.includes('/posts/') && /\/posts\/\d/.test(url) ? ELSEWHERE_POSTS[0] : ELSEWHERE_POSTS),
+    );
   });
   server.keepAliveTimeout = 1000;
   return server;

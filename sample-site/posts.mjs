@@ -30,15 +30,21 @@ const CATALOGUE = [
 ];
 
 const CATEGORIES = CATALOGUE.map(([site, id, name, lang], i) => ({
-  site, id, name, lang, ordinal: i + 1,
+  site,
+  id,
+  name,
+  lang,
+  ordinal: i + 1,
   size: typeof id === 'number' ? CATEGORY_SIZE : SMALL_SIZE[id],
 }));
 
 /** The category of a site named by a query value; unknown ids give the site's generic stream. */
 export function findCategory(site, id) {
   const wanted = String(id ?? '').trim();
-  return CATEGORIES.find((c) => c.site === site && String(c.id) === wanted)
-    ?? CATEGORIES.find((c) => c.site === site && c.id === 'generic');
+  return (
+    CATEGORIES.find((c) => c.site === site && String(c.id) === wanted) ??
+    CATEGORIES.find((c) => c.site === site && c.id === 'generic')
+  );
 }
 
 /** The categories whose posts make up a site's latest-posts list (no pseudo or protected ones). */
@@ -63,12 +69,36 @@ const pick = (rnd, list) => list[Math.floor(rnd() * list.length)];
 
 // ---- texts ---------------------------------------------------------------------------
 
-const NAMES = ['Dario Vento', 'Kira Falco', 'Rico Valente', 'Nadia Ferro', 'Jack Marlow', 'Selene Drake',
-  'Big Tommaso', 'Max Corvino', 'Luna Serra', 'The Lantern', 'Ivo Bastion', 'Mara Quill'];
+const NAMES = [
+  'Dario Vento',
+  'Kira Falco',
+  'Rico Valente',
+  'Nadia Ferro',
+  'Jack Marlow',
+  'Selene Drake',
+  'Big Tommaso',
+  'Max Corvino',
+  'Luna Serra',
+  'The Lantern',
+  'Ivo Bastion',
+  'Mara Quill',
+];
 const EVENTS = ['Notte di Fuoco', 'Iron Tuesday', 'Rumble Royale', 'Summer Clash', 'Final Bell', 'Grand Slam Night'];
 const AUTHORS = ['Marco Bellini', 'Giulia Sarti', 'Luca D&#8217;Amico', 'Sara Monti', 'Redazione ORVA'];
-const MONTHS = ['gennaio', 'febbraio', 'marzo', 'aprile', 'maggio', 'giugno', 'luglio', 'agosto',
-  'settembre', 'ottobre', 'novembre', 'dicembre'];
+const MONTHS = [
+  'gennaio',
+  'febbraio',
+  'marzo',
+  'aprile',
+  'maggio',
+  'giugno',
+  'luglio',
+  'agosto',
+  'settembre',
+  'ottobre',
+  'novembre',
+  'dicembre',
+];
 
 const TEXTS = {
   it: {
@@ -122,11 +152,24 @@ const TEXTS = {
 };
 
 const fill = (text, words) => text.replace(/\{(\w+)\}/g, (_, k) => words[k]);
-const ENTITIES = { '&amp;': '&', '&quot;': '"', '&#8217;': '\u2019', '&#8220;': '\u201c', '&#8221;': '\u201d', '&hellip;': '\u2026', '&mdash;': '\u2014' };
+const ENTITIES = {
+  '&amp;': '&',
+  '&quot;': '"',
+  '&#8217;': '\u2019',
+  '&#8220;': '\u201c',
+  '&#8221;': '\u201d',
+  '&hellip;': '\u2026',
+  '&mdash;': '\u2014',
+};
 const stripTags = (html) => html.replace(/<[^>]*>/g, '');
 /** Plain text of an HTML snippet of these banks (tags dropped, their few entities decoded). */
 const plain = (html) => stripTags(html).replace(/&[#\w]+;/g, (e) => ENTITIES[e] ?? '');
-const slugify = (text) => plain(text).toLowerCase().normalize('NFD').replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
+const slugify = (text) =>
+  plain(text)
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
 const attr = (url) => url.replace(/&/g, '&amp;');
 
 /** Address of a generated placeholder image served by the sample site. */
@@ -146,7 +189,10 @@ export function makePost(cat, index, origin) {
   const rnd = seeded(id * 2654435761);
   const t = TEXTS[cat.lang];
   const a = pick(rnd, NAMES);
-  const b = pick(rnd, NAMES.filter((n) => n !== a));
+  const b = pick(
+    rnd,
+    NAMES.filter((n) => n !== a),
+  );
   const words = { a, b, ev: pick(rnd, EVENTS), cat: cat.name };
   const title = fill(t.titles[(index + cat.ordinal) % t.titles.length], words);
   const lead = fill(pick(rnd, t.leads), words);
@@ -161,7 +207,8 @@ export function makePost(cat, index, origin) {
   const paragraphs = [`<p>${lead}</p>`];
   t.body.forEach((p, i) => {
     paragraphs.push(`<p>${fill(p, words)}</p>`);
-    if (i === 0) paragraphs.push(`<p><img src="${attr(img(800, 450))}" alt="${plain(a)}" width="800" height="450"></p>`);
+    if (i === 0)
+      paragraphs.push(`<p><img src="${attr(img(800, 450))}" alt="${plain(a)}" width="800" height="450"></p>`);
     if (i === 1 && index % 3 === 0) paragraphs.push(`<blockquote><p>${t.quote}</p><p>&mdash; ${a}</p></blockquote>`);
   });
   // Every second excerpt runs past 140 characters, as the site's longer summaries do.
@@ -182,7 +229,13 @@ export function makePost(cat, index, origin) {
     x_author: AUTHORS[(id + index) % AUTHORS.length],
     x_tags: `${plain(cat.name)}, ${a}, ${b}`,
     x_categories: cat.name,
-    x_gravatar: imageUrl(origin, `a${(id + index) % AUTHORS.length}`, 96, 96, plain(AUTHORS[(id + index) % AUTHORS.length]).slice(0, 2)),
+    x_gravatar: imageUrl(
+      origin,
+      `a${(id + index) % AUTHORS.length}`,
+      96,
+      96,
+      plain(AUTHORS[(id + index) % AUTHORS.length]).slice(0, 2),
+    ),
   };
   // One post in five has no pictures at all.
   if (index % 5 !== 3) {
@@ -203,8 +256,10 @@ export function makePost(cat, index, origin) {
       if (index % 6 === 2) meta.audio = `${origin}/sample-media/${id}.wav`;
       if (index % 3 === 0) {
         const n = 2 + (index % 2);
-        meta.slider = Array.from({ length: n }, (_, k) =>
-          `<img src="${attr(img(800, 450, id * 10 + k))}" alt="Slide ${k + 1}" width="800" height="450">`).join('|');
+        meta.slider = Array.from(
+          { length: n },
+          (_, k) => `<img src="${attr(img(800, 450, id * 10 + k))}" alt="Slide ${k + 1}" width="800" height="450">`,
+        ).join('|');
       }
       if (index % 5 === 1) meta.download = `${origin}/sample-files/${id}.txt`;
     }

@@ -17,23 +17,45 @@ type Rec = Record<string, any>;
 
 const dist = mkdtempSync(join(tmpdir(), 'orva-sample-'));
 writeFileSync(join(dist, 'index.html'), '<!doctype html><title>ORVA</title>\n');
-writeFileSync(join(dist, 'settings.json'), '{"mainSite": "http://localhost:8080/main", "fightSite": "http://localhost:8080/fight"}\n');
+writeFileSync(
+  join(dist, 'settings.json'),
+  '{"mainSite": "http://localhost:8080/main", "fightSite": "http://localhost:8080/fight"}\n',
+);
 
 let server: SampleServer;
 let port = 0;
 
 /** A raw request: the path goes out exactly as written (double slashes, dots and all). */
-function send(method: string, path: string, headers: Record<string, string> = {}, body?: unknown, to = port): Promise<Answer> {
+function send(
+  method: string,
+  path: string,
+  headers: Record<string, string> = {},
+  body?: unknown,
+  to = port,
+): Promise<Answer> {
   return new Promise((done, fail) => {
     const data = body === undefined ? undefined : Buffer.from(JSON.stringify(body));
-    const req = request({ host: '127.0.0.1', port: to, method, path, headers: { ...headers, ...(data ? { 'Content-Type': 'application/json' } : {}) } }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => done({
-        status: res.statusCode ?? 0, type: String(res.headers['content-type'] ?? ''),
-        text: Buffer.concat(chunks).toString('utf8'), headers: res.headers,
-      }));
-    });
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port: to,
+        method,
+        path,
+        headers: { ...headers, ...(data ? { 'Content-Type': 'application/json' } : {}) },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          done({
+            status: res.statusCode ?? 0,
+            type: String(res.headers['content-type'] ?? ''),
+            text: Buffer.concat(chunks).toString('utf8'),
+            headers: res.headers,
+          }),
+        );
+      },
+    );
     req.on('error', fail);
     req.end(data);
   });
@@ -45,8 +67,10 @@ const post = (path: string, body: unknown) => send('POST', path, {}, body);
 const DEMO = { 'X-Authorization': 'Basic ' + Buffer.from('demo:demo').toString('base64') };
 const list = (base: string, cat: number | string, perPage: number, page = 1, slash = '/') =>
   `${base}//wp-json/wp/v2/posts${slash}?_embed&categories=${cat}&per_page=${perPage}&page=${page}`;
-const REDAZIONE = '/main/wp-json/wp/v2/pages/?slug=redazione/wp-json/wp/v2/posts/?_embed&categories=&per_page=12&page=1';
-const redazionePage = (n: number) => `/main/wp-json/wp/v2/pages/?slug=redazione/wp-json/wp/v2/posts?_embed&categories=&per_page=12&page=${n}`;
+const REDAZIONE =
+  '/main/wp-json/wp/v2/pages/?slug=redazione/wp-json/wp/v2/posts/?_embed&categories=&per_page=12&page=1';
+const redazionePage = (n: number) =>
+  `/main/wp-json/wp/v2/pages/?slug=redazione/wp-json/wp/v2/posts?_embed&categories=&per_page=12&page=${n}`;
 
 beforeAll(async () => {
   ({ server } = await startSampleServer({ port: 0, distDir: dist, quiet: true }));
@@ -96,7 +120,7 @@ describe('address forms the app sends', () => {
   });
 
   it('builds media addresses on the Host the request came with', async () => {
-    const posts = await json(list('/main', 10, 12), { Host: 'phone.test:9999' }) as Rec[];
+    const posts = (await json(list('/main', 10, 12), { Host: 'phone.test:9999' })) as Rec[];
     const withPicture = posts.find((p) => p.jetpack_featured_media_url);
     expect(withPicture?.jetpack_featured_media_url).toMatch(/^http:\/\/phone\.test:9999\/sample-images\//);
     expect(posts.some((p) => !('x_featured_media' in p))).toBe(true);
@@ -105,9 +129,9 @@ describe('address forms the app sends', () => {
 
 describe('paging and single posts', () => {
   it('gives a different page for page=2, and page 2 of 12 is posts 13 to 24 of the category', async () => {
-    const one = await json(list('/main', 11212, 12, 1, '')) as Rec[];
-    const two = await json(list('/main', 11212, 12, 2, '')) as Rec[];
-    const first25 = await json(list('/main', 11212, 25)) as Rec[];
+    const one = (await json(list('/main', 11212, 12, 1, ''))) as Rec[];
+    const two = (await json(list('/main', 11212, 12, 2, ''))) as Rec[];
+    const first25 = (await json(list('/main', 11212, 25))) as Rec[];
     expect(two.map((p) => p.id)).not.toEqual(one.map((p) => p.id));
     expect(two).toEqual(first25.slice(12, 24));
     expect(one).toEqual(first25.slice(0, 12));
@@ -125,14 +149,14 @@ describe('paging and single posts', () => {
     ['home list', '/main', '/main/wp-json/wp/v2/posts/'],
     ['staff page', '/main', REDAZIONE],
   ])('a post of the %s list equals its single post', async (_name, base, path) => {
-    const posts = await json(path) as Rec[];
+    const posts = (await json(path)) as Rec[];
     for (const p of [posts[0], posts[posts.length - 1]]) {
       expect(await json(`${base}//wp-json/wp/v2/posts/${p.id}`)).toEqual(p);
     }
   });
 
   it('keeps ids of the two sites apart and answers an unknown id with 404', async () => {
-    const [mainPost] = await json(list('/main', 10, 12)) as Rec[];
+    const [mainPost] = (await json(list('/main', 10, 12))) as Rec[];
     const res = await get(`/fight//wp-json/wp/v2/posts/${mainPost.id}`);
     expect(res.status).toBe(404);
     expect(JSON.parse(res.text)).toMatchObject({ code: 'rest_post_invalid_id', data: { status: 404 } });
@@ -152,16 +176,19 @@ describe('JSONP', () => {
   it('uses "?" on the home list and on single posts', async () => {
     const res = await get('/main/wp-json/wp/v2/posts/?callback=JSON_CALLBACK');
     expect(res.text.startsWith('JSON_CALLBACK([')).toBe(true);
-    const [p] = await json(list('/main', 10, 12)) as Rec[];
+    const [p] = (await json(list('/main', 10, 12))) as Rec[];
     expect((await get(`/main//wp-json/wp/v2/posts/${p.id}?callback=cb`)).text).toBe(`cb(${JSON.stringify(p)});`);
   });
 
-  it.each(['a(b)', '1abc', '', 'alert;x', 'a-b', 'x%3Balert(1)', '<script>'])('refuses the callback name %j', async (name) => {
-    const res = await get(`${list('/main', 10, 12)}&callback=${name}`);
-    expect(res.status).toBe(400);
-    expect(res.type).toMatch(/^application\/json/);
-    expect(JSON.parse(res.text).code).toBe('rest_invalid_param');
-  });
+  it.each(['a(b)', '1abc', '', 'alert;x', 'a-b', 'x%3Balert(1)', '<script>'])(
+    'refuses the callback name %j',
+    async (name) => {
+      const res = await get(`${list('/main', 10, 12)}&callback=${name}`);
+      expect(res.status).toBe(400);
+      expect(res.type).toMatch(/^application\/json/);
+      expect(JSON.parse(res.text).code).toBe('rest_invalid_param');
+    },
+  );
 });
 
 describe('the protected demo category (zentrik, 48)', () => {
@@ -177,7 +204,7 @@ describe('the protected demo category (zentrik, 48)', () => {
   });
 
   it('opens the list and its single posts with the demo account', async () => {
-    const posts = await json(zentrik, DEMO) as Rec[];
+    const posts = (await json(zentrik, DEMO)) as Rec[];
     expect(posts).toHaveLength(12);
     expect((await get(`/main//wp-json/wp/v2/posts/${posts[0].id}`)).status).toBe(401);
     expect(await json(`/main//wp-json/wp/v2/posts/${posts[0].id}`, DEMO)).toEqual(posts[0]);
@@ -191,7 +218,7 @@ describe('the protected demo category (zentrik, 48)', () => {
   });
 
   it('leaves the protected posts out of the home list', async () => {
-    const posts = await json('/main/wp-json/wp/v2/posts/?per_page=100') as Rec[];
+    const posts = (await json('/main/wp-json/wp/v2/posts/?per_page=100')) as Rec[];
     expect(posts.some((p) => p.categories.includes(48))).toBe(false);
   });
 });
@@ -203,7 +230,7 @@ describe('test switches', () => {
     await get(aew, DEMO);
     await get('/main/wp-json/wp/v2/posts/?callback=JSON_CALLBACK');
     await get('/settings.json');
-    const log = await json('/__sample/requests') as Rec[];
+    const log = (await json('/__sample/requests')) as Rec[];
     expect(log.map((r) => [r.method, r.url, r.headers])).toEqual([
       ['GET', aew, { 'x-authorization': DEMO['X-Authorization'] }],
       ['GET', '/main/wp-json/wp/v2/posts/?callback=JSON_CALLBACK', {}],
@@ -262,13 +289,16 @@ describe('test switches', () => {
     ['number', (a: Answer) => expect(typeof JSON.parse(a.text)).toBe('number')],
     ['object', (a: Answer) => expect(Array.isArray(JSON.parse(a.text))).toBe(false)],
     ['huge', (a: Answer) => expect(JSON.parse(a.text)).toHaveLength(10000)],
-    ['noid', (a: Answer) => {
-      const posts = JSON.parse(a.text) as Rec[];
-      expect(posts).toHaveLength(12);
-      for (const p of posts) expect(p).not.toHaveProperty('id');
-      expect(posts[0]).not.toHaveProperty('title');
-      expect(posts[0]).not.toHaveProperty('content');
-    }],
+    [
+      'noid',
+      (a: Answer) => {
+        const posts = JSON.parse(a.text) as Rec[];
+        expect(posts).toHaveLength(12);
+        for (const p of posts) expect(p).not.toHaveProperty('id');
+        expect(posts[0]).not.toHaveProperty('title');
+        expect(posts[0]).not.toHaveProperty('content');
+      },
+    ],
   ])('malformed %s', async (kind, check) => {
     await post('/__sample/faults', { malformed: kind });
     const res = await get(aew);
@@ -290,11 +320,12 @@ describe('test switches', () => {
     expect(failed).toBeLessThan(25);
   });
 
-  it.each([
-    [{ status: 'x' }], [{ malformed: 'broken' }], [{ rate: 2 }], [{ statuss: 500 }], [[1]],
-  ])('refuses the fault %j', async (body) => {
-    expect((await post('/__sample/faults', body)).status).toBe(400);
-  });
+  it.each([[{ status: 'x' }], [{ malformed: 'broken' }], [{ rate: 2 }], [{ statuss: 500 }], [[1]]])(
+    'refuses the fault %j',
+    async (body) => {
+      expect((await post('/__sample/faults', body)).status).toBe(400);
+    },
+  );
 
   it('places hostile content in the list and in the single post of the same record', async () => {
     const hostile = '<img src=x onerror="alert(1)"><script>alert(2)</script>';
@@ -302,14 +333,14 @@ describe('test switches', () => {
       match: 'categories=10&',
       posts: [{ title: { rendered: hostile }, x_metadata: { youtube: 'bad id"><' } }, null],
     });
-    const posts = await json(aew) as Rec[];
+    const posts = (await json(aew)) as Rec[];
     expect(posts[0].title.rendered).toBe(hostile);
     expect(posts[0].content.rendered).toContain('<p>'); // the rest of the record stays
     expect(posts[0].x_metadata.youtube).toBe('bad id"><');
     expect(posts[1]).toBeNull();
     expect(await json(`/main//wp-json/wp/v2/posts/${posts[0].id}`)).toEqual(posts[0]);
     await post('/__sample/content', {});
-    expect((await json(aew) as Rec[])[0].title.rendered).not.toBe(hostile);
+    expect(((await json(aew)) as Rec[])[0].title.rendered).not.toBe(hostile);
   });
 });
 
@@ -356,8 +387,10 @@ describe('the other host', () => {
   });
 
   it.each([
-    ['/__sample/redirect', { match: '' }], ['/__sample/redirect', { match: 'x', status: 200 }],
-    ['/__sample/redirect', { match: 'x', to: 'y' }], ['/__sample/script', { match: 'x' }],
+    ['/__sample/redirect', { match: '' }],
+    ['/__sample/redirect', { match: 'x', status: 200 }],
+    ['/__sample/redirect', { match: 'x', to: 'y' }],
+    ['/__sample/script', { match: 'x' }],
   ])('refuses %s %j', async (path, body) => {
     expect((await post(path, body)).status).toBe(400);
   });
@@ -368,7 +401,8 @@ describe('app files and settings', () => {
     const home = await get('/');
     expect(home.status).toBe(200);
     expect(home.type).toMatch(/^text\/html/);
-    for (const path of ['/../package.json', '/%2e%2e/package.json', '/missing.js']) expect((await get(path)).status).toBe(404);
+    for (const path of ['/../package.json', '/%2e%2e/package.json', '/missing.js'])
+      expect((await get(path)).status).toBe(404);
   });
 
   it.each([

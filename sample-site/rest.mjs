@@ -24,7 +24,15 @@ export const REST_HEADERS = {
  * script switches, the request log and the log of the other host (elsewhere.mjs).
  */
 export function createState() {
-  return { fault: null, content: null, overridden: new Map(), redirect: null, script: null, requests: [], elsewhere: [] };
+  return {
+    fault: null,
+    content: null,
+    overridden: new Map(),
+    redirect: null,
+    script: null,
+    requests: [],
+    elsewhere: [],
+  };
 }
 
 export function resetState(state) {
@@ -46,9 +54,11 @@ export function setFault(state, body) {
   if (!int(body.delay, 0, 120000)) return 'delay must be a whole number of ms up to 120000';
   if (!int(body.count, 0, Number.MAX_SAFE_INTEGER)) return 'count must be a whole number';
   if (!int(body.seed, -(2 ** 31), 2 ** 32)) return 'seed must be a whole number';
-  if (body.malformed !== undefined && !MALFORMED.includes(body.malformed)) return `malformed must be one of ${MALFORMED.join(', ')}`;
+  if (body.malformed !== undefined && !MALFORMED.includes(body.malformed))
+    return `malformed must be one of ${MALFORMED.join(', ')}`;
   if (body.match !== undefined && typeof body.match !== 'string') return 'match must be a text';
-  if (body.rate !== undefined && !(typeof body.rate === 'number' && body.rate >= 0 && body.rate <= 1)) return 'rate must be from 0 to 1';
+  if (body.rate !== undefined && !(typeof body.rate === 'number' && body.rate >= 0 && body.rate <= 1))
+    return 'rate must be from 0 to 1';
   state.fault = Object.keys(body).length ? { ...body, rng: seeded(body.seed ?? 1) } : null;
   return null;
 }
@@ -61,7 +71,8 @@ export function setContent(state, body) {
     state.content = null;
     return null;
   }
-  if (typeof body.match !== 'string' || !Array.isArray(body.posts)) return 'the override needs "match" (a text) and "posts" (a list)';
+  if (typeof body.match !== 'string' || !Array.isArray(body.posts))
+    return 'the override needs "match" (a text) and "posts" (a list)';
   state.content = { match: body.match, posts: body.posts };
   return null;
 }
@@ -82,8 +93,10 @@ export function setRedirect(state, body) {
   const unknown = Object.keys(body).filter((k) => !['match', 'status', 'count'].includes(k));
   if (unknown.length) return `unknown redirect fields: ${unknown.join(', ')}`;
   if (typeof body.match !== 'string' || body.match === '') return 'the redirect needs "match" (a text)';
-  if (body.status !== undefined && !REDIRECTS.includes(body.status)) return `status must be one of ${REDIRECTS.join(', ')}`;
-  if (body.count !== undefined && !(Number.isInteger(body.count) && body.count >= 0)) return 'count must be a whole number';
+  if (body.status !== undefined && !REDIRECTS.includes(body.status))
+    return `status must be one of ${REDIRECTS.join(', ')}`;
+  if (body.count !== undefined && !(Number.isInteger(body.count) && body.count >= 0))
+    return 'count must be a whole number';
   state.redirect = { match: body.match, status: body.status ?? 302, count: body.count };
   return null;
 }
@@ -99,7 +112,8 @@ export function setScript(state, body) {
     state.script = null;
     return null;
   }
-  if (typeof body.match !== 'string' || typeof body.script !== 'string') return 'the script switch needs "match" and "script" (texts)';
+  if (typeof body.match !== 'string' || typeof body.script !== 'string')
+    return 'the script switch needs "match" and "script" (texts)';
   state.script = { match: body.match, script: body.script };
   return null;
 }
@@ -107,7 +121,13 @@ export function setScript(state, body) {
 /** The redirect that applies to this request, if any; counts it when `count` is set. */
 function takeRedirect(state, method, url) {
   const r = state.redirect;
-  if (!r || (method !== 'GET' && method !== 'HEAD') || !url.includes(r.match) || (r.count !== undefined && r.count <= 0)) return null;
+  if (
+    !r ||
+    (method !== 'GET' && method !== 'HEAD') ||
+    !url.includes(r.match) ||
+    (r.count !== undefined && r.count <= 0)
+  )
+    return null;
   if (r.count !== undefined) r.count -= 1;
   return r;
 }
@@ -172,17 +192,26 @@ function answer(parsed, { origin, authorization, state }) {
   // The pages endpoint always answers the staff list, whatever its slug; a posts query
   // without a category answers the site's latest posts.
   const wanted = query.get('categories')?.split(',')[0] ?? '';
-  const stream = endpoint === 'pages' ? findCategory(site, 'redazione')
-    : wanted.trim() === '' ? null : findCategory(site, wanted);
+  const stream =
+    endpoint === 'pages' ? findCategory(site, 'redazione') : wanted.trim() === '' ? null : findCategory(site, wanted);
   if (stream && locked(stream)) return forbidden();
   const perPage = wholeNumber(query.get('per_page'), 10, 100);
   const page = wholeNumber(query.get('page'), 1, Number.MAX_SAFE_INTEGER);
   const list = listPosts({ site, stream, perPage, page, origin, protectedId: PROTECTED.category });
   if (page > list.totalPages) {
-    return restError(400, 'rest_post_invalid_page_number', 'The page number requested is larger than the number of pages available.');
+    return restError(
+      400,
+      'rest_post_invalid_page_number',
+      'The page number requested is larger than the number of pages available.',
+    );
   }
   return {
-    status: 200, value: list.posts, list: true, stream, perPage, page,
+    status: 200,
+    value: list.posts,
+    list: true,
+    stream,
+    perPage,
+    page,
     headers: { 'X-WP-Total': String(list.total), 'X-WP-TotalPages': String(list.totalPages) },
   };
 }
@@ -195,7 +224,8 @@ function overrideContent(state, url, site, result) {
   const posts = [...result.value];
   c.posts.forEach((over, i) => {
     posts[i] = merge(posts[i] ?? {}, over);
-    if (isPlain(posts[i]) && posts[i].id !== undefined) state.overridden.set(`${site}:${Number(posts[i].id)}`, posts[i]);
+    if (isPlain(posts[i]) && posts[i].id !== undefined)
+      state.overridden.set(`${site}:${Number(posts[i].id)}`, posts[i]);
   });
   return { ...result, value: posts };
 }
@@ -204,16 +234,35 @@ function overrideContent(state, url, site, result) {
 function malformedBody(kind, result, parsed, origin) {
   const json = JSON.stringify(result.value ?? []);
   switch (kind) {
-    case 'truncated': return { text: json.slice(0, Math.max(1, Math.floor(json.length / 2))) };
-    case 'html': return { text: '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>\n', type: 'text/html; charset=UTF-8' };
-    case 'empty': return { text: '' };
-    case 'null': return { value: null };
-    case 'number': return { value: 42 };
-    case 'object': return { value: { code: 'sample_unexpected', message: 'An object where a list was expected.' } };
+    case 'truncated':
+      return { text: json.slice(0, Math.max(1, Math.floor(json.length / 2))) };
+    case 'html':
+      return {
+        text: '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>\n',
+        type: 'text/html; charset=UTF-8',
+      };
+    case 'empty':
+      return { text: '' };
+    case 'null':
+      return { value: null };
+    case 'number':
+      return { value: 42 };
+    case 'object':
+      return { value: { code: 'sample_unexpected', message: 'An object where a list was expected.' } };
     case 'huge': {
       const stream = result.stream ?? (parsed.endpoint === 'pages' ? findCategory(parsed.site, 'redazione') : null);
       const limit = 10000;
-      return { value: listPosts({ site: parsed.site, stream, perPage: limit, page: 1, origin, protectedId: PROTECTED.category, limit }).posts };
+      return {
+        value: listPosts({
+          site: parsed.site,
+          stream,
+          perPage: limit,
+          page: 1,
+          origin,
+          protectedId: PROTECTED.category,
+          limit,
+        }).posts,
+      };
     }
     case 'noid': {
       const strip = (p) => {
@@ -239,7 +288,10 @@ export function handleRest(req, res, { state, origin, elsewhere }) {
   if (!parsed) return false;
   const authorization = req.headers['x-authorization'];
   state.requests.push({
-    method: req.method, url, headers: authorization === undefined ? {} : { 'x-authorization': authorization }, time: Date.now(),
+    method: req.method,
+    url,
+    headers: authorization === undefined ? {} : { 'x-authorization': authorization },
+    time: Date.now(),
   });
   if (state.requests.length > LOG_LIMIT) state.requests.shift();
 
@@ -248,7 +300,12 @@ export function handleRest(req, res, { state, origin, elsewhere }) {
     return true;
   }
   if (req.method !== 'GET' && req.method !== 'HEAD') {
-    send(res, req.method, restError(405, 'rest_no_route', 'No route was found matching the URL and request method.'), null);
+    send(
+      res,
+      req.method,
+      restError(405, 'rest_no_route', 'No route was found matching the URL and request method.'),
+      null,
+    );
     return true;
   }
   const redirect = elsewhere ? takeRedirect(state, req.method, url) : null;
@@ -270,11 +327,19 @@ export function handleRest(req, res, { state, origin, elsewhere }) {
     const status = fault.status ?? (fault.malformed || fault.body !== undefined ? 200 : result.status);
     if (fault.malformed) result = { status, ...malformedBody(fault.malformed, result, parsed, origin) };
     else if (fault.body !== undefined) result = { status, value: fault.body };
-    else if (status < 200 || status > 299) result = restError(status, 'sample_fault', 'Fault set by the sample site\'s test switches.');
+    else if (status < 200 || status > 299)
+      result = restError(status, 'sample_fault', "Fault set by the sample site's test switches.");
     else result = { ...result, status };
   }
   const script = state.script;
-  if (callback !== null && script && url.includes(script.match) && result.status >= 200 && result.status <= 299 && result.text === undefined) {
+  if (
+    callback !== null &&
+    script &&
+    url.includes(script.match) &&
+    result.status >= 200 &&
+    result.status <= 299 &&
+    result.text === undefined
+  ) {
     const text = script.script.split('$CALLBACK').join(callback).split('$DATA').join(JSON.stringify(result.value));
     result = { ...result, text, type: 'application/javascript; charset=UTF-8' };
   }
@@ -289,7 +354,8 @@ function send(res, method, result, callback) {
   let type = 'application/json; charset=UTF-8';
   let text = result.text ?? JSON.stringify(result.value);
   if (callback !== null) {
-    if (result.type) type = result.type; // an HTML page stays an HTML page, and never runs
+    if (result.type)
+      type = result.type; // an HTML page stays an HTML page, and never runs
     else {
       type = 'application/javascript; charset=UTF-8';
       // An error status makes the script load fail; the body runs nothing if it is run at all.
@@ -299,6 +365,11 @@ function send(res, method, result, callback) {
     }
   } else if (result.type) type = result.type;
   const body = Buffer.from(text ?? '', 'utf8');
-  res.writeHead(result.status, { ...REST_HEADERS, ...(result.headers ?? {}), 'Content-Type': type, 'Content-Length': body.length });
+  res.writeHead(result.status, {
+    ...REST_HEADERS,
+    ...(result.headers ?? {}),
+    'Content-Type': type,
+    'Content-Length': body.length,
+  });
   res.end(method === 'HEAD' ? undefined : body);
 }

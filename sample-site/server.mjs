@@ -30,12 +30,28 @@ export const DIST_DIR = resolve(fileURLToPath(new URL('../dist', import.meta.url
 const SETTINGS_ORIGIN = 'http://localhost:8080';
 
 const TYPES = {
-  '.html': 'text/html; charset=UTF-8', '.js': 'text/javascript; charset=UTF-8', '.mjs': 'text/javascript; charset=UTF-8',
-  '.css': 'text/css; charset=UTF-8', '.json': 'application/json; charset=UTF-8', '.map': 'application/json; charset=UTF-8',
-  '.webmanifest': 'application/manifest+json; charset=UTF-8', '.svg': 'image/svg+xml', '.png': 'image/png',
-  '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif', '.webp': 'image/webp', '.ico': 'image/x-icon',
-  '.woff': 'font/woff', '.woff2': 'font/woff2', '.ttf': 'font/ttf', '.txt': 'text/plain; charset=UTF-8',
-  '.wav': 'audio/wav', '.mp3': 'audio/mpeg', '.mp4': 'video/mp4', '.wasm': 'application/wasm',
+  '.html': 'text/html; charset=UTF-8',
+  '.js': 'text/javascript; charset=UTF-8',
+  '.mjs': 'text/javascript; charset=UTF-8',
+  '.css': 'text/css; charset=UTF-8',
+  '.json': 'application/json; charset=UTF-8',
+  '.map': 'application/json; charset=UTF-8',
+  '.webmanifest': 'application/manifest+json; charset=UTF-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=UTF-8',
+  '.wav': 'audio/wav',
+  '.mp3': 'audio/mpeg',
+  '.mp4': 'video/mp4',
+  '.wasm': 'application/wasm',
 };
 
 const HOST_HEADER = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
@@ -51,7 +67,8 @@ function sendText(res, status, text, type = 'text/plain; charset=UTF-8', extra =
   res.writeHead(status, { 'Content-Type': type, 'Content-Length': body.length, ...extra });
   res.end(res.req.method === 'HEAD' ? undefined : body);
 }
-const sendJson = (res, status, value) => sendText(res, status, JSON.stringify(value), 'application/json; charset=UTF-8', { 'Cache-Control': 'no-store' });
+const sendJson = (res, status, value) =>
+  sendText(res, status, JSON.stringify(value), 'application/json; charset=UTF-8', { 'Cache-Control': 'no-store' });
 
 function readJson(req, limit = 1 << 20) {
   return new Promise((done, fail) => {
@@ -83,7 +100,8 @@ async function handleSwitches(req, res, state, name, elsewhere) {
   if (get && name === 'elsewhere') return sendJson(res, 200, { origin: elsewhere, requests: state.elsewhere });
   if (get && name === 'faults') return sendJson(res, 200, state.fault ? { ...state.fault, rng: undefined } : {});
   if (get && name === 'content') return sendJson(res, 200, state.content ?? {});
-  if (req.method !== 'POST' || (name !== 'reset' && !SETTERS[name])) return sendJson(res, 404, { error: 'no such switch' });
+  if (req.method !== 'POST' || (name !== 'reset' && !SETTERS[name]))
+    return sendJson(res, 404, { error: 'no such switch' });
   let body;
   try {
     body = await readJson(req);
@@ -114,7 +132,7 @@ export function pickEncoding(acceptEncoding) {
     const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find(Boolean);
     accepted.set(name, q ? Number(q[1]) : 1);
   }
-  const ok = (name) => (accepted.get(name) ?? (accepted.get('*') ?? 0)) > 0;
+  const ok = (name) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
   if (ok('br')) return 'br';
   if (ok('gzip')) return 'gzip';
   return null;
@@ -130,9 +148,12 @@ function compress(body, encoding, tag) {
   if (!out) {
     // Brotli at quality 5: within a few per cent of its best, in a millisecond or two where
     // the best takes a tenth of a second, so that no first request waits on it.
-    out = encoding === 'br'
-      ? brotliCompressSync(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length } })
-      : gzipSync(body, { level: 9 });
+    out =
+      encoding === 'br'
+        ? brotliCompressSync(body, {
+            params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length },
+          })
+        : gzipSync(body, { level: 9 });
     if (compressed.size >= COMPRESSED_LIMIT) compressed.clear();
     compressed.set(key, out);
   }
@@ -201,7 +222,8 @@ async function serveStatic(req, res, distDir, pathname, origin) {
   }
   const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
   // The shipped settings point at localhost:8080; answer with this server's own origin.
-  if (file === join(distDir, 'settings.json')) body = Buffer.from(body.toString('utf8').split(SETTINGS_ORIGIN).join(origin), 'utf8');
+  if (file === join(distDir, 'settings.json'))
+    body = Buffer.from(body.toString('utf8').split(SETTINGS_ORIGIN).join(origin), 'utf8');
   return sendFile(req, res, { body, type, pathname, mtime: info.mtimeMs });
 }
 
@@ -239,9 +261,12 @@ export function createSampleServer({ distDir = DIST_DIR } = {}) {
       if ((m = /^\/sample-images\/([\w-]{1,40})\.svg$/.exec(pathname))) {
         return sendText(res, 200, svgImage(m[1], query), 'image/svg+xml', { 'Cache-Control': 'public, max-age=3600' });
       }
-      if ((m = /^\/sample-media\/(\d{1,12})\.wav$/.exec(pathname))) return sendText(res, 200, wavTone(m[1]), 'audio/wav');
+      if ((m = /^\/sample-media\/(\d{1,12})\.wav$/.exec(pathname)))
+        return sendText(res, 200, wavTone(m[1]), 'audio/wav');
       if ((m = /^\/sample-files\/(\d{1,12})\.txt$/.exec(pathname))) {
-        return sendText(res, 200, downloadText(m[1]), 'text/plain; charset=UTF-8', { 'Content-Disposition': `attachment; filename="orva-${m[1]}.txt"` });
+        return sendText(res, 200, downloadText(m[1]), 'text/plain; charset=UTF-8', {
+          'Content-Disposition': `attachment; filename="orva-${m[1]}.txt"`,
+        });
       }
       return serveStatic(req, res, root, pathname === '/' ? '/index.html' : pathname, origin);
     };
@@ -261,16 +286,26 @@ export function createSampleServer({ distDir = DIST_DIR } = {}) {
 }
 
 /** Starts the server; resolves with it and the address it prints. */
-export function startSampleServer({ port = DEFAULT_PORT, host = DEFAULT_HOST, distDir = DIST_DIR, quiet = false } = {}) {
+export function startSampleServer({
+  port = DEFAULT_PORT,
+  host = DEFAULT_HOST,
+  distDir = DIST_DIR,
+  quiet = false,
+} = {}) {
   const server = createSampleServer({ distDir });
   return new Promise((done, fail) => {
     server.once('error', fail);
     server.listen(port, host, () => {
       const actual = server.address().port;
-      const shown = ['127.0.0.1', 'localhost', '::1', '0.0.0.0', '::'].includes(host) ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+      const shown = ['127.0.0.1', 'localhost', '::1', '0.0.0.0', '::'].includes(host)
+        ? 'localhost'
+        : host.includes(':')
+          ? `[${host}]`
+          : host;
       const url = `http://${shown}:${actual}/`;
       if (!quiet) {
-        if (!existsSync(join(distDir, 'index.html'))) console.warn(`sample site: ${distDir} has no index.html; run "npx vite build" first`);
+        if (!existsSync(join(distDir, 'index.html')))
+          console.warn(`sample site: ${distDir} has no index.html; run "npx vite build" first`);
         console.log(`ORVA sample site: ${url}`);
       }
       done({ server, url });
@@ -280,8 +315,10 @@ export function startSampleServer({ port = DEFAULT_PORT, host = DEFAULT_HOST, di
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   const port = process.env.PORT === undefined || process.env.PORT === '' ? DEFAULT_PORT : Number(process.env.PORT);
-  startSampleServer({ port, host: process.env.HOST || DEFAULT_HOST, distDir: process.env.DIST_DIR || DIST_DIR }).catch((err) => {
-    console.error(`sample site: cannot listen: ${err.message}`);
-    process.exit(1);
-  });
+  startSampleServer({ port, host: process.env.HOST || DEFAULT_HOST, distDir: process.env.DIST_DIR || DIST_DIR }).catch(
+    (err) => {
+      console.error(`sample site: cannot listen: ${err.message}`);
+      process.exit(1);
+    },
+  );
 }

@@ -96,22 +96,28 @@ describe('caching', () => {
     expect(a.headers['cache-control']).toBe('public, max-age=31536000, immutable');
   });
 
-  it.each(['/index.html', '/', '/settings.json', '/data/logo.png'])('asks the client to revalidate %s, and answers a repeat with 304', async (path) => {
-    const first = await get(path, { 'Accept-Encoding': 'gzip' });
-    expect(first.headers['cache-control']).toBe('no-cache');
-    const etag = String(first.headers.etag);
-    expect(etag).toMatch(/^W\/".+"$/);
-    expect(first.headers['last-modified']).toBeTruthy();
-    const again = await get(path, { 'Accept-Encoding': 'gzip', 'If-None-Match': etag });
-    expect(again.status).toBe(304);
-    expect(again.body.length).toBe(0);
-    expect(again.headers.etag).toBe(etag);
-    const since = await get(path, { 'If-Modified-Since': String(first.headers['last-modified']) });
-    expect(since.status).toBe(304);
-  });
+  it.each(['/index.html', '/', '/settings.json', '/data/logo.png'])(
+    'asks the client to revalidate %s, and answers a repeat with 304',
+    async (path) => {
+      const first = await get(path, { 'Accept-Encoding': 'gzip' });
+      expect(first.headers['cache-control']).toBe('no-cache');
+      const etag = String(first.headers.etag);
+      expect(etag).toMatch(/^W\/".+"$/);
+      expect(first.headers['last-modified']).toBeTruthy();
+      const again = await get(path, { 'Accept-Encoding': 'gzip', 'If-None-Match': etag });
+      expect(again.status).toBe(304);
+      expect(again.body.length).toBe(0);
+      expect(again.headers.etag).toBe(etag);
+      const since = await get(path, { 'If-Modified-Since': String(first.headers['last-modified']) });
+      expect(since.status).toBe(304);
+    },
+  );
 
   it('answers a validator of other content in full', async () => {
-    const a = await get('/index.html', { 'If-None-Match': 'W/"something-else"', 'If-Modified-Since': new Date(0).toUTCString() });
+    const a = await get('/index.html', {
+      'If-None-Match': 'W/"something-else"',
+      'If-Modified-Since': new Date(0).toUTCString(),
+    });
     expect(a.status).toBe(200);
     expect(decoded(a)).toBe(PAGE);
   });

@@ -29,7 +29,9 @@ try {
   };
   const shown = (name) =>
     page.waitForFunction(
-      (n) => document.querySelector(`.page-slot .orva-page.page-${n}`) && !document.querySelector('#orva-overlay .orva-overlay'),
+      (n) =>
+        document.querySelector(`.page-slot .orva-page.page-${n}`) &&
+        !document.querySelector('#orva-overlay .orva-overlay'),
       name,
       { timeout: 30_000 },
     );
@@ -39,9 +41,15 @@ try {
   const posts = Array.from({ length: POSTS }, (_, i) => makePost(aew, i, origin));
   // Each table its own posts (ids apart), so that no two texts are the same.
   const tables = Object.fromEntries(
-    BOOKMARK_TABLES.map((slug, t) => [slug + '_bookmark', JSON.stringify(posts.map((p) => ({ ...p, id: p.id + t * 10_000, _qty: 1 })))]),
+    BOOKMARK_TABLES.map((slug, t) => [
+      slug + '_bookmark',
+      JSON.stringify(posts.map((p) => ({ ...p, id: p.id + t * 10_000, _qty: 1 }))),
+    ]),
   );
-  const textBytes = Object.values(tables).reduce((n, text) => n + Buffer.byteLength(text, 'latin1') * (/[\u0100-\uffff]/.test(text) ? 2 : 1), 0);
+  const textBytes = Object.values(tables).reduce(
+    (n, text) => n + Buffer.byteLength(text, 'latin1') * (/[\u0100-\uffff]/.test(text) ? 2 : 1),
+    0,
+  );
 
   await page.goto(url + 'index.html#/orva/bookmarks');
   await shown('bookmarks');
@@ -69,7 +77,9 @@ try {
   const mb = (n) => (n / 1e6).toFixed(1) + ' MB';
   console.log(`build ${dist}`);
   console.log(`stored texts: 40 tables x ${POSTS} posts, ${mb(textBytes)} as the page holds them`);
-  console.log(`JS heap on the hub ${mb(before)}; after one bookmark page +${mb(first - before)}; after a second +${mb(second - before)}`);
+  console.log(
+    `JS heap on the hub ${mb(before)}; after one bookmark page +${mb(first - before)}; after a second +${mb(second - before)}`,
+  );
 } finally {
   await browser.close();
   server.close();

@@ -256,8 +256,12 @@ function encodePalettePng(width, height, rgba) {
   for (let i = 0; i < rgba.length; i += 4) {
     const key = ((rgba[i] >> 3) << 10) | ((rgba[i + 1] >> 3) << 5) | (rgba[i + 2] >> 3);
     const e = counts.get(key);
-    if (e) { e.n++; e.r += rgba[i]; e.g += rgba[i + 1]; e.b += rgba[i + 2]; }
-    else counts.set(key, { n: 1, r: rgba[i], g: rgba[i + 1], b: rgba[i + 2] });
+    if (e) {
+      e.n++;
+      e.r += rgba[i];
+      e.g += rgba[i + 1];
+      e.b += rgba[i + 2];
+    } else counts.set(key, { n: 1, r: rgba[i], g: rgba[i + 1], b: rgba[i + 2] });
   }
   const palette = [...counts.values()]
     .sort((a, b) => b.n - a.n)
@@ -271,7 +275,10 @@ function encodePalettePng(width, height, rgba) {
     let bestD = Infinity;
     palette.forEach(([pr, pg, pb], idx) => {
       const d = 2 * (r - pr) ** 2 + 4 * (g - pg) ** 2 + 3 * (b - pb) ** 2;
-      if (d < bestD) { bestD = d; best = idx; }
+      if (d < bestD) {
+        bestD = d;
+        best = idx;
+      }
     });
     memo.set(key, best);
     return best;
@@ -311,7 +318,10 @@ function titleLogo(text, width = 400) {
 
 const TITLE_LOGOS = [
   ['PicsArt_07-27-07.50.16.png', 'NOSTRE TOP'],
-  ['kisspng-product-design-rectangle-text-messaging-badbilder-nytt-kk-badrum-och-tvttstuga-ved-5ba4385c7d37a8.6291747715374889885129.png', 'ARCHIVIO'],
+  [
+    'kisspng-product-design-rectangle-text-messaging-badbilder-nytt-kk-badrum-och-tvttstuga-ved-5ba4385c7d37a8.6291747715374889885129.png',
+    'ARCHIVIO',
+  ],
   ['NJpwlogo40.png', 'NJPW'],
   ['\u2014Pngtree\u2014rankings line black icon_3767752.png', 'PAGELLE'],
   ['bellator.png', 'BELLATOR'],
@@ -325,7 +335,13 @@ const TITLE_LOGOS = [
 // the side-menu logo 180 px wide, the about page's icon 128 px wide.
 
 const JOBS = [
-  ...TILES.map(([path, section, body]) => ({ path, width: 192, height: 192, scale: 3.125, svg: tileSvg(section, body) })),
+  ...TILES.map(([path, section, body]) => ({
+    path,
+    width: 192,
+    height: 192,
+    scale: 3.125,
+    svg: tileSvg(section, body),
+  })),
   { path: 'ORVA.png', width: 512, height: 512, scale: 1, svg: ICON_SVG },
   { path: 'logo.png', width: 240, height: 80, scale: 3, svg: LOGO_SVG },
   ...TITLE_LOGOS.map(([path, text]) => ({ path, width: 0, height: 40, scale: 3, svg: titleLogo, text })),
@@ -380,17 +396,20 @@ try {
     const h = Math.round(job.height * job.scale);
     // Read the rendered pixels back through a canvas so they can be re-encoded.
     const shot = await page.screenshot({ omitBackground: false, type: 'png' });
-    const pixels = await page.evaluate(async ([b64, w, h]) => {
-      const img = new window.Image();
-      img.src = `data:image/png;base64,${b64}`;
-      await img.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = w;
-      canvas.height = h;
-      const ctx = canvas.getContext('2d');
-      ctx.drawImage(img, 0, 0);
-      return Array.from(ctx.getImageData(0, 0, w, h).data);
-    }, [shot.toString('base64'), w, h]);
+    const pixels = await page.evaluate(
+      async ([b64, w, h]) => {
+        const img = new window.Image();
+        img.src = `data:image/png;base64,${b64}`;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = w;
+        canvas.height = h;
+        const ctx = canvas.getContext('2d');
+        ctx.drawImage(img, 0, 0);
+        return Array.from(ctx.getImageData(0, 0, w, h).data);
+      },
+      [shot.toString('base64'), w, h],
+    );
     const png = encodePalettePng(w, h, Uint8Array.from(pixels));
     const file = join(outDir, job.path);
     await mkdir(dirname(file), { recursive: true });

@@ -21,7 +21,13 @@ function tableText(base, n) {
 
 /** The posts of a table as the add stores them, each with the field that the writes change. */
 function tablePosts(origin) {
-  const posts = listPosts({ site: 'main', stream: findCategory('main', 10), perPage: PER_TABLE, page: 1, origin }).posts;
+  const posts = listPosts({
+    site: 'main',
+    stream: findCategory('main', 10),
+    perPage: PER_TABLE,
+    page: 1,
+    origin,
+  }).posts;
   return JSON.stringify(posts.map((p) => ({ ...p, _qty: 1, x_bench_write: '000000' })));
 }
 
@@ -59,8 +65,17 @@ async function measureApp({ target, tables, rows }) {
     }, 15000),
   ]);
   B.countReads = false;
-  if (reads === null || drawn === null) return { error: reads === null ? `only ${B.reads.issued} reads` : 'rows never drawn' };
-  return { from: t0, to: Math.max(reads, drawn.painted), ms: Math.max(reads, drawn.painted) - t0, issuedAt: B.reads.firstIssued - t0, reads: reads - t0, drawn: drawn.painted - t0, issued: B.reads.issued };
+  if (reads === null || drawn === null)
+    return { error: reads === null ? `only ${B.reads.issued} reads` : 'rows never drawn' };
+  return {
+    from: t0,
+    to: Math.max(reads, drawn.painted),
+    ms: Math.max(reads, drawn.painted) - t0,
+    issuedAt: B.reads.firstIssued - t0,
+    reads: reads - t0,
+    drawn: drawn.painted - t0,
+    issued: B.reads.issued,
+  };
 }
 
 /** Page-side: the rows of the shown list as static HTML, with the chain of elements around them. */
@@ -69,9 +84,12 @@ function captureRows({ target }) {
   const copy = list.cloneNode(true);
   // The classes that the page sets on a list it has just drawn (first screen, rows skipped
   // until idle) are its own means; the static page has the rows as the style sheet draws them.
-  for (const el of copy.querySelectorAll('.bookmark-row-first, .bookmark-row-later')) el.classList.remove('bookmark-row-first', 'bookmark-row-later');
+  for (const el of copy.querySelectorAll('.bookmark-row-first, .bookmark-row-later'))
+    el.classList.remove('bookmark-row-first', 'bookmark-row-later');
   const chain = window.__bench.chainOf(list);
-  const head = [...document.head.querySelectorAll('link[rel="stylesheet"], style')].map((el) => el.outerHTML).join('\n');
+  const head = [...document.head.querySelectorAll('link[rel="stylesheet"], style')]
+    .map((el) => el.outerHTML)
+    .join('\n');
   return { html: copy.outerHTML, chain, head };
 }
 
@@ -175,11 +193,18 @@ export async function bookmarkSession(env, { target, from }) {
 
 export async function bookmarkFigure(env, runs) {
   const tables = env.table.bookmarkTables;
-  const row = { figure: `bookmark page entry, ${tables.length} tables × ${PER_TABLE} posts`, unit: 'ms', budget: 1.5, kind: 'ratio' };
+  const row = {
+    figure: `bookmark page entry, ${tables.length} tables × ${PER_TABLE} posts`,
+    unit: 'ms',
+    budget: 1.5,
+    kind: 'ratio',
+  };
   const target = TARGETS.find((p) => env.has(p));
   if (!target) return { ...row, na: 'page not built yet' };
   const bookmarkNames = new Set(env.table.bookmarkPages);
-  const from = ['bookmarks', 'dashboard', ...env.routes].find((p) => env.has(p) && !bookmarkNames.has(p) && !p.endsWith('_singles'));
+  const from = ['bookmarks', 'dashboard', ...env.routes].find(
+    (p) => env.has(p) && !bookmarkNames.has(p) && !p.endsWith('_singles'),
+  );
   if (!from) return { ...row, na: 'no other page to come from' };
   const session = await bookmarkSession(env, { target, from });
   if (session.error) return { ...row, na: `${target}: ${session.error}` };
@@ -202,7 +227,8 @@ export async function bookmarkFigure(env, runs) {
   return {
     ...row,
     runs: { app, base },
-    note: `page ${target} from ${from}; every run after a write of all ${tables.length} tables with changed texts; reads issued at ${med('issuedAt').toFixed(1)} ms, done at ${med('reads').toFixed(1)} ms, rows drawn at ${med('drawn').toFixed(1)} ms (medians); ` +
+    note:
+      `page ${target} from ${from}; every run after a write of all ${tables.length} tables with changed texts; reads issued at ${med('issuedAt').toFixed(1)} ms, done at ${med('reads').toFixed(1)} ms, rows drawn at ${med('drawn').toFixed(1)} ms (medians); ` +
       `${parts[0]?.issued} table reads; ${(session.text.length / 1000).toFixed(0)} kB per table`,
   };
 }

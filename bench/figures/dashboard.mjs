@@ -76,7 +76,11 @@ export async function dashboardFigure(env, runs) {
     }
   }
   return {
-    result: { ...row, runs: { app, base }, note: `each load in a new browser context (empty caches); ${cap.count} tile images; static copy ${(cap.html.length / 1000).toFixed(1)} kB of HTML` },
+    result: {
+      ...row,
+      runs: { app, base },
+      note: `each load in a new browser context (empty caches); ${cap.count} tile images; static copy ${(cap.html.length / 1000).toFixed(1)} kB of HTML`,
+    },
     loaded: cap.loaded,
   };
 }

@@ -26,11 +26,24 @@ function longestIn({ from, to }) {
 }
 
 export async function slowFeedFigure(env, runs) {
-  const row = { figure: `feed answer of ${ROWS} posts at ${SLOWDOWN}× CPU slowdown: longest task`, unit: 'ms', budget: 200, kind: 'max', digits: 0 };
+  const row = {
+    figure: `feed answer of ${ROWS} posts at ${SLOWDOWN}× CPU slowdown: longest task`,
+    unit: 'ms',
+    budget: 200,
+    kind: 'max',
+    digits: 0,
+  };
   const c = CANDIDATES.find((x) => env.has(x.page));
   if (!c) return { ...row, na: 'page not built yet' };
   const origin = new URL(env.base).origin;
-  const posts = listPosts({ site: c.site, stream: findCategory(c.site, c.category), perPage: ROWS, page: 1, origin, limit: ROWS }).posts;
+  const posts = listPosts({
+    site: c.site,
+    stream: findCategory(c.site, c.category),
+    perPage: ROWS,
+    page: 1,
+    origin,
+    limit: ROWS,
+  }).posts;
   const state = env.server.sampleState;
   const longest = [];
   const drawn = [];
@@ -66,7 +79,8 @@ export async function slowFeedFigure(env, runs) {
   return {
     ...row,
     runs: { app: longest },
-    note: `page ${c.page}; answer → rows drawn ${sorted[sorted.length >> 1].toFixed(0)} ms at ${SLOWDOWN}× (median); ` +
+    note:
+      `page ${c.page}; answer → rows drawn ${sorted[sorted.length >> 1].toFixed(0)} ms at ${SLOWDOWN}× (median); ` +
       `${tasks} tasks of ${LONG_TASK_MS} ms or more in ${runs} runs (a run without any counts as ${LONG_TASK_MS})`,
   };
 }

@@ -23,7 +23,9 @@ export async function measureApp({ name, match, rows }) {
     return count >= rows && B.laidOut(last);
   }, 15000);
   if (!r) return null;
-  const entries = performance.getEntriesByType('resource').filter((e) => e.name.includes(match) && e.responseEnd <= r.ready);
+  const entries = performance
+    .getEntriesByType('resource')
+    .filter((e) => e.name.includes(match) && e.responseEnd <= r.ready);
   const answer = entries[entries.length - 1];
   if (!answer) return { error: 'no resource timing for the answer' };
   // The rows' container (the smallest element holding every row link), and its ancestors.
@@ -115,7 +117,8 @@ export async function feedFigure(env, runs, indexHtml) {
   return {
     ...row,
     runs: { app, base, ready },
-    note: `page ${c.page}, answer by ${kind}; rows in the DOM ${[...ready].sort((a, b) => a - b)[ready.length >> 1].toFixed(1)} ms after the answer (median), ` +
+    note:
+      `page ${c.page}, answer by ${kind}; rows in the DOM ${[...ready].sort((a, b) => a - b)[ready.length >> 1].toFixed(1)} ms after the answer (median), ` +
       `the rest is the frame that paints them; ${(captured.html.length / 1000).toFixed(0)} kB of row HTML`,
   };
 }

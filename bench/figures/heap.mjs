@@ -31,7 +31,8 @@ async function wander({ pages, n, seed, fallbackId }) {
     if (!r) missed++;
     for (const el of document.querySelectorAll('.page-slot a[href*="_singles/"]')) {
       const m = /#\/orva\/(\w+_singles)\/([^/?#]+)/.exec(el.getAttribute('href') || '');
-      if (m && (pool[m[1]] ??= []).length < 50 && !pool[m[1]].includes(decodeURIComponent(m[2]))) pool[m[1]].push(decodeURIComponent(m[2]));
+      if (m && (pool[m[1]] ??= []).length < 50 && !pool[m[1]].includes(decodeURIComponent(m[2])))
+        pool[m[1]].push(decodeURIComponent(m[2]));
     }
     // A prompt or an alert left open would stay; close it as a user would.
     for (let k = 0; k < 3 && document.querySelector('.orva-popup'); k++) {
@@ -83,7 +84,9 @@ export async function heapFigure(env, runs) {
   return {
     ...row,
     runs: { app: counted.map((r) => (r.h300 - r.h10) / MB) },
-    note: `over ${pages.length} built pages; heap after ${FIRST}: ${(med(counted.map((r) => r.h10)) / MB).toFixed(1)} MB, after ${TOTAL}: ` +
-      `${(med(counted.map((r) => r.h300)) / MB).toFixed(1)} MB (medians)` + (missed ? `; ${missed} visits did not show their page` : ''),
+    note:
+      `over ${pages.length} built pages; heap after ${FIRST}: ${(med(counted.map((r) => r.h10)) / MB).toFixed(1)} MB, after ${TOTAL}: ` +
+      `${(med(counted.map((r) => r.h300)) / MB).toFixed(1)} MB (medians)` +
+      (missed ? `; ${missed} visits did not show their page` : ''),
   };
 }

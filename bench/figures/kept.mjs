@@ -19,8 +19,10 @@ export async function keptFigure(env, runs) {
   const row = { figure: 'showing a kept page again', unit: 'ms', budget: 16, kind: 'max' };
   const kept = [...PREFERRED, ...env.table.kept].find((p) => env.has(p) && env.table.kept.includes(p));
   if (!kept) return { ...row, na: 'page not built yet' };
-  const other = ['dashboard', ...env.routes].find((p) => env.has(p) && p !== kept && !env.table.kept.includes(p) && !p.endsWith('_singles'))
-    ?? [...env.routes].find((p) => p !== kept && !p.endsWith('_singles'));
+  const other =
+    ['dashboard', ...env.routes].find(
+      (p) => env.has(p) && p !== kept && !env.table.kept.includes(p) && !p.endsWith('_singles'),
+    ) ?? [...env.routes].find((p) => p !== kept && !p.endsWith('_singles'));
   if (!other) return { ...row, na: 'no other page to come from' };
   const context = await env.context();
   const app = [];
@@ -48,7 +50,8 @@ export async function keptFigure(env, runs) {
   return {
     ...row,
     runs: { app, ready },
-    note: `page ${kept} from ${other}; in the DOM after ${sorted[sorted.length >> 1].toFixed(1)} ms (median), the rest is the wait for the frame and its paint` +
+    note:
+      `page ${kept} from ${other}; in the DOM after ${sorted[sorted.length >> 1].toFixed(1)} ms (median), the rest is the wait for the frame and its paint` +
       (rebuilt ? `; REBUILT on ${rebuilt} of ${runs + 1} showings` : ''),
   };
 }

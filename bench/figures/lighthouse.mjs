@@ -30,10 +30,22 @@ function pages(env) {
 /** Starts the system Chromium with a debugging port of its own and a throw-away profile. */
 async function launch() {
   const profile = mkdtempSync(join(tmpdir(), 'orva-lh-'));
-  const child = spawn(chromiumPath(), [
-    '--headless', '--remote-debugging-port=0', `--user-data-dir=${profile}`, '--no-sandbox', '--disable-gpu',
-    '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', 'about:blank',
-  ], { stdio: 'ignore' });
+  const child = spawn(
+    chromiumPath(),
+    [
+      '--headless',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profile}`,
+      '--no-sandbox',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      'about:blank',
+    ],
+    { stdio: 'ignore' },
+  );
   const portFile = join(profile, 'DevToolsActivePort');
   for (let i = 0; i < 200 && !existsSync(portFile); i++) await sleep(50);
   const port = existsSync(portFile) ? Number(readFileSync(portFile, 'utf8').split('\n')[0]) : NaN;
@@ -51,7 +63,15 @@ async function launch() {
 
 export async function lighthouseFigures(env, runs = LIGHTHOUSE_RUNS) {
   const list = pages(env);
-  const rows = (p, na) => CATEGORIES.map((c) => ({ figure: `Lighthouse ${c.name}, ${p.label}`, unit: '', budget: c.budget, kind: 'min', digits: 0, ...(na ? { na } : {}) }));
+  const rows = (p, na) =>
+    CATEGORIES.map((c) => ({
+      figure: `Lighthouse ${c.name}, ${p.label}`,
+      unit: '',
+      budget: c.budget,
+      kind: 'min',
+      digits: 0,
+      ...(na ? { na } : {}),
+    }));
   let lighthouse;
   try {
     ({ default: lighthouse } = await import('lighthouse'));
@@ -70,7 +90,10 @@ export async function lighthouseFigures(env, runs = LIGHTHOUSE_RUNS) {
       const metrics = { fcp: [], lcp: [], tbt: [], cls: [] };
       for (let i = 0; i < runs; i++) {
         const r = await lighthouse(env.base + 'index.html' + p.hash, {
-          port: browser.port, output: 'json', logLevel: 'error', onlyCategories: CATEGORIES.map((c) => c.id),
+          port: browser.port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: CATEGORIES.map((c) => c.id),
         });
         const lhr = r?.lhr;
         CATEGORIES.forEach((c, k) => scores[k].push(lhr?.categories?.[c.id]?.score * 100));
@@ -81,7 +104,8 @@ export async function lighthouseFigures(env, runs = LIGHTHOUSE_RUNS) {
         metrics.cls.push(a['cumulative-layout-shift']?.numericValue);
       }
       const mid = (xs) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
-      const note = `${p.hash}; simulated FCP ${mid(metrics.fcp)?.toFixed(0)} ms, LCP ${mid(metrics.lcp)?.toFixed(0)} ms, ` +
+      const note =
+        `${p.hash}; simulated FCP ${mid(metrics.fcp)?.toFixed(0)} ms, LCP ${mid(metrics.lcp)?.toFixed(0)} ms, ` +
         `TBT ${mid(metrics.tbt)?.toFixed(0)} ms, CLS ${mid(metrics.cls)?.toFixed(3)} (medians)`;
       rows(p).forEach((row, k) => out.push({ ...row, runs: { app: scores[k] }, ...(k === 0 ? { note } : {}) }));
     }

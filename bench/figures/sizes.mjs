@@ -14,16 +14,23 @@ export function sizeFigures(dist, loadedByDashboard) {
   const firstSizes = sizesOf(dist, first);
   const all = allAssets(dist);
   const sum = (xs) => xs.reduce((s, x) => s + x.gzip, 0);
-  const list = (xs) => xs.map((x) => `${x.file} ${(x.gzip / KB).toFixed(1)} kB (raw ${(x.raw / KB).toFixed(1)})`).join('; ');
+  const list = (xs) =>
+    xs.map((x) => `${x.file} ${(x.gzip / KB).toFixed(1)} kB (raw ${(x.raw / KB).toFixed(1)})`).join('; ');
   return [
     {
       figure: 'first page (dashboard) JS+CSS, gzip',
-      app: sum(firstSizes) / KB, unit: 'kB', budget: 40, kind: 'max',
+      app: sum(firstSizes) / KB,
+      unit: 'kB',
+      budget: 40,
+      kind: 'max',
       note: `${firstSizes.length} files${loadedByDashboard ? '' : ' (static graph only: dashboard not opened)'}: ${list(firstSizes)}`,
     },
     {
       figure: 'all JS+CSS of the app, gzip',
-      app: sum(all) / KB, unit: 'kB', budget: 90, kind: 'max',
+      app: sum(all) / KB,
+      unit: 'kB',
+      budget: 90,
+      kind: 'max',
       note: `${all.length} files: ${list(all)}`,
     },
   ];

@@ -8,8 +8,13 @@ import { installProbe } from './probe.mjs';
 
 /** The flags of the browser tests' config, and precise heap figures for the heap figure. */
 export const CHROMIUM_FLAGS = [
-  '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-  '--disable-component-update', '--disable-sync', '--enable-precise-memory-info',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--enable-precise-memory-info',
 ];
 const VIEWPORT = { width: 360, height: 740 };
 
@@ -89,8 +94,6 @@ export async function visit(page, name, id, timeout = 5000) {
 
 /** In the page: waits until the loading overlay and popups are gone, then `ms` of quiet. */
 export async function settle(page, ms = 250) {
-  await page.evaluate(
-    () => window.__bench.waitFor(() => !document.querySelector('.orva-overlay, .orva-popup'), 3000),
-  );
+  await page.evaluate(() => window.__bench.waitFor(() => !document.querySelector('.orva-overlay, .orva-popup'), 3000));
   await sleep(ms);
 }

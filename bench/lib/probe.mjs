@@ -128,7 +128,12 @@ export function installProbe() {
   B.chainOf = (el) => {
     const chain = [];
     for (let at = el.parentElement; at && at !== document.body; at = at.parentElement) {
-      chain.unshift({ tag: at.localName, attrs: [...at.attributes].filter((a) => ['id', 'class', 'name', 'style'].includes(a.name)).map((a) => [a.name, a.value]) });
+      chain.unshift({
+        tag: at.localName,
+        attrs: [...at.attributes]
+          .filter((a) => ['id', 'class', 'name', 'style'].includes(a.name))
+          .map((a) => [a.name, a.value]),
+      });
     }
     return chain;
   };

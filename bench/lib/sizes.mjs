@@ -54,8 +54,10 @@ export function firstPageFiles(dist, htmlName = 'index.html') {
     files.add(p);
     if (/\.m?js$/i.test(p)) queue.push(p);
   };
-  for (const m of html.matchAll(/<script\b[^>]*\btype=["']module["'][^>]*\bsrc=["']([^"']+)["']/gi)) add(local(m[1], dist));
-  for (const m of html.matchAll(/<script\b[^>]*\bsrc=["']([^"']+)["'][^>]*\btype=["']module["']/gi)) add(local(m[1], dist));
+  for (const m of html.matchAll(/<script\b[^>]*\btype=["']module["'][^>]*\bsrc=["']([^"']+)["']/gi))
+    add(local(m[1], dist));
+  for (const m of html.matchAll(/<script\b[^>]*\bsrc=["']([^"']+)["'][^>]*\btype=["']module["']/gi))
+    add(local(m[1], dist));
   for (const m of html.matchAll(/<link\b[^>]*>/gi)) {
     const tag = m[0];
     const rel = /\brel=["']([^"']+)["']/i.exec(tag)?.[1] ?? '';

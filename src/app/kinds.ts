@@ -12,7 +12,10 @@ export function pageSets(): PageSet[] {
 const CODE: Array<{ pages: readonly string[]; code: () => Promise<{ pages: () => PageSet }> }> = [
   { pages: FEED_PAGES, code: () => import('../feeds/feedPages').then((m) => ({ pages: m.feedPages })) },
   { pages: POST_PAGES, code: () => import('../posts/postPages').then((m) => ({ pages: m.postPages })) },
-  { pages: [...BOOKMARK_PAGES, ...HUB_PAGES], code: () => import('../bookmarks/bookmarkPages').then((m) => ({ pages: m.bookmarkPages })) },
+  {
+    pages: [...BOOKMARK_PAGES, ...HUB_PAGES],
+    code: () => import('../bookmarks/bookmarkPages').then((m) => ({ pages: m.bookmarkPages })),
+  },
 ];
 
 /** The kinds fetched when one of their pages is first shown. */

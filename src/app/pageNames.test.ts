@@ -3,7 +3,15 @@ import { CONTENT_TABLES } from '../common/contentTables';
 import { POST_PAGE_ROWS } from '../posts/table';
 import { BOOKMARK_PAGE_ROWS } from '../bookmarks/rows';
 import {
-  ALL_PAGES, BOOKMARK_PAGES, BOOKMARK_TABLES, FAB_PAGES, FEED_PAGES, FIXED_PAGES, HUB_PAGES, KEPT_PAGES, POST_PAGES,
+  ALL_PAGES,
+  BOOKMARK_PAGES,
+  BOOKMARK_TABLES,
+  FAB_PAGES,
+  FEED_PAGES,
+  FIXED_PAGES,
+  HUB_PAGES,
+  KEPT_PAGES,
+  POST_PAGES,
 } from './pageNames';
 
 // The route table's lists, written out once here as the route table gives them; the app derives
@@ -55,7 +63,7 @@ const TABLES = words(
 const routeNames = (pages: readonly string[]) => pages.map((p) => 'orva.' + p).sort();
 
 describe('page names derived from the row tables', () => {
-  it('are the route table\'s lists, kind by kind, in its order', () => {
+  it("are the route table's lists, kind by kind, in its order", () => {
     expect(FIXED_PAGES).toEqual(ROUTE_TABLE.fixed);
     expect(HUB_PAGES).toEqual(ROUTE_TABLE.hub);
     expect(FEED_PAGES).toEqual(ROUTE_TABLE.feed);

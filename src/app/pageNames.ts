@@ -18,7 +18,13 @@ export const POST_PAGES: readonly string[] = POST_PAGE_ROWS.map(postPageName);
 export const BOOKMARK_PAGES: readonly string[] = BOOKMARK_PAGE_ROWS.map(pageName);
 
 /** Every page name of the route table (133), in the order the routes are registered. */
-export const ALL_PAGES: readonly string[] = [...FIXED_PAGES, ...HUB_PAGES, ...FEED_PAGES, ...POST_PAGES, ...BOOKMARK_PAGES];
+export const ALL_PAGES: readonly string[] = [
+  ...FIXED_PAGES,
+  ...HUB_PAGES,
+  ...FEED_PAGES,
+  ...POST_PAGES,
+  ...BOOKMARK_PAGES,
+];
 
 /** The pages of the kept routes (those without the no-cache switch). */
 export const KEPT_PAGES: readonly string[] = [

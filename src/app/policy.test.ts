@@ -33,7 +33,14 @@ describe('content security policy', () => {
     const s: Settings = { ...defaultSettings, mainSite: 'https://news.example', fightSite: 'https://fight.example/wp' };
     const parts = policyParts(s);
     expect(parts.scripts).toEqual(['https://news.example/', 'https://fight.example/wp/']);
-    for (const f of ['https://www.youtube.com', 'http://wwe.com', 'https://player.twitch.tv', 'https://www.twitch.tv', 'https://widget.spreaker.com', 'https://www.youtube.com/embed/']) {
+    for (const f of [
+      'https://www.youtube.com',
+      'http://wwe.com',
+      'https://player.twitch.tv',
+      'https://www.twitch.tv',
+      'https://widget.spreaker.com',
+      'https://www.youtube.com/embed/',
+    ]) {
       expect(parts.frames).toContain(f);
     }
     const policy = buildPolicy(parts);
@@ -49,7 +56,14 @@ describe('content security policy', () => {
   });
 
   it('settings of the wrong shape add no source and break nothing', () => {
-    const odd = { ...defaultSettings, mainSite: 123, allowedHosts: { videoSite: null }, liveStream: null, podcast: 'x', videoEmbedBase: 'nope' } as unknown as Settings;
+    const odd = {
+      ...defaultSettings,
+      mainSite: 123,
+      allowedHosts: { videoSite: null },
+      liveStream: null,
+      podcast: 'x',
+      videoEmbedBase: 'nope',
+    } as unknown as Settings;
     expect(policyParts(odd)).toEqual({ scripts: ['http://localhost:8080/fight/'], frames: [] });
   });
 });

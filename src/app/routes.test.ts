@@ -79,10 +79,15 @@ describe('route table', () => {
     const outcomes = (results: Array<'ok' | 'fail'>, reachable: boolean) => {
       const r = new Router();
       let calls = 0;
-      const load = kindLoader(r, {
-        pages: ['aew'],
-        load: () => (results[calls++] === 'ok' ? Promise.resolve({ aew: impl }) : Promise.reject(new Error('offline'))),
-      }, { reachable: async () => reachable });
+      const load = kindLoader(
+        r,
+        {
+          pages: ['aew'],
+          load: () =>
+            results[calls++] === 'ok' ? Promise.resolve({ aew: impl }) : Promise.reject(new Error('offline')),
+        },
+        { reachable: async () => reachable },
+      );
       return { load, calls: () => calls, r };
     };
 
@@ -94,7 +99,10 @@ describe('route table', () => {
     ] as const)('%j with the files answering %s: the second try gives %s', async (results, reachable, expected) => {
       const { load, calls, r } = outcomes([...results], reachable);
       await expect(load()).rejects.toThrow('offline');
-      const second = await load().then(() => 'loaded', (e: unknown) => (e instanceof StaleCode ? 'StaleCode' : 'Error'));
+      const second = await load().then(
+        () => 'loaded',
+        (e: unknown) => (e instanceof StaleCode ? 'StaleCode' : 'Error'),
+      );
       expect([second, calls()]).toEqual([expected, 2]);
       expect(Boolean(r.controllers.get('aewCtrl'))).toBe(expected === 'loaded');
     });

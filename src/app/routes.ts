@@ -81,7 +81,12 @@ export function kindLoader(router: Router, kind: LazyKind, options: LoadOptions 
  * once, those of lazy kinds when one of their pages is first shown. The controller registry
  * holds all its names, in its order, from the start.
  */
-export function registerRoutes(router: Router, sets: PageSet[], lazy: LazyKind[] = [], options: LoadOptions = {}): RouteDef[] {
+export function registerRoutes(
+  router: Router,
+  sets: PageSet[],
+  lazy: LazyKind[] = [],
+  options: LoadOptions = {},
+): RouteDef[] {
   const provided: PageSet = Object.assign({}, ...sets);
   router.declareControllers(CONTROLLER_NAMES);
   if (!router.routes.has(FRAME_ROUTE.name)) router.register(FRAME_ROUTE);

@@ -13,7 +13,14 @@ const PAGES: Array<[string, string, string, boolean, boolean, string]> = [
   ['velmora', ' Bookmarks of Velmora', '-', true, true, 'Bookmarks of Velmora'],
   ['approfondimenti', ' Bookmarks of Approfondimenti', '-', true, true, 'Bookmarks of Approfondimenti'],
   ['archivio', ' Bookmarks of Archivio', '-', true, true, 'Bookmarks of Archivio'],
-  ['arti_marziali', ' Bookmarks of arti_marziali - ', 'table (arti_marziali)', false, false, 'Bookmarks of arti_marziali - '],
+  [
+    'arti_marziali',
+    ' Bookmarks of arti_marziali - ',
+    'table (arti_marziali)',
+    false,
+    false,
+    'Bookmarks of arti_marziali - ',
+  ],
   ['boxe', ' Bookmarks of boxe - ', 'table (boxe)', false, false, 'Bookmarks of boxe - '],
   ['quindle', ' Bookmarks of ', 'table (quindle)', false, false, 'Bookmarks of '],
   ['sarnoth', ' Bookmarks of Sarnoth', '-', true, true, 'Bookmarks of Sarnoth'],
@@ -43,7 +50,14 @@ const PAGES: Array<[string, string, string, boolean, boolean, string]> = [
   ['raw', ' Bookmarks of  - ', 'table (raw)', false, false, 'Bookmarks of  - '],
   ['redazione', ' Bookmarks of Redazione', '-', true, true, 'Bookmarks of Redazione'],
   ['risultati_bellator', ' Bookmarks of Risultati_bellator', '-', true, true, 'Bookmarks of Risultati_bellator'],
-  ['risultati_ufc', ' Bookmarks of risultati_ufc - ', 'table (risultati_ufc)', false, false, 'Bookmarks of risultati_ufc - '],
+  [
+    'risultati_ufc',
+    ' Bookmarks of risultati_ufc - ',
+    'table (risultati_ufc)',
+    false,
+    false,
+    'Bookmarks of risultati_ufc - ',
+  ],
   ['roh', ' Bookmarks of  - ', 'table (roh)', false, false, 'Bookmarks of  - '],
   ['smackdown', ' Bookmarks of  - ', 'table (smackdown)', false, false, 'Bookmarks of  - '],
   ['twozerofive', ' Bookmarks of  - ', 'table (twozerofive)', false, false, 'Bookmarks of  - '],
@@ -72,30 +86,36 @@ describe('the 41 bookmark pages', () => {
     expect(Object.keys(set).sort()).toEqual(['bookmarks', ...PAGES.map((p) => p[0] + '_bookmark')].sort());
   });
 
-  it.each(PAGES)('%s: title %j, last_edit %j, kept %s, hook empties the back text %s, hub %j', async (slug, title, lastEdit, kept, emptiesBack, label) => {
-    const name = slug + '_bookmark';
-    // A paging feed page holds `paging` in its own state only: bookmark titles never see it.
-    buildTestPage('aew', () => {}).state.paging = 2;
-    rootState.last_edit = 'before';
-    router.backButtonText = 'Indietro';
-    const p = buildTestPage(name, set[name].controller);
-    expect(set[name].layout.title(p.state)).toBe(title);
-    expect(rootState.last_edit).toBe(lastEdit);
-    expect(routeOf(name).kept).toBe(kept);
-    expect(router.backButtonText).toBe(emptiesBack ? '' : 'Indietro');
+  it.each(PAGES)(
+    '%s: title %j, last_edit %j, kept %s, hook empties the back text %s, hub %j',
+    async (slug, title, lastEdit, kept, emptiesBack, label) => {
+      const name = slug + '_bookmark';
+      // A paging feed page holds `paging` in its own state only: bookmark titles never see it.
+      buildTestPage('aew', () => {}).state.paging = 2;
+      rootState.last_edit = 'before';
+      router.backButtonText = 'Indietro';
+      const p = buildTestPage(name, set[name].controller);
+      expect(set[name].layout.title(p.state)).toBe(title);
+      expect(rootState.last_edit).toBe(lastEdit);
+      expect(routeOf(name).kept).toBe(kept);
+      expect(router.backButtonText).toBe(emptiesBack ? '' : 'Indietro');
 
-    const hub = buildTestPage('bookmarks', set.bookmarks.controller);
-    const el = await drawLayout(set.bookmarks.layout, hub.state);
-    const link = el.querySelectorAll('a')[PAGES.findIndex((x) => x[0] === slug)];
-    expect(link.getAttribute('href')).toBe('#/orva/' + name);
-    expect(link.querySelector('.bookmark-hub-label')!.textContent).toBe(label);
-  });
+      const hub = buildTestPage('bookmarks', set.bookmarks.controller);
+      const el = await drawLayout(set.bookmarks.layout, hub.state);
+      const link = el.querySelectorAll('a')[PAGES.findIndex((x) => x[0] === slug)];
+      expect(link.getAttribute('href')).toBe('#/orva/' + name);
+      expect(link.querySelector('.bookmark-hub-label')!.textContent).toBe(label);
+    },
+  );
 
   it('the hub: 41 links in order, labels as each page writes its title, title " Bookmarks"', async () => {
     expect(HUB_ROWS.map((r) => r.href)).toEqual(PAGES.map((p) => '#/orva/' + p[0] + '_bookmark'));
     expect(HUB_ROWS[0].label).toBe('Bookmarks of  - {{ paging }}');
     expect(HUB_ROWS[6].label).toBe('Bookmarks of {{null}}');
-    expect(HUB_ROWS[20]).toEqual({ href: '#/orva/news_bellator_bookmark', label: 'Bookmarks of news_mma - {{ paging }}' });
+    expect(HUB_ROWS[20]).toEqual({
+      href: '#/orva/news_bellator_bookmark',
+      label: 'Bookmarks of news_mma - {{ paging }}',
+    });
     expect(HUB_ROWS.some((r) => r.href.includes('twitch'))).toBe(false);
     const hub = buildTestPage('bookmarks', set.bookmarks.controller);
     expect(set.bookmarks.layout.title(hub.state)).toBe(' Bookmarks');

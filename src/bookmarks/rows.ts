@@ -20,7 +20,14 @@ export interface BookmarkPageRow {
   title: string;
 }
 
-type Cells = [slug: string, layout: BookmarkLayoutKind, kept: boolean, lastEdit: string, hook: BookmarkHook, title: string];
+type Cells = [
+  slug: string,
+  layout: BookmarkLayoutKind,
+  kept: boolean,
+  lastEdit: string,
+  hook: BookmarkHook,
+  title: string,
+];
 
 const T = 'translated';
 const P = 'plain';
@@ -80,7 +87,11 @@ export function pageName(row: BookmarkPageRow): string {
 }
 
 /** The bookmarks hub: its page name, whether its route is kept, its title. */
-export const HUB_PAGE_ROW: { page: string; kept: boolean; title: string } = { page: 'bookmarks', kept: true, title: ' Bookmarks' };
+export const HUB_PAGE_ROW: { page: string; kept: boolean; title: string } = {
+  page: 'bookmarks',
+  kept: true,
+  title: ' Bookmarks',
+};
 
 /** The hub's rows: each bookmark page's address and its title without the leading blank. */
 export const HUB_ROWS: ReadonlyArray<{ href: string; label: string }> = BOOKMARK_PAGE_ROWS.map((row) => ({

@@ -47,7 +47,13 @@ describe('operation names', () => {
   it.each([
     ['aew', 'loadDbVirtualAew', 'clearDbVirtualAew', 'removeDbVirtualAew', 'item_in_virtual_table_aew'],
     ['nxt_uk', 'loadDbVirtualNxt_uk', 'clearDbVirtualNxt_uk', 'removeDbVirtualNxt_uk', 'item_in_virtual_table_nxt_uk'],
-    ['le_nostre_top', 'loadDbVirtualLe_nostre_top', 'clearDbVirtualLe_nostre_top', 'removeDbVirtualLe_nostre_top', 'item_in_virtual_table_le_nostre_top'],
+    [
+      'le_nostre_top',
+      'loadDbVirtualLe_nostre_top',
+      'clearDbVirtualLe_nostre_top',
+      'removeDbVirtualLe_nostre_top',
+      'item_in_virtual_table_le_nostre_top',
+    ],
   ])('%s', (slug, load, clear, remove, count) => {
     expect(tableNames(slug)).toEqual({ list: slug + '_bookmark', load, clear, remove, count });
   });
@@ -56,9 +62,15 @@ describe('operation names', () => {
     const p = aewPage('menu_one');
     const ops = Object.keys(p.state).filter((k) => /^(load|clear|remove)DbVirtual/.test(k));
     expect(ops).toHaveLength(120);
-    expect(ops.slice(0, 4)).toEqual(['loadDbVirtualAew', 'clearDbVirtualAew', 'removeDbVirtualAew', 'loadDbVirtualVelmora']);
+    expect(ops.slice(0, 4)).toEqual([
+      'loadDbVirtualAew',
+      'clearDbVirtualAew',
+      'removeDbVirtualAew',
+      'loadDbVirtualVelmora',
+    ]);
     for (const slug of BOOKMARK_TABLES) {
-      for (const op of ['load', 'clear', 'remove']) expect(typeof p.state[op + 'DbVirtual' + upperFirst(slug)]).toBe('function');
+      for (const op of ['load', 'clear', 'remove'])
+        expect(typeof p.state[op + 'DbVirtual' + upperFirst(slug)]).toBe('function');
     }
     expect(p.state.removeDbVirtualMenu_one).toBeUndefined();
     // Nothing is read while the page is built, and no list has a value yet.
@@ -303,14 +315,24 @@ describe('remove', () => {
 describe('changes that another tab made since the page read the table', () => {
   // The page read [1, 2]; then another tab changed the stored table; then this page changes it.
   it.each<[string, unknown[], (p: TestPage) => void, unknown[]]>([
-    ['a stale remove keeps the record the other tab added', [rec(1), rec(2), rec(3)], (p) => p.state.removeDbVirtualAew(1), [rec(2), rec(3)]],
+    [
+      'a stale remove keeps the record the other tab added',
+      [rec(1), rec(2), rec(3)],
+      (p) => p.state.removeDbVirtualAew(1),
+      [rec(2), rec(3)],
+    ],
     ['a second remove brings back no record the other tab removed', [rec(2)], (p) => p.state.removeDbVirtualAew(2), []],
     ['the same remove in both tabs', [rec(2)], (p) => p.state.removeDbVirtualAew(1), [rec(2)]],
     ['a remove after the other tab cleared the table', [], (p) => p.state.removeDbVirtualAew(2), []],
-    ['an add keeps what the other tab added and removed', [rec(2), rec(3)], (p) => {
-      void addToTable('aew_bookmark', rec(4));
-      p.state.loadDbVirtualAew();
-    }, [rec(2), rec(3), rec(4)]],
+    [
+      'an add keeps what the other tab added and removed',
+      [rec(2), rec(3)],
+      (p) => {
+        void addToTable('aew_bookmark', rec(4));
+        p.state.loadDbVirtualAew();
+      },
+      [rec(2), rec(3), rec(4)],
+    ],
   ])('%s', async (_, elsewhere, change, after) => {
     store.data.set('aew_bookmark', JSON.stringify([rec(1), rec(2)]));
     const p = await enteredPage();

@@ -5,7 +5,13 @@ import { overlay } from '../platform/overlay';
 import { after } from '../platform/timers';
 import { reportObject } from '../platform/console';
 import {
-  BOOKMARK_TABLES, bookmarkKey, clearTable, listedRecords, readTable, removeFromTable, upperFirst,
+  BOOKMARK_TABLES,
+  bookmarkKey,
+  clearTable,
+  listedRecords,
+  readTable,
+  removeFromTable,
+  upperFirst,
 } from '../common/bookmarks';
 import { countKey, rootState } from '../common/state';
 
@@ -78,7 +84,10 @@ function clearer(state: PageState, slug: string): () => void {
   const n = tableNames(slug);
   return () => {
     rootState[n.count] = 0;
-    changeThenReread(() => clearTable(n.list), () => (state[n.load] as () => void)());
+    changeThenReread(
+      () => clearTable(n.list),
+      () => (state[n.load] as () => void)(),
+    );
   };
 }
 
@@ -87,7 +96,10 @@ function remover(state: PageState, slug: string): (itemId?: unknown) => void {
   return (itemId?: unknown) => {
     // The page has not read the table: it shows nothing to remove.
     if (!Array.isArray(state[n.list])) return;
-    changeThenReread(() => removeFromTable(n.list, itemId), () => (state[n.load] as () => void)());
+    changeThenReread(
+      () => removeFromTable(n.list, itemId),
+      () => (state[n.load] as () => void)(),
+    );
   };
 }
 

@@ -73,8 +73,14 @@ describe('credentials prompt', () => {
     expect(page.form).toEqual({});
     expect(document.querySelector('.orva-popup-title')?.textContent).toBe('Authorization');
     expect(document.querySelector('.orva-popup-subtitle')?.textContent).toBe('Please use username and password');
-    expect(inputs().map((i) => [i.type, i.placeholder, i.value])).toEqual([['text', 'Username', ''], ['password', 'Password', '']]);
-    expect(buttons().map((b) => [b.textContent, b.className.includes('button-positive')])).toEqual([['Cancel', false], ['Save', true]]);
+    expect(inputs().map((i) => [i.type, i.placeholder, i.value])).toEqual([
+      ['text', 'Username', ''],
+      ['password', 'Password', ''],
+    ]);
+    expect(buttons().map((b) => [b.textContent, b.className.includes('button-positive')])).toEqual([
+      ['Cancel', false],
+      ['Save', true],
+    ]);
   });
 
   it('Save sets the header, stores the JSON text of the value and refreshes the page; a second Save replaces both', async () => {
@@ -143,7 +149,9 @@ describe('credentials prompt', () => {
     expect(go.mock.calls).toEqual(outcome === 'dashboard' ? [['orva.dashboard']] : []);
     expect(opener.doRefresh).toHaveBeenCalledTimes(outcome === 'saved' ? 1 : 0);
     expect(other.doRefresh).not.toHaveBeenCalled();
-    expect(http.defaultHeaders[AUTH_HEADER]).toBe(outcome === 'saved' ? authorizationValue('duser', 'typed') : undefined);
+    expect(http.defaultHeaders[AUTH_HEADER]).toBe(
+      outcome === 'saved' ? authorizationValue('duser', 'typed') : undefined,
+    );
   });
 
   it('the home list notice has no fields and one "Cancel" to the dashboard', async () => {
@@ -185,7 +193,8 @@ describe('one credentials prompt at a time', () => {
       return pages.get(id);
     };
     for (const step of steps) {
-      if (step === 'a') popup.alert({ title: 'Errore di rete (0)', template: 'An error occurred while collecting data.' });
+      if (step === 'a')
+        popup.alert({ title: 'Errore di rete (0)', template: 'An error occurred while collecting data.' });
       else if (step === 'tap') buttons().at(-1)?.click();
       else if (step.startsWith('n')) showAuthorizationNotice(page(step.slice(1)));
       else showAuthentication(page(step.slice(1)));

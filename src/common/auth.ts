@@ -86,7 +86,14 @@ export function showAuthentication(page: PromptPage): void {
     subTitle: 'Please use username and password',
     fields: [
       { type: 'text', placeholder: 'Username', model: form, key: 'uname', autocomplete: 'username' },
-      { type: 'password', placeholder: 'Password', model: form, key: 'pwd', autocomplete: 'current-password', enter: 1 },
+      {
+        type: 'password',
+        placeholder: 'Password',
+        model: form,
+        key: 'pwd',
+        autocomplete: 'current-password',
+        enter: 1,
+      },
     ],
     buttons: [cancelButton(page), { text: 'Save', type: 'button-positive button-bold', onTap: () => form }],
     escape: 0,

@@ -2,7 +2,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { setSettings } from './settings';
 import { resetApp } from './testing';
 import {
-  CONTENT_TABLES, contentTable, feedTables, pagingAddress, pagingListing, requestAddress,
+  CONTENT_TABLES,
+  contentTable,
+  feedTables,
+  pagingAddress,
+  pagingListing,
+  requestAddress,
 } from './contentTables';
 import { jsonpAddress } from './loading';
 
@@ -46,7 +51,8 @@ describe('content tables', () => {
 
   it('no feed page writes velmora_bookmark, news_bellator_bookmark or twitch_bookmark', () => {
     const written = feedTables().map((t) => t.bookmarkKey);
-    for (const key of ['velmora_bookmark', 'news_bellator_bookmark', 'twitch_bookmark']) expect(written).not.toContain(key);
+    for (const key of ['velmora_bookmark', 'news_bellator_bookmark', 'twitch_bookmark'])
+      expect(written).not.toContain(key);
   });
 
   it.each([
@@ -55,7 +61,10 @@ describe('content tables', () => {
     ['risultati_bellator', F + '//wp-json/wp/v2/posts/?_embed&categories=208&per_page=12&page=1'],
     ['pellimar', M + '//wp-json/wp/v2/posts/?_embed&categories=11212&per_page=25&page=1'],
     ['home', M + '/wp-json/wp/v2/posts/'],
-    ['redazione', M + '/wp-json/wp/v2/pages/?slug=redazione/wp-json/wp/v2/posts/?_embed&categories=&per_page=12&page=1'],
+    [
+      'redazione',
+      M + '/wp-json/wp/v2/pages/?slug=redazione/wp-json/wp/v2/posts/?_embed&categories=&per_page=12&page=1',
+    ],
   ])('%s asks for %s', (slug, address) => {
     expect(requestAddress(contentTable(slug)!)).toBe(address);
   });
@@ -63,10 +72,15 @@ describe('content tables', () => {
   it('JSONP forms, paging addresses and the report category from the settings', () => {
     expect(jsonpAddress(M + '/wp-json/wp/v2/posts/')).toBe(M + '/wp-json/wp/v2/posts/?callback=JSON_CALLBACK');
     expect(jsonpAddress(M + '//x?a=1')).toBe(M + '//x?a=1&callback=JSON_CALLBACK');
-    expect(pagingAddress(contentTable('classifiche')!, 3)).toBe(M + '//wp-json/wp/v2/posts?_embed&categories=12&per_page=12&page=3');
+    expect(pagingAddress(contentTable('classifiche')!, 3)).toBe(
+      M + '//wp-json/wp/v2/posts?_embed&categories=12&per_page=12&page=3',
+    );
     expect(pagingListing(contentTable('redazione')!)).toBe(
-      M + '/wp-json/wp/v2/pages/?slug=redazione/wp-json/wp/v2/posts?_embed&categories=&per_page=12');
+      M + '/wp-json/wp/v2/pages/?slug=redazione/wp-json/wp/v2/posts?_embed&categories=&per_page=12',
+    );
     setSettings({ mainSite: 'https://site.example', reportCategory: 77 });
-    expect(requestAddress(contentTable('report')!)).toBe('https://site.example//wp-json/wp/v2/posts/?_embed&categories=77&per_page=12&page=1');
+    expect(requestAddress(contentTable('report')!)).toBe(
+      'https://site.example//wp-json/wp/v2/posts/?_embed&categories=77&per_page=12&page=1',
+    );
   });
 });

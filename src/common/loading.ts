@@ -8,7 +8,12 @@ export type TextGroup = 'it' | 'en';
 
 /** The fixed texts of a text group. */
 export const TEXT_GROUPS: Record<TextGroup, { alertTitle: string; pull: string; filter: string; empty: string }> = {
-  it: { alertTitle: 'Errore di rete', pull: 'Scorri per ricaricare...', filter: 'Cerca', empty: 'Ops! Nessun Risultato!' },
+  it: {
+    alertTitle: 'Errore di rete',
+    pull: 'Scorri per ricaricare...',
+    filter: 'Cerca',
+    empty: 'Ops! Nessun Risultato!',
+  },
   en: { alertTitle: 'Network Error', pull: 'Pull to refresh...', filter: 'Filter', empty: 'No results found...!' },
 };
 

@@ -73,7 +73,11 @@ describe('common page set-up', () => {
       }),
     );
     expect(log.mock.calls).toEqual([
-      ['%cerror: %cPage: `aew_singles` and field: `Custom Controller`', 'color:blue;font-size:18px', 'color:red;font-size:18px'],
+      [
+        '%cerror: %cPage: `aew_singles` and field: `Custom Controller`',
+        'color:blue;font-size:18px',
+        'color:red;font-size:18px',
+      ],
       [err],
     ]);
     expect(p.state.rating).toEqual({ max: 5 });

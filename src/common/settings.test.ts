@@ -13,15 +13,33 @@ describe('settings of the wrong type', () => {
   // The file's content; what the settings read from it differ in from the defaults; the
   // settings reported on the console.
   it.each<[string, unknown, Partial<Settings>, string[]]>([
-    ['a number for an address', { mainSite: 123, fightSite: 'http://f.example' }, { fightSite: 'http://f.example' }, ['mainSite']],
+    [
+      'a number for an address',
+      { mainSite: 123, fightSite: 'http://f.example' },
+      { fightSite: 'http://f.example' },
+      ['mainSite'],
+    ],
     ['null for the legal notice', { legalNotice: null }, {}, ['legalNotice']],
     ['null for the live stream', { liveStream: null }, {}, ['liveStream']],
-    ['a text for the podcast shows', { podcast: { shows: 'x', playerHost: 'w.example' } },
-      { podcast: { ...defaultSettings.podcast, playerHost: 'w.example' } }, ['podcast.shows']],
-    ['a show with a number for its id', { podcast: { shows: [{ title: 'a', id: 5, cover: 'c' }] } }, {}, ['podcast.shows']],
+    [
+      'a text for the podcast shows',
+      { podcast: { shows: 'x', playerHost: 'w.example' } },
+      { podcast: { ...defaultSettings.podcast, playerHost: 'w.example' } },
+      ['podcast.shows'],
+    ],
+    [
+      'a show with a number for its id',
+      { podcast: { shows: [{ title: 'a', id: 5, cover: 'c' }] } },
+      {},
+      ['podcast.shows'],
+    ],
     ['shows of the right shape', { podcast: { shows } }, { podcast: { ...defaultSettings.podcast, shows } }, []],
-    ['one member of an object', { liveStream: { channel: 7, playerHost: 'p.example' } },
-      { liveStream: { ...defaultSettings.liveStream, playerHost: 'p.example' } }, ['liveStream.channel']],
+    [
+      'one member of an object',
+      { liveStream: { channel: 7, playerHost: 'p.example' } },
+      { liveStream: { ...defaultSettings.liveStream, playerHost: 'p.example' } },
+      ['liveStream.channel'],
+    ],
     ['a text for the category number', { reportCategory: '5' }, {}, ['reportCategory']],
     ['a list for the whole file', [1, 2], {}, ['the file']],
     ['null for the whole file', null, {}, ['the file']],

@@ -89,4 +89,3 @@ export async function drawTitle(layout: Layout, state: any): Promise<string> {
   // Without the markers lit leaves between the parts it fills.
   return el.innerHTML.replace(/<!--[^]*?-->/g, '');
 }
-

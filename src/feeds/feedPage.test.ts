@@ -20,81 +20,136 @@ afterEach(() => {
 });
 
 describe('first load', () => {
-  const cases: Array<{ name: string; slug?: string; get: Answer; jsonp?: Answer; timeline: string[]; list: unknown }> = [
-    {
-      name: 'GET succeeds',
-      get: { ms: 50, data: posts(3) },
-      timeline: ['0 overlay.show', '200 get ' + AEW, '250 refreshComplete', '450 overlay.hide', '450 hook'],
-      list: [1, 2, 3],
-    },
-    {
-      name: 'GET fails, JSONP succeeds',
-      get: { ms: 50, status: 500 },
-      jsonp: { ms: 30, data: posts(2) },
-      timeline: ['0 overlay.show', '200 get ' + AEW, '250 refreshComplete', '450 jsonp ' + AEW_P, '450 overlay.hide',
-        '450 hook', '480 overlay.hide', '480 hook'],
-      list: [1, 2],
-    },
-    {
-      name: 'GET and JSONP fail with 500 (Italian table)',
-      get: { ms: 50, status: 500 },
-      jsonp: { ms: 30, status: 0 },
-      timeline: ['0 overlay.show', '200 get ' + AEW, '250 refreshComplete', '450 jsonp ' + AEW_P, '450 overlay.hide',
-        '450 hook', '480 alert Errore di rete (500)', '2480 alert closed: Errore di rete (500)'],
-      list: undefined,
-    },
-    {
-      name: 'GET and JSONP fail with 500 (English table)',
-      slug: 'ufc_news',
-      get: { ms: 50, status: 500 },
-      jsonp: { ms: 30, status: 0 },
-      timeline: ['0 overlay.show', '200 get ' + UFC, '250 refreshComplete', '450 jsonp ' + UFC + '&callback=JSON_CALLBACK',
-        '450 overlay.hide', '450 hook', '480 alert Network Error (500)', '2480 alert closed: Network Error (500)'],
-      list: undefined,
-    },
-    {
-      name: 'GET fails with 401 and JSONP fails',
-      get: { ms: 50, status: 401 },
-      jsonp: { ms: 30, status: 0 },
-      timeline: ['0 overlay.show', '200 get ' + AEW, '250 refreshComplete', '450 jsonp ' + AEW_P, '450 overlay.hide',
-        '450 hook', '480 prompt'],
-      list: undefined,
-    },
-    {
-      name: 'GET without an answer (status 0) and JSONP fails',
-      get: { ms: 50, status: 0 },
-      jsonp: { ms: 30, status: 0 },
-      timeline: ['0 overlay.show', '200 get ' + AEW, '250 refreshComplete', '450 jsonp ' + AEW_P, '450 overlay.hide',
-        '450 hook', '480 alert Errore di rete (0)', '2480 alert closed: Errore di rete (0)'],
-      list: undefined,
-    },
-    {
-      name: 'GET fails with 401, JSONP succeeds: no prompt',
-      get: { ms: 50, status: 401 },
-      jsonp: { ms: 30, data: posts(1) },
-      timeline: ['0 overlay.show', '200 get ' + AEW, '250 refreshComplete', '450 jsonp ' + AEW_P, '450 overlay.hide',
-        '450 hook', '480 overlay.hide', '480 hook'],
-      list: [1],
-    },
-    {
-      name: 'body with data.status 401',
-      get: { ms: 50, data: UNAUTHORIZED },
-      timeline: ['0 overlay.show', '200 get ' + AEW, '250 refreshComplete', '450 overlay.hide', '450 hook', '450 prompt'],
-      list: [],
-    },
-    {
-      name: 'body with data.status "401" as a text',
-      get: { ms: 50, data: { data: { status: '401' } } },
-      timeline: ['0 overlay.show', '200 get ' + AEW, '250 refreshComplete', '450 overlay.hide', '450 hook'],
-      list: [],
-    },
-    {
-      name: 'null body',
-      get: { ms: 50, data: null },
-      timeline: ['0 overlay.show', '200 get ' + AEW, '250 refreshComplete', '450 overlay.hide', '450 hook'],
-      list: [],
-    },
-  ];
+  const cases: Array<{ name: string; slug?: string; get: Answer; jsonp?: Answer; timeline: string[]; list: unknown }> =
+    [
+      {
+        name: 'GET succeeds',
+        get: { ms: 50, data: posts(3) },
+        timeline: ['0 overlay.show', '200 get ' + AEW, '250 refreshComplete', '450 overlay.hide', '450 hook'],
+        list: [1, 2, 3],
+      },
+      {
+        name: 'GET fails, JSONP succeeds',
+        get: { ms: 50, status: 500 },
+        jsonp: { ms: 30, data: posts(2) },
+        timeline: [
+          '0 overlay.show',
+          '200 get ' + AEW,
+          '250 refreshComplete',
+          '450 jsonp ' + AEW_P,
+          '450 overlay.hide',
+          '450 hook',
+          '480 overlay.hide',
+          '480 hook',
+        ],
+        list: [1, 2],
+      },
+      {
+        name: 'GET and JSONP fail with 500 (Italian table)',
+        get: { ms: 50, status: 500 },
+        jsonp: { ms: 30, status: 0 },
+        timeline: [
+          '0 overlay.show',
+          '200 get ' + AEW,
+          '250 refreshComplete',
+          '450 jsonp ' + AEW_P,
+          '450 overlay.hide',
+          '450 hook',
+          '480 alert Errore di rete (500)',
+          '2480 alert closed: Errore di rete (500)',
+        ],
+        list: undefined,
+      },
+      {
+        name: 'GET and JSONP fail with 500 (English table)',
+        slug: 'ufc_news',
+        get: { ms: 50, status: 500 },
+        jsonp: { ms: 30, status: 0 },
+        timeline: [
+          '0 overlay.show',
+          '200 get ' + UFC,
+          '250 refreshComplete',
+          '450 jsonp ' + UFC + '&callback=JSON_CALLBACK',
+          '450 overlay.hide',
+          '450 hook',
+          '480 alert Network Error (500)',
+          '2480 alert closed: Network Error (500)',
+        ],
+        list: undefined,
+      },
+      {
+        name: 'GET fails with 401 and JSONP fails',
+        get: { ms: 50, status: 401 },
+        jsonp: { ms: 30, status: 0 },
+        timeline: [
+          '0 overlay.show',
+          '200 get ' + AEW,
+          '250 refreshComplete',
+          '450 jsonp ' + AEW_P,
+          '450 overlay.hide',
+          '450 hook',
+          '480 prompt',
+        ],
+        list: undefined,
+      },
+      {
+        name: 'GET without an answer (status 0) and JSONP fails',
+        get: { ms: 50, status: 0 },
+        jsonp: { ms: 30, status: 0 },
+        timeline: [
+          '0 overlay.show',
+          '200 get ' + AEW,
+          '250 refreshComplete',
+          '450 jsonp ' + AEW_P,
+          '450 overlay.hide',
+          '450 hook',
+          '480 alert Errore di rete (0)',
+          '2480 alert closed: Errore di rete (0)',
+        ],
+        list: undefined,
+      },
+      {
+        name: 'GET fails with 401, JSONP succeeds: no prompt',
+        get: { ms: 50, status: 401 },
+        jsonp: { ms: 30, data: posts(1) },
+        timeline: [
+          '0 overlay.show',
+          '200 get ' + AEW,
+          '250 refreshComplete',
+          '450 jsonp ' + AEW_P,
+          '450 overlay.hide',
+          '450 hook',
+          '480 overlay.hide',
+          '480 hook',
+        ],
+        list: [1],
+      },
+      {
+        name: 'body with data.status 401',
+        get: { ms: 50, data: UNAUTHORIZED },
+        timeline: [
+          '0 overlay.show',
+          '200 get ' + AEW,
+          '250 refreshComplete',
+          '450 overlay.hide',
+          '450 hook',
+          '450 prompt',
+        ],
+        list: [],
+      },
+      {
+        name: 'body with data.status "401" as a text',
+        get: { ms: 50, data: { data: { status: '401' } } },
+        timeline: ['0 overlay.show', '200 get ' + AEW, '250 refreshComplete', '450 overlay.hide', '450 hook'],
+        list: [],
+      },
+      {
+        name: 'null body',
+        get: { ms: 50, data: null },
+        timeline: ['0 overlay.show', '200 get ' + AEW, '250 refreshComplete', '450 overlay.hide', '450 hook'],
+        list: [],
+      },
+    ];
 
   it.each(cases)('$name', async ({ slug, get, jsonp, timeline, list }) => {
     const h = build(slug ?? 'aew');
@@ -134,23 +189,43 @@ describe('refresh', () => {
       name: 'GET fails, JSONP succeeds',
       get: { ms: 50, status: 503 },
       jsonp: { ms: 30, data: posts(1, 20) },
-      timeline: ['0 get ' + AEW, '50 refreshComplete', '250 jsonp ' + AEW_P, '280 overlay.hide', '280 hook',
-        '550 overlay.hide', '550 hook'],
+      timeline: [
+        '0 get ' + AEW,
+        '50 refreshComplete',
+        '250 jsonp ' + AEW_P,
+        '280 overlay.hide',
+        '280 hook',
+        '550 overlay.hide',
+        '550 hook',
+      ],
       list: [20],
     },
     {
       name: 'GET and JSONP fail with 503: the alert stays',
       get: { ms: 50, status: 503 },
       jsonp: { ms: 30, status: 0 },
-      timeline: ['0 get ' + AEW, '50 refreshComplete', '250 jsonp ' + AEW_P, '280 alert Errore di rete (503)',
-        '550 overlay.hide', '550 hook'],
+      timeline: [
+        '0 get ' + AEW,
+        '50 refreshComplete',
+        '250 jsonp ' + AEW_P,
+        '280 alert Errore di rete (503)',
+        '550 overlay.hide',
+        '550 hook',
+      ],
       list: [1, 2, 3],
     },
     {
       name: 'GET fails with 401 and JSONP fails',
       get: { ms: 50, status: 401 },
       jsonp: { ms: 30, status: 0 },
-      timeline: ['0 get ' + AEW, '50 refreshComplete', '250 jsonp ' + AEW_P, '280 prompt', '550 overlay.hide', '550 hook'],
+      timeline: [
+        '0 get ' + AEW,
+        '50 refreshComplete',
+        '250 jsonp ' + AEW_P,
+        '280 prompt',
+        '550 overlay.hide',
+        '550 hook',
+      ],
       list: [1, 2, 3],
     },
     {
@@ -174,7 +249,7 @@ describe('refresh', () => {
     expect(ids(h.state.aews)).toEqual(list);
   });
 
-  it('two pages refreshing at once: each spinner stops with its own load, never the other page\'s', async () => {
+  it("two pages refreshing at once: each spinner stops with its own load, never the other page's", async () => {
     const a = build('aew');
     const b = buildTestPage('sarnoth', feedController(contentTable('sarnoth')!));
     a.gets.push({ data: posts(1) }, { data: posts(1) });
@@ -194,7 +269,10 @@ describe('refresh', () => {
     expect([spinA.refreshing, spinB.refreshing]).toEqual([false, true]);
     await vi.advanceTimersByTimeAsync(700);
     expect([spinA.refreshing, spinB.refreshing]).toEqual([false, false]);
-    expect([ids(a.state.aews), ids(b.state.sarnoths)]).toEqual([[1, 2], [1, 2, 3]]);
+    expect([ids(a.state.aews), ids(b.state.sarnoths)]).toEqual([
+      [1, 2],
+      [1, 2, 3],
+    ]);
   });
 
   it('two refreshes under way: the answer that arrives last is shown', async () => {
@@ -214,7 +292,12 @@ describe('stored response', () => {
   const cases: Array<{ name: string; stored?: string; list: unknown; timeline: string[] }> = [
     { name: 'missing', list: undefined, timeline: ['0 overlay.show', '200 get ' + APPRO] },
     { name: 'not JSON', stored: '[{"id":1', list: undefined, timeline: ['0 overlay.show', '200 get ' + APPRO] },
-    { name: 'empty list', stored: '[]', list: [], timeline: ['0 overlay.show', '200 get ' + APPRO, '201 overlay.hide', '201 hook'] },
+    {
+      name: 'empty list',
+      stored: '[]',
+      list: [],
+      timeline: ['0 overlay.show', '200 get ' + APPRO, '201 overlay.hide', '201 hook'],
+    },
     {
       name: '60 records, limit 50',
       stored: JSON.stringify(posts(60)),
@@ -279,7 +362,10 @@ describe('stored response', () => {
     h.gets.push({ ms: 50, status: 500 });
     h.jsonps.push({ ms: 30, status: 0 });
     await vi.advanceTimersByTimeAsync(1000);
-    expect(h.events.filter((e) => /prompt|alert [^c]/.test(e))).toEqual(['450 prompt', '480 alert Network Error (500)']);
+    expect(h.events.filter((e) => /prompt|alert [^c]/.test(e))).toEqual([
+      '450 prompt',
+      '480 alert Network Error (500)',
+    ]);
   });
 
   it.each([
@@ -318,7 +404,10 @@ describe('end-of-list step', () => {
     h.state.onInfinite();
     await vi.advanceTimersByTimeAsync(500);
     expect(h.state.noMoreItemsAvailable).toBe(true);
-    expect(h.events.filter((e) => e.endsWith('infiniteComplete'))).toEqual(['500 infiniteComplete', '500 infiniteComplete']);
+    expect(h.events.filter((e) => e.endsWith('infiniteComplete'))).toEqual([
+      '500 infiniteComplete',
+      '500 infiniteComplete',
+    ]);
     await vi.advanceTimersByTimeAsync(1500);
     expect(ids(h.state.aews)).toEqual([1, 2]);
     expect(h.state.noMoreItemsAvailable).toBe(true);
@@ -362,7 +451,14 @@ describe('page start', () => {
     expect(s.noMoreItemsAvailable).toBe(false);
     expect(s.ufc_newss).toBeUndefined();
     expect(s.data_ufc_newss).toBeUndefined();
-    for (const m of ['showAuthentication', 'addToDbVirtual', 'doRefresh', 'onInfinite', 'fireEvent', 'controller_by_user']) {
+    for (const m of [
+      'showAuthentication',
+      'addToDbVirtual',
+      'doRefresh',
+      'onInfinite',
+      'fireEvent',
+      'controller_by_user',
+    ]) {
       expect(typeof s[m]).toBe('function');
     }
   });

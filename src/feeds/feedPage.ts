@@ -22,9 +22,20 @@ import { rootState } from '../common/state';
 import { isObject, isRecord } from '../common/post';
 import { addToTable, noteSaved } from '../common/bookmarks';
 import { showAuthentication, showAuthorizationNotice } from '../common/auth';
-import { feedCacheKey, pagingAddress, requestAddress, type ContentTable, type RowEffect } from '../common/contentTables';
 import {
-  NETWORK_ERROR_TEXT, addressDigest, failureStatus, jsonpAddress, networkErrorTitle, type TextGroup,
+  feedCacheKey,
+  pagingAddress,
+  requestAddress,
+  type ContentTable,
+  type RowEffect,
+} from '../common/contentTables';
+import {
+  NETWORK_ERROR_TEXT,
+  addressDigest,
+  failureStatus,
+  jsonpAddress,
+  networkErrorTitle,
+  type TextGroup,
 } from '../common/loading';
 
 export interface FeedOptions {

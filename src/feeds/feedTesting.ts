@@ -65,13 +65,19 @@ export function setUpFakes(storeOptions: MemoryStoreOptions = {}) {
     log('jsonp ' + url);
     return answer(jsonps.shift());
   });
-  vi.spyOn(overlay, 'show').mockImplementation((content?: string) => log(content ? 'overlay.show spinner' : 'overlay.show'));
+  vi.spyOn(overlay, 'show').mockImplementation((content?: string) =>
+    log(content ? 'overlay.show spinner' : 'overlay.show'),
+  );
   vi.spyOn(overlay, 'hide').mockImplementation(() => log('overlay.hide'));
   vi.spyOn(signals, 'refreshComplete').mockImplementation(() => log('refreshComplete'));
   vi.spyOn(signals, 'infiniteScrollComplete').mockImplementation(() => log('infiniteComplete'));
   vi.spyOn(popup, 'alert').mockImplementation(({ title, closeAfter }) => {
     log('alert ' + title);
-    const handle: PopupHandle = { close: () => log('alert closed: ' + title), result: Promise.resolve(undefined), isOpen: () => true };
+    const handle: PopupHandle = {
+      close: () => log('alert closed: ' + title),
+      result: Promise.resolve(undefined),
+      isOpen: () => true,
+    };
     // Shown at once (nothing before it): one that closes itself does so closeAfter ms later.
     if (closeAfter !== undefined) setTimeout(() => handle.close(), closeAfter);
     return handle;
@@ -80,7 +86,11 @@ export function setUpFakes(storeOptions: MemoryStoreOptions = {}) {
 }
 
 /** Builds a feed page with the fakes; the hook and the prompt are recorded from then on. */
-export function build(slug: string, options: Partial<FeedOptions> = {}, storeOptions: MemoryStoreOptions = {}): Harness {
+export function build(
+  slug: string,
+  options: Partial<FeedOptions> = {},
+  storeOptions: MemoryStoreOptions = {},
+): Harness {
   const fakes = setUpFakes(storeOptions);
   const table = contentTable(slug);
   if (!table) throw new Error('no table ' + slug);

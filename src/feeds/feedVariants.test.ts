@@ -18,12 +18,23 @@ describe('two-list pages', () => {
   it('start: two reads, the first list first, then two GETs of one address in order', async () => {
     const h = build('velmora');
     const d = md5(VELMORA);
-    expect(h.store.log.map((e) => e.op + ' ' + e.key)).toEqual(['get data_velmoras_' + d, 'get data_le_nostre_tops_' + d]);
+    expect(h.store.log.map((e) => e.op + ' ' + e.key)).toEqual([
+      'get data_velmoras_' + d,
+      'get data_le_nostre_tops_' + d,
+    ]);
     h.gets.push({ ms: 50, data: posts(3) }, { ms: 10, data: posts(2, 10) });
     await vi.advanceTimersByTimeAsync(1000);
     expect(h.events).toEqual([
-      '0 overlay.show', '0 overlay.show', '200 get ' + VELMORA, '200 get ' + VELMORA,
-      '210 refreshComplete', '250 refreshComplete', '410 overlay.hide', '410 hook', '450 overlay.hide', '450 hook',
+      '0 overlay.show',
+      '0 overlay.show',
+      '200 get ' + VELMORA,
+      '200 get ' + VELMORA,
+      '210 refreshComplete',
+      '250 refreshComplete',
+      '410 overlay.hide',
+      '410 hook',
+      '450 overlay.hide',
+      '450 hook',
     ]);
     expect(ids(h.state.velmoras)).toEqual([1, 2, 3]);
     expect(ids(h.state.le_nostre_tops)).toEqual([10, 11]);
@@ -60,7 +71,10 @@ describe('two-list pages', () => {
     h.gets.push({ status: 500 }, { status: 500 });
     h.jsonps.push({ status: 0 }, { status: 0 });
     await vi.advanceTimersByTimeAsync(1000);
-    expect(untimed(h.events).filter((e) => e.startsWith('alert N'))).toEqual(['alert Network Error (500)', 'alert Network Error (500)']);
+    expect(untimed(h.events).filter((e) => e.startsWith('alert N'))).toEqual([
+      'alert Network Error (500)',
+      'alert Network Error (500)',
+    ]);
     expect(h.state.le_nostre_tops).toBeUndefined();
   });
 
@@ -86,7 +100,10 @@ describe('home list', () => {
     h.gets.push({ status: 500 });
     h.jsonps.push({ data: posts(60) });
     await vi.advanceTimersByTimeAsync(1000);
-    expect(untimed(h.events).filter((e) => /get|jsonp/.test(e))).toEqual(['get ' + HOME, 'jsonp ' + HOME + '?callback=JSON_CALLBACK']);
+    expect(untimed(h.events).filter((e) => /get|jsonp/.test(e))).toEqual([
+      'get ' + HOME,
+      'jsonp ' + HOME + '?callback=JSON_CALLBACK',
+    ]);
     expect(h.state.homesliders).toHaveLength(50);
     expect(h.store.data.has('data_homesliders_' + md5(HOME))).toBe(true);
   });
@@ -140,7 +157,12 @@ describe('paging pages', () => {
     expect(h.state.hashURL).toBe(md5(PAGE(page)));
     await vi.advanceTimersByTimeAsync(2000);
     expect(h.since(t0)).toEqual([
-      '0 overlay.show spinner', '0 get ' + PAGE(page), '50 refreshComplete', '550 overlay.hide', '550 hook', '1000 scrollTop',
+      '0 overlay.show spinner',
+      '0 get ' + PAGE(page),
+      '50 refreshComplete',
+      '550 overlay.hide',
+      '550 hook',
+      '1000 scrollTop',
     ]);
     expect(ids(h.state.classifiches)).toEqual([100, 101]);
     expect(h.state.paging).toBe(page);
@@ -195,26 +217,57 @@ describe('paging pages', () => {
   it('the staff page keeps its odd addresses, and any value but true steps back', async () => {
     const h = build('redazione');
     expect(h.state.fetchURL).toBe(
-      MAIN + '/wp-json/wp/v2/pages/?slug=redazione/wp-json/wp/v2/posts/?_embed&categories=&per_page=12&page=1');
+      MAIN + '/wp-json/wp/v2/pages/?slug=redazione/wp-json/wp/v2/posts/?_embed&categories=&per_page=12&page=1',
+    );
     await vi.advanceTimersByTimeAsync(1000);
     h.state.updatePaging(true);
     h.state.updatePaging(true);
     h.state.updatePaging('true');
     expect(h.state.paging).toBe(2);
     expect(h.state.fetchURL).toBe(
-      MAIN + '/wp-json/wp/v2/pages/?slug=redazione/wp-json/wp/v2/posts?_embed&categories=&per_page=12&page=2');
+      MAIN + '/wp-json/wp/v2/pages/?slug=redazione/wp-json/wp/v2/posts?_embed&categories=&per_page=12&page=2',
+    );
     expect(h.state.fetchURLp).toBe(h.state.fetchURL + '&callback=JSON_CALLBACK');
   });
 });
 
 describe('add to the bookmark table', () => {
-  const post = (id: unknown, extra: Record<string, unknown> = {}) => ({ id, title: { rendered: 'T' }, x_other: [1], ...extra });
+  const post = (id: unknown, extra: Record<string, unknown> = {}) => ({
+    id,
+    title: { rendered: 'T' },
+    x_other: [1],
+    ...extra,
+  });
 
   it.each([
-    ['a table never written', undefined, [post(12)], '[{"id":12,"title":{"rendered":"T"},"x_other":[1],"_qty":1}]', true],
-    ['the same id as a text', '[{"id":"12","title":{"rendered":"old"}}]', [post(12)], '[{"id":"12","title":{"rendered":"old"}}]', false],
-    ['a value that is not JSON', 'oops', [post(12)], '[{"id":12,"title":{"rendered":"T"},"x_other":[1],"_qty":1}]', true],
-    ['a value that is not a list', '{"id":12}', [post(12)], '[{"id":12,"title":{"rendered":"T"},"x_other":[1],"_qty":1}]', true],
+    [
+      'a table never written',
+      undefined,
+      [post(12)],
+      '[{"id":12,"title":{"rendered":"T"},"x_other":[1],"_qty":1}]',
+      true,
+    ],
+    [
+      'the same id as a text',
+      '[{"id":"12","title":{"rendered":"old"}}]',
+      [post(12)],
+      '[{"id":"12","title":{"rendered":"old"}}]',
+      false,
+    ],
+    [
+      'a value that is not JSON',
+      'oops',
+      [post(12)],
+      '[{"id":12,"title":{"rendered":"T"},"x_other":[1],"_qty":1}]',
+      true,
+    ],
+    [
+      'a value that is not a list',
+      '{"id":12}',
+      [post(12)],
+      '[{"id":12,"title":{"rendered":"T"},"x_other":[1],"_qty":1}]',
+      true,
+    ],
     ['an emptied table', '[]', [{ id: 1 }], '[{"id":1,"_qty":1}]', true],
     ['two quick adds', '[{"id":1}]', [{ id: 2 }, { id: 3 }], '[{"id":1},{"id":2,"_qty":1},{"id":3,"_qty":1}]', true],
     ['a record without id next to one without id', '[{"a":1}]', [{ b: 2 }], '[{"a":1}]', false],
@@ -245,7 +298,11 @@ describe('add to the bookmark table', () => {
     expect(h.store.data.get('aew_bookmark')).toBe('[{"id":1}]');
     expect(h.store.log.filter((e) => e.op === 'set')).toEqual([]);
     expect(out).toHaveBeenCalledWith(failure);
-    expect(h.events.filter((e) => e.includes('overlay'))).toEqual(['0 overlay.show', '0 overlay.show', '201 overlay.hide']);
+    expect(h.events.filter((e) => e.includes('overlay'))).toEqual([
+      '0 overlay.show',
+      '0 overlay.show',
+      '201 overlay.hide',
+    ]);
   });
 
   it.each<[string, 'get' | 'set' | null, boolean]>([
@@ -253,7 +310,11 @@ describe('add to the bookmark table', () => {
     ['the store refuses the write', 'set', false],
     ['the store refuses the read', 'get', false],
   ])('the added post counts as saved (its row shows it) only when %s', async (_n, refused, saved) => {
-    const h = build('aew', {}, { fail: (op, key) => (op === refused && key === 'aew_bookmark' ? new Error('refused') : undefined) });
+    const h = build(
+      'aew',
+      {},
+      { fail: (op, key) => (op === refused && key === 'aew_bookmark' ? new Error('refused') : undefined) },
+    );
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const item = { id: 3 };
     h.state.addToDbVirtual(item);

@@ -37,7 +37,8 @@ function interceptFrames(behave: (f: FakeFrame) => void): FakeFrame[] {
     const f: FakeFrame = {
       el: node,
       removed: false,
-      reply: (data) => window.dispatchEvent(new MessageEvent('message', { data, source: frameWindow as unknown as Window })),
+      reply: (data) =>
+        window.dispatchEvent(new MessageEvent('message', { data, source: frameWindow as unknown as Window })),
     };
     Object.defineProperty(node, 'contentWindow', { get: () => (f.removed ? null : frameWindow) });
     node.remove = () => {
@@ -161,7 +162,9 @@ describe('HTTP client', () => {
     const frames = interceptFrames((f) => {
       const name = f.request!.callback;
       // The app's own window, another callback and a malformed reply are not the answer.
-      window.dispatchEvent(new MessageEvent('message', { data: { callback: name, ok: true, json: '"forged"' }, source: window }));
+      window.dispatchEvent(
+        new MessageEvent('message', { data: { callback: name, ok: true, json: '"forged"' }, source: window }),
+      );
       f.reply({ callback: name + '0', ok: true, json: '"other"' });
       f.reply({ callback: name, ok: 'yes', json: '"odd"' });
       f.reply({ callback: name, ok: true, json: '"answer"' });

@@ -1,10 +1,47 @@
 import { staticMarkup } from './markup';
 import {
-  AlignJustify, AppWindow, ArrowDownToDot, ArrowLeft, ArrowUp, Bell, BellOff, Bookmark, BookmarkPlus,
-  ChevronLeft, ChevronRight, CircleCheck, Download, EllipsisVertical, Facebook, Film, FolderOpen, Heart,
-  House, List, Mail, Menu, MessageCircle, Mic, RefreshCw, Share2, Shrink, Trash2, Trophy, Twitter, Video, X,
-  CircleAlert, Search, Star, Info, FileText, Calendar, Tag, ArrowRight,
-  CirclePlus, User,
+  AlignJustify,
+  AppWindow,
+  ArrowDownToDot,
+  ArrowLeft,
+  ArrowUp,
+  Bell,
+  BellOff,
+  Bookmark,
+  BookmarkPlus,
+  ChevronLeft,
+  ChevronRight,
+  CircleCheck,
+  Download,
+  EllipsisVertical,
+  Facebook,
+  Film,
+  FolderOpen,
+  Heart,
+  House,
+  List,
+  Mail,
+  Menu,
+  MessageCircle,
+  Mic,
+  RefreshCw,
+  Share2,
+  Shrink,
+  Trash2,
+  Trophy,
+  Twitter,
+  Video,
+  X,
+  CircleAlert,
+  Search,
+  Star,
+  Info,
+  FileText,
+  Calendar,
+  Tag,
+  ArrowRight,
+  CirclePlus,
+  User,
 } from 'lucide';
 
 type IconNode = Array<[string, Record<string, string | number>]>;
@@ -69,12 +106,28 @@ function iconSvg(name: string, size = 22): string {
   if (hit) return hit;
   const node = ICONS[name] ?? [];
   const inner = node
-    .map(([tag, attrs]) => '<' + tag + Object.entries(attrs).map(([k, v]) => ' ' + k + '="' + esc(v) + '"').join('') + '/>')
+    .map(
+      ([tag, attrs]) =>
+        '<' +
+        tag +
+        Object.entries(attrs)
+          .map(([k, v]) => ' ' + k + '="' + esc(v) + '"')
+          .join('') +
+        '/>',
+    )
     .join('');
   const out =
-    '<svg class="icon icon-' + name + '" xmlns="http://www.w3.org/2000/svg" width="' + size + '" height="' + size +
-    '" viewBox="0 0 24 24" fill="' + (name.endsWith('-filled') ? 'currentColor' : 'none') + '" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">' +
-    inner + '</svg>';
+    '<svg class="icon icon-' +
+    name +
+    '" xmlns="http://www.w3.org/2000/svg" width="' +
+    size +
+    '" height="' +
+    size +
+    '" viewBox="0 0 24 24" fill="' +
+    (name.endsWith('-filled') ? 'currentColor' : 'none') +
+    '" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">' +
+    inner +
+    '</svg>';
   cache.set(key, out);
   return out;
 }

@@ -94,7 +94,10 @@ describe('alerts that close themselves', () => {
   it.each([
     {
       name: 'two self-closing alerts opened together are each shown 2000 ms',
-      alerts: [{ at: 0, closeAfter: 2000 }, { at: 30, closeAfter: 2000 }],
+      alerts: [
+        { at: 0, closeAfter: 2000 },
+        { at: 30, closeAfter: 2000 },
+      ],
       taps: [],
       gone: [2000, 4000],
     },
@@ -221,7 +224,9 @@ describe('popover', () => {
     const anchor = document.createElement('button');
     document.body.append(anchor);
     const onItem = vi.fn();
-    const menu = createPopover(() => html`<button class="menu-item" @click=${onItem}>Info</button><p class="note">x</p>`);
+    const menu = createPopover(
+      () => html`<button class="menu-item" @click=${onItem}>Info</button><p class="note">x</p>`,
+    );
     return { anchor, onItem, menu };
   }
 
@@ -242,7 +247,8 @@ describe('popover', () => {
     const anchor = document.createElement('button');
     document.body.append(anchor);
     const menu = createPopover(
-      () => html`<div role="menu">${['Uno', 'Due', 'Tre'].map((t) => html`<a role="menuitem" tabindex="-1" href="#x">${t}</a>`)}</div>`,
+      () =>
+        html`<div role="menu">${['Uno', 'Due', 'Tre'].map((t) => html`<a role="menuitem" tabindex="-1" href="#x">${t}</a>`)}</div>`,
     );
     anchor.addEventListener('click', (e) => menu.show(e));
     anchor.focus();

@@ -168,14 +168,17 @@ function view(entry: Entry): TemplateResult {
     <div class="orva-popup" role="dialog" aria-modal="true" tabindex="-1"
         aria-labelledby=${title ? titleId : nothing} aria-describedby=${template ? textId : nothing}
         @keydown=${(e: KeyboardEvent) => trapTab(e, e.currentTarget as HTMLElement)}>
-      ${title || subTitle
-        ? html`<div class="orva-popup-head">
+      ${
+        title || subTitle
+          ? html`<div class="orva-popup-head">
             ${title ? html`<h2 class="orva-popup-title" id=${titleId}>${title}</h2>` : nothing}
             ${subTitle ? html`<p class="orva-popup-subtitle">${subTitle}</p>` : nothing}
           </div>`
-        : nothing}
-      ${template || fields.length
-        ? html`<div class="orva-popup-body">
+          : nothing
+      }
+      ${
+        template || fields.length
+          ? html`<div class="orva-popup-body">
             ${template ? html`<p class="orva-popup-text" id=${textId}>${template}</p>` : nothing}
             ${fields.map(
               (f) => html`<input class="orva-popup-input" type=${f.type === 'password' ? 'password' : 'text'}
@@ -185,7 +188,8 @@ function view(entry: Entry): TemplateResult {
                 @keydown=${(e: KeyboardEvent) => onFieldKey(entry, f, e)} />`,
             )}
           </div>`
-        : nothing}
+          : nothing
+      }
       <div class="orva-popup-buttons">
         ${buttons.map(
           (b) => html`<button type="button" class="orva-popup-button ${b.type || 'button-default'}"
@@ -286,7 +290,8 @@ export function createPopover(template: () => TemplateResult): Popover {
 
   function show(event: Event): void {
     const from = (event.currentTarget ?? event.target) as Element | null;
-    anchor = (from instanceof Element ? from.closest<HTMLElement>('button, a, [role="button"]') : null) ??
+    anchor =
+      (from instanceof Element ? from.closest<HTMLElement>('button, a, [role="button"]') : null) ??
       (from instanceof HTMLElement ? from : null);
     const rect = anchor?.getBoundingClientRect();
     const width = document.documentElement.clientWidth || window.innerWidth;

@@ -116,7 +116,12 @@ async function settle(): Promise<void> {
 }
 
 const PAGES: Array<[string, boolean]> = [
-  ['dashboard', false], ['wwe', true], ['about_us', false], ['faqs', false], ['aew', false], ['aew_singles', false],
+  ['dashboard', false],
+  ['wwe', true],
+  ['about_us', false],
+  ['faqs', false],
+  ['aew', false],
+  ['aew_singles', false],
 ];
 
 describe('page framework', () => {
@@ -127,7 +132,15 @@ describe('page framework', () => {
   /** A router for the tab's current document, with the pages above. */
   function boot(): Router {
     const router = new Router(tab);
-    router.register({ name: 'orva', url: '/orva', abstract: true, layout: 'templates/orva-side_menus', controller: 'side_menusCtrl', kept: true, fab: false });
+    router.register({
+      name: 'orva',
+      url: '/orva',
+      abstract: true,
+      layout: 'templates/orva-side_menus',
+      controller: 'side_menusCtrl',
+      kept: true,
+      fab: false,
+    });
     for (const [p, kept] of PAGES) {
       const d = def(p, kept);
       router.register(d);
@@ -152,7 +165,10 @@ describe('page framework', () => {
   });
 
   it('matches addresses, with the one parameter id as text', () => {
-    expect(r.match('#/orva/aew_singles/123')).toMatchObject({ route: { name: 'orva.aew_singles' }, params: { id: '123' } });
+    expect(r.match('#/orva/aew_singles/123')).toMatchObject({
+      route: { name: 'orva.aew_singles' },
+      params: { id: '123' },
+    });
     expect(r.match('#/orva/aew')).toMatchObject({ route: { name: 'orva.aew' }, params: {} });
     expect(r.match('#/orva/aew_singles/')).toBeNull();
     expect(r.match('#/orva/aew_singles/1/2')).toBeNull();
@@ -169,9 +185,14 @@ describe('page framework', () => {
     r.navigate('#/orva/aew');
     r.navigate('#/orva/wwe');
     expect(log).toEqual([
-      'build wwe', 'enter wwe', 'after wwe',
-      'build aew', 'enter aew', 'after aew',
-      'enter wwe', 'after wwe',
+      'build wwe',
+      'enter wwe',
+      'after wwe',
+      'build aew',
+      'enter aew',
+      'after aew',
+      'enter wwe',
+      'after wwe',
     ]);
   });
 
@@ -182,7 +203,12 @@ describe('page framework', () => {
     r.back();
     await settle();
     expect(shown()).toBe('about_us');
-    expect(log.filter((l) => l.startsWith('build'))).toEqual(['build dashboard', 'build about_us', 'build aew', 'build about_us']);
+    expect(log.filter((l) => l.startsWith('build'))).toEqual([
+      'build dashboard',
+      'build about_us',
+      'build aew',
+      'build about_us',
+    ]);
   });
 
   it('going to the page already shown builds nothing and adds no entry', () => {
@@ -198,7 +224,11 @@ describe('page framework', () => {
     r.start();
     r.navigate('#/orva/aew_singles/1');
     r.navigate('#/orva/aew_singles/2');
-    expect(log.filter((l) => l.startsWith('build'))).toEqual(['build dashboard', 'build aew_singles 1', 'build aew_singles 2']);
+    expect(log.filter((l) => l.startsWith('build'))).toEqual([
+      'build dashboard',
+      'build aew_singles 1',
+      'build aew_singles 2',
+    ]);
   });
 
   // Steps: a tap on an address, the in-app back button, the back and forward keys, a side-menu
@@ -207,53 +237,68 @@ describe('page framework', () => {
   // them before the app).
   type Step = string;
   const SEQUENCES: Array<[string, Array<[Step, string, boolean, number]>]> = [
-    ['tap, tap, in-app back, back key', [
-      ['tap aew', 'aew', true, 3],
-      ['tap aew_singles/7', 'aew_singles 7', true, 4],
-      ['back', 'aew', true, 4],
-      ['key back', 'dashboard', false, 4],
-    ]],
-    ['forward keys after backs show the pages again with their buttons', [
-      ['tap aew', 'aew', true, 3],
-      ['tap aew_singles/7', 'aew_singles 7', true, 4],
-      ['key back', 'aew', true, 4],
-      ['back', 'dashboard', false, 4],
-      ['key forward', 'aew', true, 4],
-      ['key forward', 'aew_singles 7', true, 4],
-      ['key forward', 'aew_singles 7', true, 4],
-    ]],
-    ['a tap after a back drops the pages ahead', [
-      ['tap aew', 'aew', true, 3],
-      ['back', 'dashboard', false, 3],
-      ['tap faqs', 'faqs', true, 3],
-      ['key forward', 'faqs', true, 3],
-      ['back', 'dashboard', false, 3],
-    ]],
-    ['a side-menu entry is the root: the old pages never come back', [
-      ['tap aew', 'aew', true, 3],
-      ['tap aew_singles/7', 'aew_singles 7', true, 4],
-      ['key back', 'aew', true, 4],
-      ['key back', 'dashboard', false, 4],
-      ['menu faqs', 'faqs', false, 4],
-      ['key forward', 'faqs', false, 4],
-      ['tap about_us', 'about_us', true, 3],
-      ['back', 'faqs', false, 3],
-    ]],
-    ['reloads keep the page and its place', [
-      ['tap aew', 'aew', true, 3],
-      ['reload', 'aew', true, 3],
-      ['key back', 'dashboard', false, 3],
-      ['reload', 'dashboard', false, 3],
-      ['key forward', 'aew', true, 3],
-      ['key back', 'dashboard', false, 3],
-      ['menu wwe', 'wwe', false, 3],
-      ['key forward', 'wwe', false, 3],
-      ['reload', 'wwe', false, 3],
-      ['key forward', 'wwe', false, 3],
-      ['tap faqs', 'faqs', true, 3],
-      ['reload', 'faqs', true, 3],
-      ['key back', 'wwe', false, 3],
-    ]],
+    [
+      'tap, tap, in-app back, back key',
+      [
+        ['tap aew', 'aew', true, 3],
+        ['tap aew_singles/7', 'aew_singles 7', true, 4],
+        ['back', 'aew', true, 4],
+        ['key back', 'dashboard', false, 4],
+      ],
+    ],
+    [
+      'forward keys after backs show the pages again with their buttons',
+      [
+        ['tap aew', 'aew', true, 3],
+        ['tap aew_singles/7', 'aew_singles 7', true, 4],
+        ['key back', 'aew', true, 4],
+        ['back', 'dashboard', false, 4],
+        ['key forward', 'aew', true, 4],
+        ['key forward', 'aew_singles 7', true, 4],
+        ['key forward', 'aew_singles 7', true, 4],
+      ],
+    ],
+    [
+      'a tap after a back drops the pages ahead',
+      [
+        ['tap aew', 'aew', true, 3],
+        ['back', 'dashboard', false, 3],
+        ['tap faqs', 'faqs', true, 3],
+        ['key forward', 'faqs', true, 3],
+        ['back', 'dashboard', false, 3],
+      ],
+    ],
+    [
+      'a side-menu entry is the root: the old pages never come back',
+      [
+        ['tap aew', 'aew', true, 3],
+        ['tap aew_singles/7', 'aew_singles 7', true, 4],
+        ['key back', 'aew', true, 4],
+        ['key back', 'dashboard', false, 4],
+        ['menu faqs', 'faqs', false, 4],
+        ['key forward', 'faqs', false, 4],
+        ['tap about_us', 'about_us', true, 3],
+        ['back', 'faqs', false, 3],
+      ],
+    ],
+    [
+      'reloads keep the page and its place',
+      [
+        ['tap aew', 'aew', true, 3],
+        ['reload', 'aew', true, 3],
+        ['key back', 'dashboard', false, 3],
+        ['reload', 'dashboard', false, 3],
+        ['key forward', 'aew', true, 3],
+        ['key back', 'dashboard', false, 3],
+        ['menu wwe', 'wwe', false, 3],
+        ['key forward', 'wwe', false, 3],
+        ['reload', 'wwe', false, 3],
+        ['key forward', 'wwe', false, 3],
+        ['tap faqs', 'faqs', true, 3],
+        ['reload', 'faqs', true, 3],
+        ['key back', 'wwe', false, 3],
+      ],
+    ],
   ];
 
   async function step(s: Step): Promise<void> {
@@ -282,7 +327,13 @@ describe('page framework', () => {
       expect([shown(), r.canGoBack(), tab.length]).toEqual(['dashboard', false, 2]);
       for (const [s, page, back, length] of steps) {
         await step(s);
-        expect([s, shown(), r.canGoBack(), tab.length, tab.hash()]).toEqual([s, page, back, length, r.href(r.current()!.route.name, r.current()!.params)]);
+        expect([s, shown(), r.canGoBack(), tab.length, tab.hash()]).toEqual([
+          s,
+          page,
+          back,
+          length,
+          r.href(r.current()!.route.name, r.current()!.params),
+        ]);
       }
     });
   }
@@ -309,7 +360,12 @@ describe('page framework', () => {
     await settle();
     expect([shown(), r.canGoBack(), tab.index, tab.hash()]).toEqual(['wwe', false, 1, '#/orva/wwe']);
     // The root's old page is not built again on the way.
-    expect(log.filter((l) => l.startsWith('build'))).toEqual(['build dashboard', 'build aew', 'build aew_singles 1', 'build wwe']);
+    expect(log.filter((l) => l.startsWith('build'))).toEqual([
+      'build dashboard',
+      'build aew',
+      'build aew_singles 1',
+      'build wwe',
+    ]);
   });
 
   it('an address that matches no route is replaced by the dashboard, never pushed', async () => {
@@ -333,7 +389,12 @@ describe('page framework', () => {
     await settle();
     r.back();
     await settle();
-    expect(log.filter((l) => l.startsWith('build'))).toEqual(['build dashboard', 'build wwe', 'build about_us', 'build dashboard']);
+    expect(log.filter((l) => l.startsWith('build'))).toEqual([
+      'build dashboard',
+      'build wwe',
+      'build about_us',
+      'build dashboard',
+    ]);
   });
 
   describe('a page kind whose code loads on first use', () => {
@@ -373,20 +434,37 @@ describe('page framework', () => {
     // After the last: the page shown, its back button, the address, the tab's entries, what the
     // loading hooks were told and which pages were built.
     const LAZY: Array<[string, Step[], [string, boolean, string, number, string[], string[]]]> = [
-      ['load, then show', ['tap aew', 'resolve 0'],
-        ['aew', true, '#/orva/aew', 3, ['start', 'stop'], ['aew']]],
-      ['a second navigation before the load resolves: the first never shows', ['tap aew', 'tap faqs', 'resolve 0'],
-        ['faqs', true, '#/orva/faqs', 3, ['start', 'stop'], ['faqs']]],
-      ['two loads, the first resolving first: only the second shows', ['tap aew', 'tap aew_singles/3', 'resolve 0', 'resolve 1'],
-        ['aew_singles 3', true, '#/orva/aew_singles/3', 3, ['start', 'stop'], ['aew_singles']]],
-      ['two loads, the first resolving last: it shows nothing', ['tap aew', 'tap aew_singles/3', 'resolve 1', 'resolve 0'],
-        ['aew_singles 3', true, '#/orva/aew_singles/3', 3, ['start', 'stop'], ['aew_singles']]],
-      ['a load that fails', ['tap aew', 'reject 0'],
-        ['dashboard', false, '#/orva/dashboard', 2, ['start', 'failed'], []]],
-      ['a load that fails after a second navigation: nothing is said', ['tap aew', 'tap faqs', 'reject 0'],
-        ['faqs', true, '#/orva/faqs', 3, ['start', 'stop'], ['faqs']]],
-      ['back to a lazily loaded page: built again, its code not asked for again', ['tap aew', 'resolve 0', 'tap faqs', 'key back'],
-        ['aew', true, '#/orva/aew', 4, ['start', 'stop'], ['aew', 'faqs', 'aew']]],
+      ['load, then show', ['tap aew', 'resolve 0'], ['aew', true, '#/orva/aew', 3, ['start', 'stop'], ['aew']]],
+      [
+        'a second navigation before the load resolves: the first never shows',
+        ['tap aew', 'tap faqs', 'resolve 0'],
+        ['faqs', true, '#/orva/faqs', 3, ['start', 'stop'], ['faqs']],
+      ],
+      [
+        'two loads, the first resolving first: only the second shows',
+        ['tap aew', 'tap aew_singles/3', 'resolve 0', 'resolve 1'],
+        ['aew_singles 3', true, '#/orva/aew_singles/3', 3, ['start', 'stop'], ['aew_singles']],
+      ],
+      [
+        'two loads, the first resolving last: it shows nothing',
+        ['tap aew', 'tap aew_singles/3', 'resolve 1', 'resolve 0'],
+        ['aew_singles 3', true, '#/orva/aew_singles/3', 3, ['start', 'stop'], ['aew_singles']],
+      ],
+      [
+        'a load that fails',
+        ['tap aew', 'reject 0'],
+        ['dashboard', false, '#/orva/dashboard', 2, ['start', 'failed'], []],
+      ],
+      [
+        'a load that fails after a second navigation: nothing is said',
+        ['tap aew', 'tap faqs', 'reject 0'],
+        ['faqs', true, '#/orva/faqs', 3, ['start', 'stop'], ['faqs']],
+      ],
+      [
+        'back to a lazily loaded page: built again, its code not asked for again',
+        ['tap aew', 'resolve 0', 'tap faqs', 'key back'],
+        ['aew', true, '#/orva/aew', 4, ['start', 'stop'], ['aew', 'faqs', 'aew']],
+      ],
     ];
 
     it.each(LAZY)('%s', async (_name, steps, expected) => {

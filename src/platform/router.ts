@@ -396,7 +396,8 @@ export class Router {
       this.when(def, {}, { kind: 'traverse', depth });
       return;
     }
-    if (move.kind === 'start') this.nav.replace({ orva: { depth: 0, epoch: this.epoch } }, this.href(m.route.name, m.params));
+    if (move.kind === 'start')
+      this.nav.replace({ orva: { depth: 0, epoch: this.epoch } }, this.href(m.route.name, m.params));
     this.when(m.route, m.params, move);
   }
 
@@ -545,7 +546,11 @@ export class Router {
     if (move.kind === 'traverse' || move.kind === 'added') {
       const delta = this.shown.depth - move.depth;
       if (delta !== 0) this.nav.go(delta);
-      else this.nav.replace({ orva: { depth: this.shown.depth, epoch: this.epoch } }, this.href(this.shown.route.name, this.shown.params));
+      else
+        this.nav.replace(
+          { orva: { depth: this.shown.depth, epoch: this.epoch } },
+          this.href(this.shown.route.name, this.shown.params),
+        );
     }
   }
 

@@ -3,7 +3,9 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { htmlToText, sanitizeHtml, sanitizeInert, siteLinkTarget, toInert, toTrusted, trustUrl } from './sanitize';
 import { setUpAllowList } from './allowlist';
 
-beforeAll(() => setUpAllowList(['youtube.com', 'w3schools.com', 'facebook.com', 'twitch.tv', 'orva.example', 'wwe.com']));
+beforeAll(() =>
+  setUpAllowList(['youtube.com', 'w3schools.com', 'facebook.com', 'twitch.tv', 'orva.example', 'wwe.com']),
+);
 
 describe('sanitiser', () => {
   it.each([
@@ -25,7 +27,10 @@ describe('sanitiser', () => {
 
   it.each([
     ['<p>Testo <strong>forte</strong> e <em>corsivo</em></p>', ['<p>', '<strong>forte</strong>', '<em>corsivo</em>']],
-    ['<img src="https://a.example/i.png" alt="x" width="10" height="5">', ['src="https://a.example/i.png"', 'width="10"']],
+    [
+      '<img src="https://a.example/i.png" alt="x" width="10" height="5">',
+      ['src="https://a.example/i.png"', 'width="10"'],
+    ],
     ['<iframe src="https://www.youtube.com/embed/abc" allowfullscreen></iframe>', ['<iframe', 'youtube.com/embed/abc']],
     ['<a href="https://a.example/x">link</a>', ['href="https://a.example/x"', 'rel="noopener noreferrer"']],
     ['<blockquote>c</blockquote><ul><li>1</li></ul>', ['<blockquote>', '<li>1</li>']],
@@ -56,23 +61,28 @@ describe('sanitiser', () => {
     ['<img id="orva-overlay" src="x.png">', 'id="user-content-orva-overlay"'],
     ['<div id="orva-popups">x</div>', 'id="user-content-orva-popups"'],
     ['<a name="navbar-right-top">x</a>', 'name="user-content-navbar-right-top"'],
-  ])('site ids never take the app\'s own: %s', (html, kept) => {
+  ])("site ids never take the app's own: %s", (html, kept) => {
     const out = sanitizeHtml(html);
     expect(out).toContain(kept);
     const doc = new DOMParser().parseFromString(out, 'text/html');
     expect(doc.getElementById('orva-overlay') ?? doc.getElementById('orva-popups')).toBeNull();
   });
 
-  it('site class names, ids and names, and what points at them, all take the prefix; the app\'s own never match', () => {
+  it("site class names, ids and names, and what points at them, all take the prefix; the app's own never match", () => {
     const out = sanitizeHtml(
       '<div class="orva-popover-backdrop  item ink" id="orva-overlay" aria-labelledby="navbar-right-top x" aria-owns="orva-app">a</div>' +
         '<img usemap="#m" src="https://a.example/i.png"><map name="m"><area href="https://a.example/" coords="0,0,1,1"></map>' +
         '<table><tr><td headers="h1">c</td></tr></table><svg class="icon"><circle class="c" r="1"></circle></svg>',
     );
     const doc = new DOMParser().parseFromString(out, 'text/html');
-    for (const cls of ['orva-popover-backdrop', 'item', 'ink', 'icon', 'c']) expect(doc.getElementsByClassName(cls)).toHaveLength(0);
-    expect(doc.querySelector('div')!.className).toBe('user-content-orva-popover-backdrop user-content-item user-content-ink');
-    expect(doc.querySelector('div')!.getAttribute('aria-labelledby')).toBe('user-content-navbar-right-top user-content-x');
+    for (const cls of ['orva-popover-backdrop', 'item', 'ink', 'icon', 'c'])
+      expect(doc.getElementsByClassName(cls)).toHaveLength(0);
+    expect(doc.querySelector('div')!.className).toBe(
+      'user-content-orva-popover-backdrop user-content-item user-content-ink',
+    );
+    expect(doc.querySelector('div')!.getAttribute('aria-labelledby')).toBe(
+      'user-content-navbar-right-top user-content-x',
+    );
     expect(doc.querySelector('div')!.getAttribute('aria-owns')).toBe('user-content-orva-app');
     expect(doc.querySelector('img')!.getAttribute('usemap')).toBe('#user-content-m');
     expect(doc.querySelector('map')!.getAttribute('name')).toBe('user-content-m');
@@ -80,7 +90,7 @@ describe('sanitiser', () => {
   });
 
   it.each([
-    ['a frame of the app\'s own origin', '<iframe src="http://localhost:3000/index.html"></iframe>'],
+    ["a frame of the app's own origin", '<iframe src="http://localhost:3000/index.html"></iframe>'],
     ['a frame addressed relative to the app', '<iframe src="/index.html"></iframe>'],
     ['a frame of an allowed host by a relative scheme', '<iframe src="//www.youtube.com/embed/x"></iframe>'],
   ])('drops %s', (_what, html) => {
@@ -94,7 +104,11 @@ describe('sanitiser', () => {
       '<video controls src="https://a.example/v.mp4"></video><img usemap="#m" src="https://a.example/i.png">' +
       '<map name="m"><area href="https://a.example/a" coords="0,0,1,1"></map><span tabindex="0" contenteditable="true">cinque</span>';
     const doc = new DOMParser().parseFromString(sanitizeInert(html), 'text/html');
-    expect(doc.querySelectorAll('a, area, map, iframe, video, audio, details, summary, [tabindex], [contenteditable], [usemap]')).toHaveLength(0);
+    expect(
+      doc.querySelectorAll(
+        'a, area, map, iframe, video, audio, details, summary, [tabindex], [contenteditable], [usemap]',
+      ),
+    ).toHaveLength(0);
     expect(doc.body.textContent).toBe('uno duetrequattrocinque');
     expect(toInert('<b>T</b> <a href="/x">link</a>')).not.toBe('');
   });
@@ -149,7 +163,10 @@ describe('trustUrl', () => {
 describe('toTrusted', () => {
   it.each([
     ['Plain title', 'Plain title'],
-    ['Rock &amp; Roll &#8217;n&#039; &quot;x&quot; &egrave; &#x2019; &hellip;', 'Rock & Roll \u2019n\' "x" è \u2019 \u2026'],
+    [
+      'Rock &amp; Roll &#8217;n&#039; &quot;x&quot; &egrave; &#x2019; &hellip;',
+      'Rock & Roll \u2019n\' "x" è \u2019 \u2026',
+    ],
     ['AT & T', 'AT & T'],
     ['&amp;lt;script&amp;gt;', '&lt;script&gt;'],
   ])('draws a text without tags as text: %j', (html, text) => {
@@ -192,7 +209,7 @@ describe('links of site markup', () => {
     ['/2025/05/titolo/', null],
     ['//evil.example/x', null],
     ['https://a.example/x', 'https://a.example/x'],
-  ])('without the site\'s address only an absolute address is a link: %j', (href, out) => {
+  ])("without the site's address only an absolute address is a link: %j", (href, out) => {
     expect(siteLinkTarget(href, null)?.href ?? null).toBe(out);
   });
 
@@ -203,7 +220,14 @@ describe('links of site markup', () => {
       '<map name="m"><area href="\\\\evil.example/area" target="frame1" coords="0,0,1,1"></map><a href="#nota1" target="_self">1</a>';
     const doc = new DOMParser().parseFromString(sanitizeHtml(html, SITE), 'text/html');
     const links = Array.from(doc.querySelectorAll('a, area'));
-    expect(links.map((l) => [l.getAttribute('href'), l.getAttribute('data-site-link'), l.getAttribute('target'), l.getAttribute('rel')])).toEqual([
+    expect(
+      links.map((l) => [
+        l.getAttribute('href'),
+        l.getAttribute('data-site-link'),
+        l.getAttribute('target'),
+        l.getAttribute('rel'),
+      ]),
+    ).toEqual([
       ['https://news.example/2025/05/titolo/', 'out', '_blank', 'noopener noreferrer'],
       ['https://a.example/', 'out', '_blank', 'noopener noreferrer'],
       ['https://evil.example/s', 'out', '_blank', 'noopener noreferrer'],
@@ -214,8 +238,11 @@ describe('links of site markup', () => {
     expect(doc.querySelectorAll('[xlink\\:href]')).toHaveLength(0);
   });
 
-  it('a site cannot mark a link of its own as one of the app\'s', () => {
-    const out = sanitizeHtml('<a data-site-link="out" href="javascript:alert(1)">x</a><span data-site-link="fragment">y</span>', SITE);
+  it("a site cannot mark a link of its own as one of the app's", () => {
+    const out = sanitizeHtml(
+      '<a data-site-link="out" href="javascript:alert(1)">x</a><span data-site-link="fragment">y</span>',
+      SITE,
+    );
     expect(out).toBe('<a>x</a><span>y</span>');
   });
 });

@@ -54,8 +54,17 @@ function allowedFrame(src: string): boolean {
 
 /** Attributes whose value names ids of the same document, one or more. */
 const ID_REFERENCES = [
-  'for', 'headers', 'itemref', 'aria-activedescendant', 'aria-controls', 'aria-describedby', 'aria-details',
-  'aria-errormessage', 'aria-flowto', 'aria-labelledby', 'aria-owns',
+  'for',
+  'headers',
+  'itemref',
+  'aria-activedescendant',
+  'aria-controls',
+  'aria-describedby',
+  'aria-details',
+  'aria-errormessage',
+  'aria-flowto',
+  'aria-labelledby',
+  'aria-owns',
 ];
 
 function prefixTokens(el: Element, attr: string): void {
@@ -85,7 +94,8 @@ export function siteLinkTarget(href: string, base: string | null): SiteLinkTarge
     return null;
   }
   if (u.protocol === 'http:' || u.protocol === 'https:') return { kind: 'out', href: u.href };
-  if ((u.protocol === 'mailto:' || u.protocol === 'tel:') && /^(mailto|tel):/i.test(v)) return { kind: 'mail', href: v };
+  if ((u.protocol === 'mailto:' || u.protocol === 'tel:') && /^(mailto|tel):/i.test(v))
+    return { kind: 'mail', href: v };
   return null;
 }
 
@@ -138,7 +148,20 @@ function installHooks(DOMPurify: Purifier): void {
 const CONFIG = {
   ADD_TAGS: ['iframe'],
   ADD_ATTR: ['allow', 'allowfullscreen', 'frameborder', 'scrolling', 'target'],
-  FORBID_TAGS: ['form', 'input', 'button', 'textarea', 'select', 'option', 'style', 'link', 'meta', 'base', 'object', 'embed'],
+  FORBID_TAGS: [
+    'form',
+    'input',
+    'button',
+    'textarea',
+    'select',
+    'option',
+    'style',
+    'link',
+    'meta',
+    'base',
+    'object',
+    'embed',
+  ],
   FORBID_ATTR: ['style', 'srcset', 'formaction', 'action'],
   ALLOWED_URI_REGEXP: SAFE_URI,
   ALLOW_DATA_ATTR: false,
@@ -211,10 +234,30 @@ export function sanitizeInert(html: unknown): string {
 }
 
 const NAMED: Record<string, string> = {
-  amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0', hellip: '\u2026', ndash: '\u2013',
-  mdash: '\u2014', lsquo: '\u2018', rsquo: '\u2019', ldquo: '\u201c', rdquo: '\u201d', laquo: '\u00ab',
-  raquo: '\u00bb', egrave: '\u00e8', eacute: '\u00e9', agrave: '\u00e0', ograve: '\u00f2',
-  ugrave: '\u00f9', igrave: '\u00ec', Egrave: '\u00c8', Eacute: '\u00c9', Agrave: '\u00c0',
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: '\u00a0',
+  hellip: '\u2026',
+  ndash: '\u2013',
+  mdash: '\u2014',
+  lsquo: '\u2018',
+  rsquo: '\u2019',
+  ldquo: '\u201c',
+  rdquo: '\u201d',
+  laquo: '\u00ab',
+  raquo: '\u00bb',
+  egrave: '\u00e8',
+  eacute: '\u00e9',
+  agrave: '\u00e0',
+  ograve: '\u00f2',
+  ugrave: '\u00f9',
+  igrave: '\u00ec',
+  Egrave: '\u00c8',
+  Eacute: '\u00c9',
+  Agrave: '\u00c0',
 };
 
 /**

@@ -108,16 +108,34 @@ describe('key-value store', () => {
 });
 
 describe('update', () => {
-  const append = (item: string) => (text: string | undefined) => JSON.stringify([...(text ? (JSON.parse(text) as string[]) : []), item]);
+  const append = (item: string) => (text: string | undefined) =>
+    JSON.stringify([...(text ? (JSON.parse(text) as string[]) : []), item]);
 
   it.each([
-    ['memory', () => { const s = new MemoryStore(); return [s, s]; }],
+    [
+      'memory',
+      () => {
+        const s = new MemoryStore();
+        return [s, s];
+      },
+    ],
     // Two pages of the origin: two connections to one database.
-    ['IndexedDB, two pages', () => { const name = 'orva-test-' + Math.random(); return [createIdbStore(name, 'kv'), createIdbStore(name, 'kv')]; }],
+    [
+      'IndexedDB, two pages',
+      () => {
+        const name = 'orva-test-' + Math.random();
+        return [createIdbStore(name, 'kv'), createIdbStore(name, 'kv')];
+      },
+    ],
   ])('%s: changes issued at once each see the others; no write is lost', async (_name, make) => {
     const [a, b] = make() as [KvStore, KvStore];
     await a.set('k', '[]');
-    await Promise.all([a.update('k', append('a1')), b.update('k', append('b1')), a.update('k', append('a2')), b.update('k', append('b2'))]);
+    await Promise.all([
+      a.update('k', append('a1')),
+      b.update('k', append('b1')),
+      a.update('k', append('a2')),
+      b.update('k', append('b2')),
+    ]);
     expect((JSON.parse((await b.get('k'))!) as string[]).sort()).toEqual(['a1', 'a2', 'b1', 'b2']);
   });
 
@@ -126,7 +144,11 @@ describe('update', () => {
     await store.set('k', '"kept"');
     await store.update('k', () => undefined);
     const err = new Error('no');
-    await expect(store.update('k', () => { throw err; })).rejects.toBe(err);
+    await expect(
+      store.update('k', () => {
+        throw err;
+      }),
+    ).rejects.toBe(err);
     expect(await store.get('k')).toBe('"kept"');
   });
 
@@ -196,7 +218,10 @@ describe('a store that does not answer', () => {
     const idb = stalledDatabase(opens);
     const store = createIdbStore('stalled', 'kv', { factory: idb.factory });
     let outcome: unknown = 'pending';
-    op(store).then(() => (outcome = 'answered'), (e: DOMException) => (outcome = e.name));
+    op(store).then(
+      () => (outcome = 'answered'),
+      (e: DOMException) => (outcome = e.name),
+    );
     await vi.advanceTimersByTimeAsync(STORE_TIMEOUT_MS - 1);
     expect(outcome).toBe('pending');
     await vi.advanceTimersByTimeAsync(1);

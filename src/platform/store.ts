@@ -110,7 +110,11 @@ export function createIdbStore(dbName = 'orva', storeName = 'kv', options: IdbSt
   return {
     get: (key) => drawn(values.get(key), asText),
     set: (key, text) => drawn(values.set(key, text), done),
-    update: (key, next) => drawn(values.update(key, (value) => next(asText(value))), done),
+    update: (key, next) =>
+      drawn(
+        values.update(key, (value) => next(asText(value))),
+        done,
+      ),
   };
 }
 
@@ -358,17 +362,20 @@ export class MemoryStore implements KvStore {
   /** Waits the delay of `op`, then fails it or runs `body`. */
   private step<T>(op: 'get' | 'set', key: string, body: () => T): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      setTimeout(() => {
-        const err = this.options.fail?.(op, key);
-        if (err !== undefined) reject(err);
-        else {
-          try {
-            resolve(body());
-          } catch (e) {
-            reject(e);
+      setTimeout(
+        () => {
+          const err = this.options.fail?.(op, key);
+          if (err !== undefined) reject(err);
+          else {
+            try {
+              resolve(body());
+            } catch (e) {
+              reject(e);
+            }
           }
-        }
-      }, this.options.delay?.(op, key) ?? 0);
+        },
+        this.options.delay?.(op, key) ?? 0,
+      );
     });
   }
 

@@ -13,12 +13,59 @@ function keptAfter(puts: Array<[string, number]>): string[] {
 
 describe('text cache', () => {
   it.each([
-    ['entries that fit are all kept', [['a', 10], ['b', 10]], ['a', 'b']],
-    ['a long entry lets the oldest go first', [['a', 40], ['b', 40], ['c', 40]], ['b', 'c']],
-    ['one entry of the whole budget lets every other go', [['a', 10], ['b', 10], ['c', 99]], ['c']],
-    ['an entry larger than the budget is not kept, and drops nothing', [['a', 10], ['huge', 200]], ['a']],
-    ['the number of entries is bounded too', [['a', 1], ['b', 1], ['c', 1], ['d', 1]], ['b', 'c', 'd']],
-    ['a key set again counts once, with its new size', [['a', 60], ['a', 10], ['b', 60]], ['a', 'b']],
+    [
+      'entries that fit are all kept',
+      [
+        ['a', 10],
+        ['b', 10],
+      ],
+      ['a', 'b'],
+    ],
+    [
+      'a long entry lets the oldest go first',
+      [
+        ['a', 40],
+        ['b', 40],
+        ['c', 40],
+      ],
+      ['b', 'c'],
+    ],
+    [
+      'one entry of the whole budget lets every other go',
+      [
+        ['a', 10],
+        ['b', 10],
+        ['c', 99],
+      ],
+      ['c'],
+    ],
+    [
+      'an entry larger than the budget is not kept, and drops nothing',
+      [
+        ['a', 10],
+        ['huge', 200],
+      ],
+      ['a'],
+    ],
+    [
+      'the number of entries is bounded too',
+      [
+        ['a', 1],
+        ['b', 1],
+        ['c', 1],
+        ['d', 1],
+      ],
+      ['b', 'c', 'd'],
+    ],
+    [
+      'a key set again counts once, with its new size',
+      [
+        ['a', 60],
+        ['a', 10],
+        ['b', 60],
+      ],
+      ['a', 'b'],
+    ],
   ] as Array<[string, Array<[string, number]>, string[]]>)('%s', (_what, puts, kept) => {
     expect(keptAfter(puts)).toEqual(kept);
   });

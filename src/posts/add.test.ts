@@ -12,7 +12,11 @@ let log: ReturnType<typeof vi.spyOn>;
 const KEY = 'aew_bookmark';
 const COUNT = 'item_in_virtual_table_aew';
 
-const post = (id: unknown, extra: Record<string, unknown> = {}): Post => ({ id: id as Post['id'], title: { rendered: 'P' + String(id) }, ...extra });
+const post = (id: unknown, extra: Record<string, unknown> = {}): Post => ({
+  id: id as Post['id'],
+  title: { rendered: 'P' + String(id) },
+  ...extra,
+});
 const sets = () => store.log.filter((e) => e.text !== undefined && e.key === KEY).map((e) => e.text);
 
 beforeEach(() => {
@@ -31,12 +35,24 @@ describe('post page add', () => {
   it.each([
     ['an empty table', undefined, post(12), [{ id: 12, title: { rendered: 'P12' }, _qty: 1 }]],
     ['a table that is not JSON', '[{"id":1,"ti', post(12), [{ id: 12, title: { rendered: 'P12' }, _qty: 1 }]],
-    ['a table with another post and a record without id', '[{"id":1,"_qty":1},{"title":"x"}]', post(12),
-      [{ id: 1, _qty: 1 }, { title: 'x' }, { id: 12, title: { rendered: 'P12' }, _qty: 1 }]],
-    ['a table holding the id as a text', '[{"id":"12","title":{"rendered":"old"},"_qty":1}]', post(12),
-      [{ id: '12', title: { rendered: 'old' }, _qty: 1 }]],
-    ['a table holding the id as a number', '[{"id":12,"title":{"rendered":"old"},"_qty":1}]', post('12'),
-      [{ id: 12, title: { rendered: 'old' }, _qty: 1 }]],
+    [
+      'a table with another post and a record without id',
+      '[{"id":1,"_qty":1},{"title":"x"}]',
+      post(12),
+      [{ id: 1, _qty: 1 }, { title: 'x' }, { id: 12, title: { rendered: 'P12' }, _qty: 1 }],
+    ],
+    [
+      'a table holding the id as a text',
+      '[{"id":"12","title":{"rendered":"old"},"_qty":1}]',
+      post(12),
+      [{ id: '12', title: { rendered: 'old' }, _qty: 1 }],
+    ],
+    [
+      'a table holding the id as a number',
+      '[{"id":12,"title":{"rendered":"old"},"_qty":1}]',
+      post('12'),
+      [{ id: 12, title: { rendered: 'old' }, _qty: 1 }],
+    ],
   ])('into %s', async (_name, stored, item, expected) => {
     if (stored !== undefined) store.data.set(KEY, stored);
     const result = postAdd('aew')(item);

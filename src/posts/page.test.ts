@@ -36,7 +36,10 @@ let start: number;
 function answerLater(a: Answer | undefined) {
   return new Promise<{ status: number; data: unknown }>((resolve, reject) => {
     if (!a) return; // never settles
-    setTimeout(() => (a.ok ? resolve({ status: 200, data: a.body }) : reject({ status: a.status ?? 500, data: undefined })), a.at);
+    setTimeout(
+      () => (a.ok ? resolve({ status: 200, data: a.body }) : reject({ status: a.status ?? 500, data: undefined })),
+      a.at,
+    );
   });
 }
 
@@ -101,7 +104,10 @@ describe('post page addresses', () => {
   });
 
   it('two tables keep two stored copies of the same post id', async () => {
-    getPlan = [{ at: 10, ok: true, body: RECEIVED }, { at: 10, ok: true, body: RECEIVED }];
+    getPlan = [
+      { at: 10, ok: true, body: RECEIVED },
+      { at: 10, ok: true, body: RECEIVED },
+    ];
     const a = open('velmora');
     const b = open('classifiche');
     await vi.advanceTimersByTimeAsync(100);
@@ -128,26 +134,117 @@ interface Timeline {
 const VALUE: Record<Shown, unknown> = { unset: undefined, empty: EMPTY_POST, stored: STORED, received: RECEIVED };
 
 const FIRST_LOADS: Timeline[] = [
-  { name: 'no stored copy, GET succeeds', slug: 'aew', storeAt: 0, get: { at: 100, ok: true, body: RECEIVED },
-    shows: [[599, 'unset'], [600, 'received']] },
-  { name: 'no stored copy, GET fails', slug: 'aew', storeAt: 0, get: { at: 100, ok: false, status: 503 },
-    shows: [[599, 'unset'], [600, 'empty'], [3000, 'empty']] },
-  { name: 'cache, nothing stored, GET succeeds', slug: 'velmora', storeAt: 50, get: { at: 100, ok: true, body: RECEIVED },
-    shows: [[599, 'unset'], [600, 'received']] },
-  { name: 'stored copy, GET succeeds before it is shown', slug: 'velmora', stored: STORED, storeAt: 50,
-    get: { at: 300, ok: true, body: RECEIVED }, shows: [[549, 'unset'], [550, 'received'], [800, 'received']] },
-  { name: 'stored copy, GET succeeds after it is shown', slug: 'velmora', stored: STORED, storeAt: 50,
-    get: { at: 1000, ok: true, body: RECEIVED }, shows: [[550, 'stored'], [1499, 'stored'], [1500, 'received']] },
-  { name: 'stored copy, GET fails', slug: 'smackdown', stored: STORED, storeAt: 50, get: { at: 300, ok: false, status: 0 },
-    shows: [[550, 'stored'], [800, 'stored'], [3000, 'stored']] },
-  { name: 'stored copy answers after a successful GET', slug: 'velmora', stored: STORED, storeAt: 300,
-    get: { at: 100, ok: true, body: RECEIVED }, shows: [[600, 'received'], [800, 'received'], [3000, 'received']] },
-  { name: 'nothing stored answers after a successful GET', slug: 'velmora', storeAt: 300,
-    get: { at: 100, ok: true, body: RECEIVED }, shows: [[600, 'received'], [3000, 'received']] },
-  { name: 'stored copy answers after a failed GET', slug: 'velmora', stored: STORED, storeAt: 300,
-    get: { at: 100, ok: false, status: 500 }, shows: [[600, 'stored'], [800, 'stored']] },
-  { name: 'unparsable stored copy, GET fails', slug: 'velmora', stored: '{"id":12,"ti', storeAt: 50,
-    get: { at: 100, ok: false, status: 404 }, shows: [[549, 'unset'], [600, 'empty']] },
+  {
+    name: 'no stored copy, GET succeeds',
+    slug: 'aew',
+    storeAt: 0,
+    get: { at: 100, ok: true, body: RECEIVED },
+    shows: [
+      [599, 'unset'],
+      [600, 'received'],
+    ],
+  },
+  {
+    name: 'no stored copy, GET fails',
+    slug: 'aew',
+    storeAt: 0,
+    get: { at: 100, ok: false, status: 503 },
+    shows: [
+      [599, 'unset'],
+      [600, 'empty'],
+      [3000, 'empty'],
+    ],
+  },
+  {
+    name: 'cache, nothing stored, GET succeeds',
+    slug: 'velmora',
+    storeAt: 50,
+    get: { at: 100, ok: true, body: RECEIVED },
+    shows: [
+      [599, 'unset'],
+      [600, 'received'],
+    ],
+  },
+  {
+    name: 'stored copy, GET succeeds before it is shown',
+    slug: 'velmora',
+    stored: STORED,
+    storeAt: 50,
+    get: { at: 300, ok: true, body: RECEIVED },
+    shows: [
+      [549, 'unset'],
+      [550, 'received'],
+      [800, 'received'],
+    ],
+  },
+  {
+    name: 'stored copy, GET succeeds after it is shown',
+    slug: 'velmora',
+    stored: STORED,
+    storeAt: 50,
+    get: { at: 1000, ok: true, body: RECEIVED },
+    shows: [
+      [550, 'stored'],
+      [1499, 'stored'],
+      [1500, 'received'],
+    ],
+  },
+  {
+    name: 'stored copy, GET fails',
+    slug: 'smackdown',
+    stored: STORED,
+    storeAt: 50,
+    get: { at: 300, ok: false, status: 0 },
+    shows: [
+      [550, 'stored'],
+      [800, 'stored'],
+      [3000, 'stored'],
+    ],
+  },
+  {
+    name: 'stored copy answers after a successful GET',
+    slug: 'velmora',
+    stored: STORED,
+    storeAt: 300,
+    get: { at: 100, ok: true, body: RECEIVED },
+    shows: [
+      [600, 'received'],
+      [800, 'received'],
+      [3000, 'received'],
+    ],
+  },
+  {
+    name: 'nothing stored answers after a successful GET',
+    slug: 'velmora',
+    storeAt: 300,
+    get: { at: 100, ok: true, body: RECEIVED },
+    shows: [
+      [600, 'received'],
+      [3000, 'received'],
+    ],
+  },
+  {
+    name: 'stored copy answers after a failed GET',
+    slug: 'velmora',
+    stored: STORED,
+    storeAt: 300,
+    get: { at: 100, ok: false, status: 500 },
+    shows: [
+      [600, 'stored'],
+      [800, 'stored'],
+    ],
+  },
+  {
+    name: 'unparsable stored copy, GET fails',
+    slug: 'velmora',
+    stored: '{"id":12,"ti',
+    storeAt: 50,
+    get: { at: 100, ok: false, status: 404 },
+    shows: [
+      [549, 'unset'],
+      [600, 'empty'],
+    ],
+  },
 ];
 
 describe('first load', () => {
@@ -250,7 +347,12 @@ describe('what the layout lays out while the post is on its way', () => {
   async function parts(slug: string, p: TestPage) {
     const el = await drawLayout(postLayout(row(slug)), p.state);
     const has = (sel: string) => el.querySelector(sel) !== null;
-    return { refresher: has('orva-refresher'), hero: has('.post-hero'), below: has('.post-list, .post-card, .post-title-bar'), tabs: has('.post-tabs') };
+    return {
+      refresher: has('orva-refresher'),
+      hero: has('.post-hero'),
+      below: has('.post-list, .post-card, .post-title-bar'),
+      tabs: has('.post-tabs'),
+    };
   }
   const waiting = { refresher: true, hero: true, below: false, tabs: false };
   const shown = { refresher: true, hero: true, below: true, tabs: true };
@@ -258,11 +360,43 @@ describe('what the layout lays out while the post is on its way', () => {
 
   it.each([
     ['aew', 'a received post', { at: 100, ok: true, body: RECEIVED }, undefined, 600, waiting, shown],
-    ['aew', 'a failed load (its tabs still shown)', { at: 100, ok: false, status: 503 }, undefined, 600, waiting, shown],
+    [
+      'aew',
+      'a failed load (its tabs still shown)',
+      { at: 100, ok: false, status: 503 },
+      undefined,
+      600,
+      waiting,
+      shown,
+    ],
     ['archivio', 'a received post (details)', { at: 100, ok: true, body: RECEIVED }, undefined, 600, waiting, shown],
-    ['le_nostre_top', 'a received post (image layout)', { at: 100, ok: true, body: RECEIVED }, undefined, 600, noBand(waiting), noBand(shown)],
-    ['velmora', 'a stored copy (card layout)', { at: 5000, ok: true, body: RECEIVED }, 50, 550, noBand(waiting), noBand(shown)],
-    ['report', 'a received post (cut-down hero)', { at: 100, ok: true, body: RECEIVED }, undefined, 600, waiting, { ...shown, tabs: false }],
+    [
+      'le_nostre_top',
+      'a received post (image layout)',
+      { at: 100, ok: true, body: RECEIVED },
+      undefined,
+      600,
+      noBand(waiting),
+      noBand(shown),
+    ],
+    [
+      'velmora',
+      'a stored copy (card layout)',
+      { at: 5000, ok: true, body: RECEIVED },
+      50,
+      550,
+      noBand(waiting),
+      noBand(shown),
+    ],
+    [
+      'report',
+      'a received post (cut-down hero)',
+      { at: 100, ok: true, body: RECEIVED },
+      undefined,
+      600,
+      waiting,
+      { ...shown, tabs: false },
+    ],
   ])('%s: nothing below the hero band until %s is shown', async (slug, _what, get, storeAt, shownAt, before, after) => {
     if (storeAt !== undefined) {
       storeCopy(slug, STORED);
@@ -313,7 +447,10 @@ describe('pages that load nothing', () => {
   it('mma shows its stored copy, then loads, stores and refreshes', async () => {
     storeCopy('mma', STORED, '12', FIGHT);
     store.configure({ delay: (op) => (op === 'get' ? 49 : 0) });
-    getPlan = [{ at: 1000, ok: true, body: RECEIVED }, { at: 100, ok: true, body: REFRESHED }];
+    getPlan = [
+      { at: 1000, ok: true, body: RECEIVED },
+      { at: 100, ok: true, body: REFRESHED },
+    ];
     const p = open('mma');
     await until(550);
     expect(p.state.mma).toEqual(STORED);
@@ -338,14 +475,48 @@ interface RefreshCase {
 }
 
 const REFRESHES: RefreshCase[] = [
-  { name: 'GET succeeds', get: { at: 100, ok: true, body: REFRESHED },
-    shows: [[1599, RECEIVED], [1600, REFRESHED]], stored: REFRESHED },
-  { name: 'GET fails, JSONP succeeds early', get: { at: 100, ok: false, status: 404 }, jsonp: { at: 200, ok: true, body: DELIVERED },
-    shows: [[1599, RECEIVED], [1600, DELIVERED], [1800, DELIVERED]], stored: DELIVERED },
-  { name: 'GET fails, JSONP succeeds late', get: { at: 100, ok: false, status: 404 }, jsonp: { at: 900, ok: true, body: DELIVERED },
-    shows: [[1600, RECEIVED], [2499, RECEIVED], [2500, DELIVERED]], stored: DELIVERED },
-  { name: 'GET and JSONP fail', get: { at: 100, ok: false, status: 404 }, jsonp: { at: 200, ok: false, status: 0 },
-    shows: [[1600, RECEIVED], [9000, RECEIVED]], alert: 'Network Error (404)', stored: RECEIVED },
+  {
+    name: 'GET succeeds',
+    get: { at: 100, ok: true, body: REFRESHED },
+    shows: [
+      [1599, RECEIVED],
+      [1600, REFRESHED],
+    ],
+    stored: REFRESHED,
+  },
+  {
+    name: 'GET fails, JSONP succeeds early',
+    get: { at: 100, ok: false, status: 404 },
+    jsonp: { at: 200, ok: true, body: DELIVERED },
+    shows: [
+      [1599, RECEIVED],
+      [1600, DELIVERED],
+      [1800, DELIVERED],
+    ],
+    stored: DELIVERED,
+  },
+  {
+    name: 'GET fails, JSONP succeeds late',
+    get: { at: 100, ok: false, status: 404 },
+    jsonp: { at: 900, ok: true, body: DELIVERED },
+    shows: [
+      [1600, RECEIVED],
+      [2499, RECEIVED],
+      [2500, DELIVERED],
+    ],
+    stored: DELIVERED,
+  },
+  {
+    name: 'GET and JSONP fail',
+    get: { at: 100, ok: false, status: 404 },
+    jsonp: { at: 200, ok: false, status: 0 },
+    shows: [
+      [1600, RECEIVED],
+      [9000, RECEIVED],
+    ],
+    alert: 'Network Error (404)',
+    stored: RECEIVED,
+  },
 ];
 
 describe('refresh', () => {
@@ -374,7 +545,10 @@ describe('refresh', () => {
   });
 
   it('an Italian table titles the alert "Errore di rete" with the GET status; nothing is stored without a cache', async () => {
-    getPlan = [{ at: 100, ok: true, body: RECEIVED }, { at: 100, ok: false, status: 500 }];
+    getPlan = [
+      { at: 100, ok: true, body: RECEIVED },
+      { at: 100, ok: false, status: 500 },
+    ];
     jsonpPlan = [{ at: 100, ok: false, status: 404 }];
     const p = open('aew');
     await until(1000);
@@ -386,7 +560,10 @@ describe('refresh', () => {
   });
 
   it('a refresh of a page that shows nothing yet leaves it blank when both requests fail', async () => {
-    getPlan = [{ at: 100, ok: false, status: 500 }, { at: 100, ok: false, status: 500 }];
+    getPlan = [
+      { at: 100, ok: false, status: 500 },
+      { at: 100, ok: false, status: 500 },
+    ];
     jsonpPlan = [{ at: 100, ok: false }];
     const p = open('aew');
     await until(1000);
@@ -399,7 +576,10 @@ describe('refresh', () => {
   it('the first load, settling after a refresh, puts its own value on the page', async () => {
     storeCopy('velmora', STORED);
     store.configure({ delay: (op) => (op === 'get' ? 49 : 0) });
-    getPlan = [{ at: 3000, ok: false, status: 0 }, { at: 100, ok: true, body: REFRESHED }];
+    getPlan = [
+      { at: 3000, ok: false, status: 0 },
+      { at: 100, ok: true, body: REFRESHED },
+    ];
     const p = open('velmora');
     await until(600);
     expect(p.state.velmora).toEqual(STORED);

@@ -12,7 +12,12 @@ import { emptyBackText, noHook, setUpPage } from '../common/page';
 import { BOOKMARK_TABLES } from '../common/bookmarks';
 import { siteAddress } from '../common/settings';
 import {
-  NETWORK_ERROR_TEXT, addressDigest, failureStatus, jsonpAddress, networkErrorTitle, type TextGroup,
+  NETWORK_ERROR_TEXT,
+  addressDigest,
+  failureStatus,
+  jsonpAddress,
+  networkErrorTitle,
+  type TextGroup,
 } from '../common/loading';
 import { showAuthentication } from '../common/auth';
 import { hasId, postAdd } from './add';
@@ -135,7 +140,11 @@ function loadingWork(v: PostPageValues, ctx: PageContext): void {
         received = true;
       },
       (failure: unknown) => {
-        popup.alert({ title: networkErrorTitle(v.textGroup, failureStatus(failure)), template: NETWORK_ERROR_TEXT, closeAfter: 2000 });
+        popup.alert({
+          title: networkErrorTitle(v.textGroup, failureStatus(failure)),
+          template: NETWORK_ERROR_TEXT,
+          closeAfter: 2000,
+        });
       },
     )
     .then(() => {

@@ -22,7 +22,14 @@ export function postLayout(row: PostPageRow): Layout {
   const site = () => siteAddress(s);
   switch (l.kind) {
     case 'hero':
-      return heroLayout({ slug, site, pullingText: pullingText(row), share: l.share, categories: l.categories, frameAfterSlides: l.frameAfterSlides });
+      return heroLayout({
+        slug,
+        site,
+        pullingText: pullingText(row),
+        share: l.share,
+        categories: l.categories,
+        frameAfterSlides: l.frameAfterSlides,
+      });
     case 'details':
       return detailsLayout({ slug, site, pullingText: pullingText(row), image: false });
     case 'image':
@@ -31,12 +38,22 @@ export function postLayout(row: PostPageRow): Layout {
       return cardLayout({ slug, site });
     case 'homeslider':
       return heroLayout({
-        slug, site, pullingText: pullingText(row), share: false, categories: false, frameAfterSlides: false,
+        slug,
+        site,
+        pullingText: pullingText(row),
+        share: false,
+        categories: false,
+        frameAfterSlides: false,
         cut: { divider: false, fixedTitle: l.title },
       });
     case 'report':
       return heroLayout({
-        slug, site, pullingText: pullingText(row), share: false, categories: false, frameAfterSlides: false,
+        slug,
+        site,
+        pullingText: pullingText(row),
+        share: false,
+        categories: false,
+        frameAfterSlides: false,
         cut: { divider: true },
       });
   }

@@ -13,7 +13,9 @@ describe('post page table', () => {
 
   it('gives the counts that follow from it', () => {
     expect(count((r) => r.behaviour === 'load')).toBe(36);
-    expect(count((r) => (r.behaviour === 'load' || r.behaviour === 'stored') && BOOKMARK_TABLES.includes(r.slug))).toBe(37);
+    expect(count((r) => (r.behaviour === 'load' || r.behaviour === 'stored') && BOOKMARK_TABLES.includes(r.slug))).toBe(
+      37,
+    );
     expect(count((r) => r.postCache === true)).toBe(21);
     expect(count((r) => r.textGroup === 'it')).toBe(17);
     expect(count((r) => r.textGroup === 'en')).toBe(26);
@@ -31,9 +33,17 @@ describe('post page table', () => {
 
   it('keeps the layout variants of the hero pages', () => {
     const variant = (slug: string) => POST_PAGE_ROWS.find((r) => r.slug === slug)!.layout;
-    expect(POST_PAGE_ROWS.filter((r) => r.layout.kind === 'hero' && !r.layout.share).map((r) => r.slug)).toEqual(['ppv', 'roh']);
-    expect(POST_PAGE_ROWS.filter((r) => r.layout.kind === 'hero' && r.layout.categories).map((r) => r.slug)).toEqual(['news_bellator', 'risultati_bellator']);
-    expect(POST_PAGE_ROWS.filter((r) => r.layout.kind === 'hero' && r.layout.frameAfterSlides).map((r) => r.slug)).toEqual(['mma']);
+    expect(POST_PAGE_ROWS.filter((r) => r.layout.kind === 'hero' && !r.layout.share).map((r) => r.slug)).toEqual([
+      'ppv',
+      'roh',
+    ]);
+    expect(POST_PAGE_ROWS.filter((r) => r.layout.kind === 'hero' && r.layout.categories).map((r) => r.slug)).toEqual([
+      'news_bellator',
+      'risultati_bellator',
+    ]);
+    expect(
+      POST_PAGE_ROWS.filter((r) => r.layout.kind === 'hero' && r.layout.frameAfterSlides).map((r) => r.slug),
+    ).toEqual(['mma']);
     expect(variant('homeslider')).toEqual({ kind: 'homeslider', title: ' Homeslider Detail' });
   });
 });

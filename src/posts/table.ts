@@ -40,7 +40,9 @@ export interface PostPageRow {
   behaviour: PostBehaviour;
 }
 
-const hero = (variant: Partial<{ share: boolean; categories: boolean; frameAfterSlides: boolean }> = {}): PostLayoutSpec => ({
+const hero = (
+  variant: Partial<{ share: boolean; categories: boolean; frameAfterSlides: boolean }> = {},
+): PostLayoutSpec => ({
   kind: 'hero',
   share: variant.share ?? true,
   categories: variant.categories ?? false,
@@ -116,7 +118,15 @@ const CELLS: Cells[] = [
 
 export const POST_PAGE_ROWS: readonly PostPageRow[] = CELLS.map(
   ([slug, site, postCache, textGroup, layout, scrollToTop, lastEdit, hook, behaviour]) => ({
-    slug, site, postCache, textGroup, layout, scrollToTop, lastEdit, hook, behaviour,
+    slug,
+    site,
+    postCache,
+    textGroup,
+    layout,
+    scrollToTop,
+    lastEdit,
+    hook,
+    behaviour,
   }),
 );
 

@@ -24,7 +24,14 @@ const SOON = 'This page is under construction. Please come back soon!';
 /** The nine fixed pages of the shell. */
 export const FIXED_PAGE_ROWS: readonly FixedPageRow[] = [
   { page: 'about_us', kept: false, title: ' About Us', lastEdit: 'menu', hook: 'emptyBack', layout: { kind: 'about' } },
-  { page: 'dashboard', kept: false, title: ' Dashboard', lastEdit: 'menu', hook: 'emptyBack', layout: { kind: 'dashboard' } },
+  {
+    page: 'dashboard',
+    kept: false,
+    title: ' Dashboard',
+    lastEdit: 'menu',
+    hook: 'emptyBack',
+    layout: { kind: 'dashboard' },
+  },
   {
     page: 'faqs',
     kept: false,
@@ -41,10 +48,31 @@ export const FIXED_PAGE_ROWS: readonly FixedPageRow[] = [
     hook: 'emptyBack',
     layout: { kind: 'construction', heading: 'Bellator', paragraph: SOON },
   },
-  { page: 'slide_tab_menu', kept: true, title: ' Menu', lastEdit: 'menu', hook: 'emptyBack', layout: { kind: 'tabMenu' } },
+  {
+    page: 'slide_tab_menu',
+    kept: true,
+    title: ' Menu',
+    lastEdit: 'menu',
+    hook: 'emptyBack',
+    layout: { kind: 'tabMenu' },
+  },
   // The podcast page's value and hook are ours to choose: it is a player page like the live stream.
-  { page: 'spreaker', kept: false, title: ' PODCAST', lastEdit: 'page', hook: 'emptyBack', layout: { kind: 'podcast' } },
-  { page: 'twitchoff', kept: false, title: ' twitchoff', lastEdit: 'page', hook: 'none', layout: { kind: 'liveStream' } },
+  {
+    page: 'spreaker',
+    kept: false,
+    title: ' PODCAST',
+    lastEdit: 'page',
+    hook: 'emptyBack',
+    layout: { kind: 'podcast' },
+  },
+  {
+    page: 'twitchoff',
+    kept: false,
+    title: ' twitchoff',
+    lastEdit: 'page',
+    hook: 'none',
+    layout: { kind: 'liveStream' },
+  },
   {
     page: 'twoz',
     kept: true,

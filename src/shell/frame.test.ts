@@ -52,7 +52,11 @@ describe('drawing', () => {
   it('an error while drawing one page is reported; its steps run on and the other pages draw', () => {
     const out = vi.spyOn(console, 'log').mockImplementation(() => {});
     router.navigate('#/orva/broken');
-    expect(out.mock.calls[0]).toEqual(['%cerror: %cPage: `broken` and field: `Layout`', 'color:blue;font-size:18px', 'color:red;font-size:18px']);
+    expect(out.mock.calls[0]).toEqual([
+      '%cerror: %cPage: `broken` and field: `Layout`',
+      'color:blue;font-size:18px',
+      'color:red;font-size:18px',
+    ]);
     expect(out.mock.calls[1][0]).toBeInstanceOf(TypeError);
     expect(log).toEqual(['after broken']);
     // The frame around it is drawn: the bar with its back button and the page's title.

@@ -126,16 +126,19 @@ function frameView(): TemplateResult {
         <div class="side-menu-list">${MENU_ROWS.map(menuRow)}</div>
       </nav>
       <div class="page-area" ?inert=${open}>
-        ${rootState.headerExists
-          ? html`<header id="navbar-right-top" class="bar bar-header">
-              ${back
-                ? html`<button class="button-back ink" aria-label="Indietro" @click=${() => router.back()}>
+        ${
+          rootState.headerExists
+            ? html`<header id="navbar-right-top" class="bar bar-header">
+              ${
+                back
+                  ? html`<button class="button-back ink" aria-label="Indietro" @click=${() => router.back()}>
                     ${icon('back', 24)}<span class="back-text">${router.backButtonText}</span>
                   </button>`
-                : html`<button class="menu-toggle ink" aria-label="Menu" aria-controls="orva-side-menu"
+                  : html`<button class="menu-toggle ink" aria-label="Menu" aria-controls="orva-side-menu"
                     aria-expanded=${open ? 'true' : 'false'} @click=${() => toggleMenu()}>
                     ${icon('menu', 24)}
-                  </button>`}
+                  </button>`
+              }
               <h1 class="title" tabindex="-1">${title}</h1>
               <button
                 id="menu-popover"
@@ -148,7 +151,8 @@ function frameView(): TemplateResult {
                 ${icon('more-vertical', 24)}
               </button>
             </header>`
-          : nothing}
+            : nothing
+        }
         <div class="fab-slot" data-slot="fabButtonUp">${entry?.route.fab ? fabButton() : nothing}</div>
         <main class="page-slot" data-slot="orva-side_menus">${page ? page.el : nothing}</main>
       </div>
@@ -163,7 +167,9 @@ function titleText(root: HTMLElement): string {
   if (!h) return '';
   const text = (h.textContent ?? '').replace(/\s+/g, ' ').trim();
   if (text) return text;
-  return Array.from(h.querySelectorAll('img'), (img) => img.alt.trim()).filter(Boolean).join(' ');
+  return Array.from(h.querySelectorAll('img'), (img) => img.alt.trim())
+    .filter(Boolean)
+    .join(' ');
 }
 
 /** Draws the frame and the shown page; an error in one page's drawing stops only that page. */
@@ -232,25 +238,33 @@ export function installMenuGestures(root: HTMLElement): void {
     if (!fs.menuOpen && dx > SWIPE && menuEnabled()) openMenu();
     else if (fs.menuOpen && dx < -SWIPE) closeMenu();
   };
-  root.addEventListener('touchstart', (ev) => {
-    if (ev.touches.length !== 1) start = null;
-    else begin(ev.touches[0].clientX, ev.touches[0].clientY);
-  }, { passive: true });
-  root.addEventListener('touchmove', (ev) => {
-    const t = ev.touches[0];
-    if (!start || !t) return;
-    if (!start.sideways) {
-      const dx = Math.abs(t.clientX - start.x);
-      const dy = Math.abs(t.clientY - start.y);
-      if (dx < 8 && dy < 8) return;
-      if (dy >= dx) {
-        start = null; // a scroll: the page's
-        return;
+  root.addEventListener(
+    'touchstart',
+    (ev) => {
+      if (ev.touches.length !== 1) start = null;
+      else begin(ev.touches[0].clientX, ev.touches[0].clientY);
+    },
+    { passive: true },
+  );
+  root.addEventListener(
+    'touchmove',
+    (ev) => {
+      const t = ev.touches[0];
+      if (!start || !t) return;
+      if (!start.sideways) {
+        const dx = Math.abs(t.clientX - start.x);
+        const dy = Math.abs(t.clientY - start.y);
+        if (dx < 8 && dy < 8) return;
+        if (dy >= dx) {
+          start = null; // a scroll: the page's
+          return;
+        }
+        start.sideways = true;
       }
-      start.sideways = true;
-    }
-    if (ev.cancelable) ev.preventDefault();
-  }, { passive: false });
+      if (ev.cancelable) ev.preventDefault();
+    },
+    { passive: false },
+  );
   root.addEventListener('touchend', (ev) => {
     const t = ev.changedTouches[0];
     if (t) finish(t.clientX, t.clientY);

@@ -9,7 +9,13 @@ export interface MenuRow {
   icon?: string;
 }
 
-const e = (label: string, key: string, target: string, icon: string): MenuRow => ({ kind: 'entry', label, key, target, icon });
+const e = (label: string, key: string, target: string, icon: string): MenuRow => ({
+  kind: 'entry',
+  label,
+  key,
+  target,
+  icon,
+});
 const d = (label: string, key: string): MenuRow => ({ kind: 'divider', label, key });
 
 export const MENU_ROWS: readonly MenuRow[] = [

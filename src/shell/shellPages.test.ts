@@ -51,9 +51,17 @@ describe('fixed pages', () => {
   });
 
   it('provides exactly the nine fixed pages', () => {
-    expect(Object.keys(pages).sort()).toEqual(
-      ['about_us', 'dashboard', 'faqs', 'news', 'slide_tab_menu', 'spreaker', 'twitchoff', 'twoz', 'wwe'],
-    );
+    expect(Object.keys(pages).sort()).toEqual([
+      'about_us',
+      'dashboard',
+      'faqs',
+      'news',
+      'slide_tab_menu',
+      'spreaker',
+      'twitchoff',
+      'twoz',
+      'wwe',
+    ]);
   });
 
   it.each([
@@ -88,9 +96,13 @@ describe('dashboard', () => {
     const el = await drawLayout(pages.dashboard.layout, Object.create(rootState));
     const labels = [...el.querySelectorAll('.dash-label')].map((x) => x.textContent);
     expect(labels.slice(0, 6)).toEqual(['Rapporti', 'News', 'PPV', 'Esplora', 'Faqs', 'Vota!']);
-    expect([...el.querySelectorAll('.dash-section')].map((x) => x.textContent)).toEqual(
-      ['WWE', 'Altri Show', 'Podcast', 'FOCUS', 'Rubriche'],
-    );
+    expect([...el.querySelectorAll('.dash-section')].map((x) => x.textContent)).toEqual([
+      'WWE',
+      'Altri Show',
+      'Podcast',
+      'FOCUS',
+      'Rubriche',
+    ]);
     expect(el.querySelector('orva-scroll[name="top"] .dash-after')).not.toBeNull();
   });
 
@@ -120,9 +132,13 @@ describe('tab menu', () => {
     setTranslations({ RAW: 'Lunedì', 'Nostre Top': 'Classifiche', WWE: 'Lotta' });
     const el = await drawLayout(pages.slide_tab_menu.layout, Object.create(rootState));
     const tabs = el.querySelector('orva-tabs');
-    expect([...tabs!.querySelectorAll('[role="tab"]')].map((x) => x.textContent)).toEqual(
-      ['WWE', 'Altri Show', 'Podcast', 'FOCUS', 'Rubriche'],
-    );
+    expect([...tabs!.querySelectorAll('[role="tab"]')].map((x) => x.textContent)).toEqual([
+      'WWE',
+      'Altri Show',
+      'Podcast',
+      'FOCUS',
+      'Rubriche',
+    ]);
     const heads = [...el.querySelectorAll('.tab-row')].map((r) => [
       r.querySelector('.tab-row-heading')?.textContent,
       r.querySelector('.tab-row-note')?.textContent,
@@ -142,7 +158,11 @@ describe('about page', () => {
     const rows = [...el.querySelectorAll('.about-row')];
     // The third row's two lines, split at its line break.
     const lines = (r: Element) =>
-      r.querySelector('.about-row-text')!.innerHTML.replace(/<!--[^>]*-->/g, '').split('<br>').map((x) => x.replace(/<[^>]+>/g, '').trim());
+      r
+        .querySelector('.about-row-text')!
+        .innerHTML.replace(/<!--[^>]*-->/g, '')
+        .split('<br>')
+        .map((x) => x.replace(/<[^>]+>/g, '').trim());
     expect(rows.map(lines)).toEqual([
       ['Seguici su Facebook'],
       ['Seguici su Twitter'],
@@ -170,13 +190,26 @@ describe('player addresses', () => {
 
   // Settings that go into an address can add nothing to it: no parameter, no path, no header.
   it.each([
-    ['a channel with a parameter', () => liveStreamPlayerUrl({ playerHost: 'p.example', siteHost: 's.example', channel: 'x&autoplay=true' }),
-      'https://p.example/?channel=x%26autoplay%3Dtrue'],
-    ['a channel with a path', () => liveStreamChatUrl({ playerHost: 'p.example', siteHost: 's.example', channel: '../../evil?x=' }),
-      'https://s.example/embed/..%2F..%2Fevil%3Fx%3D/chat'],
-    ['a show id with a parameter', () => podcastPlayerUrl('w.example', { id: '1&autoplay=true', cover: 'c' }),
-      'https://w.example/player?show_id=1%26autoplay%3Dtrue&theme=light&autoplay=false&playlist=show&cover_image_url=c'],
-    ['a mail address with a header', () => mailtoAddress('info@orva.example?cc=all@x.example'), 'mailto:info@orva.example%3Fcc%3Dall@x.example'],
+    [
+      'a channel with a parameter',
+      () => liveStreamPlayerUrl({ playerHost: 'p.example', siteHost: 's.example', channel: 'x&autoplay=true' }),
+      'https://p.example/?channel=x%26autoplay%3Dtrue',
+    ],
+    [
+      'a channel with a path',
+      () => liveStreamChatUrl({ playerHost: 'p.example', siteHost: 's.example', channel: '../../evil?x=' }),
+      'https://s.example/embed/..%2F..%2Fevil%3Fx%3D/chat',
+    ],
+    [
+      'a show id with a parameter',
+      () => podcastPlayerUrl('w.example', { id: '1&autoplay=true', cover: 'c' }),
+      'https://w.example/player?show_id=1%26autoplay%3Dtrue&theme=light&autoplay=false&playlist=show&cover_image_url=c',
+    ],
+    [
+      'a mail address with a header',
+      () => mailtoAddress('info@orva.example?cc=all@x.example'),
+      'mailto:info@orva.example%3Fcc%3Dall@x.example',
+    ],
     ['a plain mail address, unchanged', () => mailtoAddress('info@orva.example'), 'mailto:info@orva.example'],
   ])('%s is encoded', (_name, make, address) => {
     expect(make()).toBe(address);
@@ -197,7 +230,10 @@ describe('player addresses', () => {
       settings.podcast.shows.map((s) => podcastPlayerUrl(settings.podcast.playerHost, s)),
     );
     for (const f of frames) expect(f.getAttribute('height')).toBe('400');
-    expect([...el.querySelectorAll('.podcast-heading')].map((h) => h.textContent)).toEqual(['ORVA Spreaker', 'ORVA Spreaker']);
+    expect([...el.querySelectorAll('.podcast-heading')].map((h) => h.textContent)).toEqual([
+      'ORVA Spreaker',
+      'ORVA Spreaker',
+    ]);
   });
 });
 
@@ -208,10 +244,24 @@ describe('settings of the wrong shape', () => {
   }
 
   it.each([
-    ['about_us', 'legalNotice', null, (el: HTMLElement) => expect(el.querySelector('.about-legal')?.textContent?.trim()).toBe('')],
-    ['about_us', 'contactEmail', { at: 'x' }, (el: HTMLElement) => expect(el.querySelector('.about-mail')?.textContent).toBe('Email: ')],
-    ['spreaker', 'podcast', { playerHost: 'widget.example', shows: [null, { title: 'Uno', id: '1', cover: 'c' }, 'x'] },
-      (el: HTMLElement) => expect([...el.querySelectorAll('.podcast-show')].map((p) => p.textContent)).toEqual(['Uno'])],
+    [
+      'about_us',
+      'legalNotice',
+      null,
+      (el: HTMLElement) => expect(el.querySelector('.about-legal')?.textContent?.trim()).toBe(''),
+    ],
+    [
+      'about_us',
+      'contactEmail',
+      { at: 'x' },
+      (el: HTMLElement) => expect(el.querySelector('.about-mail')?.textContent).toBe('Email: '),
+    ],
+    [
+      'spreaker',
+      'podcast',
+      { playerHost: 'widget.example', shows: [null, { title: 'Uno', id: '1', cover: 'c' }, 'x'] },
+      (el: HTMLElement) => expect([...el.querySelectorAll('.podcast-show')].map((p) => p.textContent)).toEqual(['Uno']),
+    ],
     ['spreaker', 'podcast', null, (el: HTMLElement) => expect(el.querySelectorAll('.podcast-block')).toHaveLength(0)],
     ['twitchoff', 'liveStream', null, (el: HTMLElement) => expect(el.querySelectorAll('iframe')).toHaveLength(0)],
   ] as const)('%s draws with %s = %j', async (page, name, value, check) => {

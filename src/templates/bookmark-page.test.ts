@@ -53,7 +53,11 @@ describe('bookmark layout', () => {
   });
 
   it('one row per record in stored order, titles as sanitised markup, then the Clear row', async () => {
-    const list = [post(3, 'It&#8217;s <em>here</em>'), post(1, '<img src=x onerror="alert(1)">Two<script>bad()</script>'), post(2)];
+    const list = [
+      post(3, 'It&#8217;s <em>here</em>'),
+      post(1, '<img src=x onerror="alert(1)">Two<script>bad()</script>'),
+      post(2),
+    ];
     const el = await drawLayout(velmora, { velmora_bookmark: list });
     const rows = el.querySelectorAll('orva-swipe-item');
     expect(rows).toHaveLength(3);
@@ -130,19 +134,78 @@ describe('bookmark rows across renders', () => {
     for (const list of lists) {
       render(velmora.view({ velmora_bookmark: list }), el);
       const rows = Array.from(el.querySelectorAll('orva-swipe-item'));
-      steps.push({ rows, titles: rows.map((r) => r.querySelector('.bookmark-title')!.innerHTML.replace(/<!--[^>]*-->/g, '')) });
+      steps.push({
+        rows,
+        titles: rows.map((r) => r.querySelector('.bookmark-title')!.innerHTML.replace(/<!--[^>]*-->/g, '')),
+      });
     }
     return { el, steps };
   }
 
   it.each<[string, unknown[][], string[], Array<[number, number]>]>([
     // name, lists drawn one after another, titles of the last, [row of the last, row of the first] kept
-    ['the same records again', [[a, b], [a, b]], ['A', 'B &amp; C'], [[0, 0], [1, 1]]],
-    ['one removed', [[a, b, d], [a, d]], ['A', 'D'], [[0, 0], [1, 2]]],
-    ['one added in the middle', [[a, d], [a, b, d]], ['A', 'B &amp; C', 'D'], [[0, 0], [2, 1]]],
-    ['the order turned', [[a, b, d], [d, b, a]], ['D', 'B &amp; C', 'A'], [[0, 2], [1, 1], [2, 0]]],
+    [
+      'the same records again',
+      [
+        [a, b],
+        [a, b],
+      ],
+      ['A', 'B &amp; C'],
+      [
+        [0, 0],
+        [1, 1],
+      ],
+    ],
+    [
+      'one removed',
+      [
+        [a, b, d],
+        [a, d],
+      ],
+      ['A', 'D'],
+      [
+        [0, 0],
+        [1, 2],
+      ],
+    ],
+    [
+      'one added in the middle',
+      [
+        [a, d],
+        [a, b, d],
+      ],
+      ['A', 'B &amp; C', 'D'],
+      [
+        [0, 0],
+        [2, 1],
+      ],
+    ],
+    [
+      'the order turned',
+      [
+        [a, b, d],
+        [d, b, a],
+      ],
+      ['D', 'B &amp; C', 'A'],
+      [
+        [0, 2],
+        [1, 1],
+        [2, 0],
+      ],
+    ],
     ['a record twice', [[a], [a, a]], ['A', 'A'], [[0, 0]]],
-    ['markup and text titles', [[c, a], [a, c]], ['A', '<em>C</em>'], [[0, 1], [1, 0]]],
+    [
+      'markup and text titles',
+      [
+        [c, a],
+        [a, c],
+      ],
+      ['A', '<em>C</em>'],
+      [
+        [0, 1],
+        [1, 0],
+      ],
+    ],
   ])('%s: rows of records drawn before are kept, in the new order', async (_, lists, titles, kept) => {
     const { el, steps } = await drawn(lists);
     const first = steps[0].rows;
@@ -162,7 +225,10 @@ describe('bookmark rows across renders', () => {
       const { render } = await import('lit-html');
       const el = document.createElement('div');
       const many = (from: number) => Array.from({ length: 30 }, (_, i) => post(from + i, 'T' + (from + i)));
-      const having = (name: string) => () => Array.from(el.querySelectorAll('orva-swipe-item'), (r, i) => (r.classList.contains(name) ? i : -1)).filter((i) => i >= 0);
+      const having = (name: string) => () =>
+        Array.from(el.querySelectorAll('orva-swipe-item'), (r, i) => (r.classList.contains(name) ? i : -1)).filter(
+          (i) => i >= 0,
+        );
       const skipped = having('bookmark-row-later');
       const atOnce = having('bookmark-row-first');
       const draw = (list: unknown[]) => render(velmora.view({ velmora_bookmark: list }), el);

@@ -24,7 +24,6 @@ export function bindText(text: string, state: State): string {
   });
 }
 
-
 export interface BookmarkLayoutOptions {
   /** Page slug: the page binds `<slug>_bookmark`, `removeDbVirtual<Slug>`, `clearDbVirtual<Slug>`. */
   slug: string;
@@ -34,7 +33,10 @@ export interface BookmarkLayoutOptions {
 }
 
 function themeColor(name: string, fallback: string): string {
-  const v = typeof getComputedStyle === 'function' ? getComputedStyle(document.documentElement).getPropertyValue(name).trim() : '';
+  const v =
+    typeof getComputedStyle === 'function'
+      ? getComputedStyle(document.documentElement).getPropertyValue(name).trim()
+      : '';
   return /^#[0-9a-f]{3,8}$/i.test(v) ? v : fallback;
 }
 
@@ -44,9 +46,11 @@ function themeColor(name: string, fallback: string): string {
  * muted text, and the button's white.
  */
 function addRowPictures(): void {
-  addRulesOnce('bookmark-row', () =>
-    `orva-swipe-item.bookmark-row > .bookmark-link{background-image:${iconUrl('bookmark', 22, themeColor('--muted', '#5a6170'))}}` +
-    `orva-swipe-item.bookmark-row > .item-options > .bookmark-remove{background-image:${iconUrl('trash', 22, '#ffffff')}}`,
+  addRulesOnce(
+    'bookmark-row',
+    () =>
+      `orva-swipe-item.bookmark-row > .bookmark-link{background-image:${iconUrl('bookmark', 22, themeColor('--muted', '#5a6170'))}}` +
+      `orva-swipe-item.bookmark-row > .item-options > .bookmark-remove{background-image:${iconUrl('trash', 22, '#ffffff')}}`,
   );
 }
 
@@ -111,18 +115,32 @@ class BookmarkRows extends Directive {
   }
 
   render(records: readonly Post[], _state: State, slug: string, removeName: string): unknown {
-    return repeat(records, (r) => r, (record) => this.row(record, slug, removeName, '', null));
+    return repeat(
+      records,
+      (r) => r,
+      (record) => this.row(record, slug, removeName, '', null),
+    );
   }
 
-  override update(_part: ChildPart, [records, state, slug, removeName]: [readonly Post[], State, string, string]): unknown {
+  override update(
+    _part: ChildPart,
+    [records, state, slug, removeName]: [readonly Post[], State, string, string],
+  ): unknown {
     this.state = state;
     // Only a list's first rows: once rows were drawn, the list may be scrolled anywhere.
     if (!this.first || records.length === 0) return this.render(records, state, slug, removeName);
     this.first = false;
-    const firstScreen = Math.ceil((typeof innerHeight === 'number' && innerHeight > 0 ? innerHeight : 800) / ROW_MIN_HEIGHT);
+    const firstScreen = Math.ceil(
+      (typeof innerHeight === 'number' && innerHeight > 0 ? innerHeight : 800) / ROW_MIN_HEIGHT,
+    );
     const later: Element[] = [];
-    const value = repeat(records, (r) => r, (record, i) =>
-      i < firstScreen ? this.row(record, slug, removeName, FIRST_CLASS, null) : this.row(record, slug, removeName, LATER_CLASS, later),
+    const value = repeat(
+      records,
+      (r) => r,
+      (record, i) =>
+        i < firstScreen
+          ? this.row(record, slug, removeName, FIRST_CLASS, null)
+          : this.row(record, slug, removeName, LATER_CLASS, later),
     );
     if (records.length > firstScreen)
       whenIdle(() => {
@@ -134,8 +152,10 @@ class BookmarkRows extends Directive {
   private row(record: Post, slug: string, removeName: string, cls: string, later: Element[] | null): unknown {
     const source = titleOf(record);
     // Inside the row's link: the title's own links lose their link, so a tap opens the post.
-    return guard([record, source], () =>
-      html`<orva-swipe-item class="bookmark-row" ${rowPlace(cls, later)}><a class="item-content bookmark-link" href=${postHref(slug, record.id)}><h2 class="bookmark-title">${toInert(source)}</h2></a><div class="item-options"><button type="button" class="bookmark-remove" aria-label="Remove" @click=${() => call(this.state, removeName, record.id)}></button></div></orva-swipe-item>`,
+    return guard(
+      [record, source],
+      () =>
+        html`<orva-swipe-item class="bookmark-row" ${rowPlace(cls, later)}><a class="item-content bookmark-link" href=${postHref(slug, record.id)}><h2 class="bookmark-title">${toInert(source)}</h2></a><div class="item-options"><button type="button" class="bookmark-remove" aria-label="Remove" @click=${() => call(this.state, removeName, record.id)}></button></div></orva-swipe-item>`,
     );
   }
 }
@@ -159,8 +179,9 @@ export function bookmarkLayout(options: BookmarkLayoutOptions): Layout {
       // Rows only for the objects of a list; a page without a list shows the empty notice.
       const records = Array.isArray(list) ? list.filter(isRecord) : [];
       return html`<orva-scroll name="top" id=${'page-' + listName} class=${'page-' + listName + ' bookmark-page'}>
-        ${records.length > 0
-          ? html`<div class="list bookmark-list">
+        ${
+          records.length > 0
+            ? html`<div class="list bookmark-list">
               ${bookmarkRows(records, state, slug, removeName)}
               <div class="bookmark-clear-row">
                 <button type="button" class="bookmark-clear" @click=${() => call(state, clearName)}>
@@ -168,10 +189,11 @@ export function bookmarkLayout(options: BookmarkLayoutOptions): Layout {
                 </button>
               </div>
             </div>`
-          : html`<div class=${'bookmark-empty ' + listName}>
+            : html`<div class=${'bookmark-empty ' + listName}>
               <span class="bookmark-empty-icon">${icon('bookmark', 48)}</span>
               <p>${text('There are no items')}</p>
-            </div>`}
+            </div>`
+        }
       </orva-scroll>`;
     },
   };

@@ -50,7 +50,13 @@ function excerptOf(post: Post): unknown {
   return isRecord(post.excerpt) ? post.excerpt.rendered : undefined;
 }
 
-function image(src: unknown, cls: string, width: number, height: number, at: RowPlace): TemplateResult | typeof nothing {
+function image(
+  src: unknown,
+  cls: string,
+  width: number,
+  height: number,
+  at: RowPlace,
+): TemplateResult | typeof nothing {
   const url = trustUrl(src);
   if (!url) return nothing;
   return html`<img class=${cls} src=${url} alt="" width=${width} height=${height} loading=${at.first ? 'eager' : 'lazy'}
@@ -118,9 +124,11 @@ const cardRow: RowTemplate = (value, at, o) => {
     </a>
     <div class="feed-card-body">
       ${excerpt(p, 150, o.site)}
-      ${o.tags
-        ? html`<p class="feed-tags">${icon('tag', 16)}<span>Tags: ${asText(p.x_tags)}</span></p>`
-        : html`<p class="feed-card-line"></p>`}
+      ${
+        o.tags
+          ? html`<p class="feed-tags">${icon('tag', 16)}<span>Tags: ${asText(p.x_tags)}</span></p>`
+          : html`<p class="feed-card-line"></p>`
+      }
     </div>
   </article>`;
 };
@@ -151,12 +159,14 @@ const rankingRow: RowTemplate = (value, at, o) => {
       <div class="feed-head-text">${title(p)}${dateLine(p, false)}</div>
     </a>
     <div class="feed-rank-body">
-      ${medium
-        ? html`<button type="button" class="feed-zoom" aria-label=${LABELS[o.textGroup].zoom}
+      ${
+        medium
+          ? html`<button type="button" class="feed-zoom" aria-label=${LABELS[o.textGroup].zoom}
             @click=${() => o.state.zoom?.(p.x_featured_media_original)}>
             ${image(medium, 'feed-rank-img', 300, 169, at)}
           </button>`
-        : nothing}
+          : nothing
+      }
       ${excerpt(p, undefined, o.site)}
     </div>
     <a class="feed-rank-foot ink ink-dark" href=${href}>${icon('more-vertical', 18)}<span>Readmore</span></a>
@@ -164,7 +174,11 @@ const rankingRow: RowTemplate = (value, at, o) => {
 };
 
 /** The add button of a row: once the store has taken the row's add, it shows it as saved. */
-function addButton(value: unknown, add: (post: unknown) => void, labels: { add: string; saved: string }): TemplateResult {
+function addButton(
+  value: unknown,
+  add: (post: unknown) => void,
+  labels: { add: string; saved: string },
+): TemplateResult {
   const saved = isSaved(value);
   return html`<button type="button" class="feed-add ink ink-dark ${saved ? 'feed-add-saved' : ''}"
     aria-label=${saved ? labels.saved : labels.add} aria-pressed=${saved ? 'true' : 'false'}
@@ -174,8 +188,13 @@ function addButton(value: unknown, add: (post: unknown) => void, labels: { add: 
 /** The app's row for the open layouts: thumbnail, title, excerpt, then date and the add button. */
 const defaultRow: RowTemplate = (value, at, o) => {
   const p = asPost(value);
-  const img = image(p.x_featured_media_medium || p.x_featured_media || p.jetpack_featured_media_url,
-    'feed-thumb-img', 96, 72, at);
+  const img = image(
+    p.x_featured_media_medium || p.x_featured_media || p.jetpack_featured_media_url,
+    'feed-thumb-img',
+    96,
+    72,
+    at,
+  );
   const add = o.state.addToDbVirtual as ((post: unknown) => void) | undefined;
   return html`<article class="item card feed-default ${firstClass(at)}" ${lastRowDrawn(at.last, o.state)}>
     <a class="feed-default-link ink ink-dark ${img === nothing ? 'no-img' : ''}" href=${postHref(o.postSlug, p.id)}>
@@ -195,7 +214,12 @@ const defaultRow: RowTemplate = (value, at, o) => {
  * `h` pixels high shows at most `ceil(h / least)` rows.
  */
 export const LEAST_ROW_HEIGHT: Record<RowLayout, number> = {
-  card: 90, cardTags: 90, thumb: 97, thumbNoDate: 97, ranking: 108, default: 132,
+  card: 90,
+  cardTags: 90,
+  thumb: 97,
+  thumbNoDate: 97,
+  ranking: 108,
+  default: 132,
 };
 
 export const ROWS: Record<RowLayout, RowTemplate> = {

@@ -56,7 +56,8 @@ const memo = new WeakMap<object, { list: readonly unknown[]; text: unknown; show
 export function filterRecords(list: readonly unknown[], text: unknown): unknown[] {
   const hit = memo.get(list);
   if (hit && hit.text === text) return hit.shown;
-  const shown = text === '' || text === undefined || text === null ? [...list] : list.filter((r) => matchesSearch(r, text));
+  const shown =
+    text === '' || text === undefined || text === null ? [...list] : list.filter((r) => matchesSearch(r, text));
   memo.set(list, { list, text, shown });
   return shown;
 }

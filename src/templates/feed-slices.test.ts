@@ -55,27 +55,30 @@ describe('rows drawn in slices', () => {
     [5, TASK_MS / 5],
     // Slower than a few rows a task: still a few rows every task.
     [15, 4],
-  ])('a long list at %s ms a row: the first screen with the render, then at most %s rows a task', async (cost, most) => {
-    const { template, taken } = slowRows(cost);
-    const el = document.createElement('div');
-    const list = records(100);
-    draw(el, list, template);
-    // The first screen (6) at once; the rest later.
-    expect(ids(el)).toEqual(list.slice(0, 6).map((r) => r.id));
-    const firstOnes = Array.from(el.querySelectorAll('p'));
-    await microtasks();
-    taken();
-    const perTask: number[] = [];
-    for (let i = 0; i < 60 && ids(el).length < 100; i++) {
-      await task();
-      perTask.push(taken());
-    }
-    expect(ids(el)).toEqual(list.map((r) => r.id));
-    expect(Math.max(...perTask)).toBeLessThanOrEqual(most);
-    expect(Math.min(...perTask)).toBeGreaterThan(0);
-    // Rows once drawn stay the same elements.
-    expect(Array.from(el.querySelectorAll('p')).slice(0, 6)).toEqual(firstOnes);
-  });
+  ])(
+    'a long list at %s ms a row: the first screen with the render, then at most %s rows a task',
+    async (cost, most) => {
+      const { template, taken } = slowRows(cost);
+      const el = document.createElement('div');
+      const list = records(100);
+      draw(el, list, template);
+      // The first screen (6) at once; the rest later.
+      expect(ids(el)).toEqual(list.slice(0, 6).map((r) => r.id));
+      const firstOnes = Array.from(el.querySelectorAll('p'));
+      await microtasks();
+      taken();
+      const perTask: number[] = [];
+      for (let i = 0; i < 60 && ids(el).length < 100; i++) {
+        await task();
+        perTask.push(taken());
+      }
+      expect(ids(el)).toEqual(list.map((r) => r.id));
+      expect(Math.max(...perTask)).toBeLessThanOrEqual(most);
+      expect(Math.min(...perTask)).toBeGreaterThan(0);
+      // Rows once drawn stay the same elements.
+      expect(Array.from(el.querySelectorAll('p')).slice(0, 6)).toEqual(firstOnes);
+    },
+  );
 
   it('a fast phone draws the whole list in the task of the render', async () => {
     const { template } = slowRows(0.05);

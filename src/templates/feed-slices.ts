@@ -26,7 +26,9 @@ type Template = (item: unknown, index: number) => unknown;
  * tasks, else a message (not a timer: its delay is never stretched).
  */
 function nextTask(fn: () => void): void {
-  const sched = (globalThis as { scheduler?: { postTask?: (cb: () => void, o: { priority: string }) => Promise<void> } }).scheduler;
+  const sched = (
+    globalThis as { scheduler?: { postTask?: (cb: () => void, o: { priority: string }) => Promise<void> } }
+  ).scheduler;
   if (typeof sched?.postTask === 'function') {
     void sched.postTask(fn, { priority: 'user-blocking' });
     return;

@@ -79,7 +79,9 @@ describe('feed layout', () => {
   ])('%s cuts excerpts at %s characters of the HTML text', (slug, list, n) => {
     const exact = 'x'.repeat(n);
     const longer = 'y'.repeat(n + 1);
-    const el = draw(slug, { [list]: [rec(1, { excerpt: { rendered: exact } }), rec(2, { excerpt: { rendered: longer } })] });
+    const el = draw(slug, {
+      [list]: [rec(1, { excerpt: { rendered: exact } }), rec(2, { excerpt: { rendered: longer } })],
+    });
     const texts = Array.from(el.querySelectorAll('.feed-excerpt')).map((e) => e.textContent);
     expect(texts).toEqual([exact, 'y'.repeat(n)]);
   });
@@ -117,23 +119,32 @@ describe('feed layout', () => {
     // One feed of each row layout: ultime_news default, classifiche ranking, velmora card,
     // sarnoth thumbnail, njpw thumbnail without date, archivio card with tags.
     // [slug, list, whether the excerpt stands outside the row's link]
-    ['ultime_news', 'ultime_newss', false], ['classifiche', 'classifiches', true], ['velmora', 'le_nostre_tops', true],
-    ['sarnoth', 'sarnoths', false], ['njpw', 'njpws', false], ['archivio', 'archivios', true],
-  ])('%s: no link inside a row\'s link; a link beside it resolves against the site and opens outside', (slug, list, outside) => {
-    const linked = rec(1, {
-      title: { rendered: 'Il <a href="https://evil.example/t">titolo</a>' },
-      excerpt: { rendered: '<p>Vedi <a href="/2025/05/titolo/" target="top">qui</a></p>' },
-    });
-    const el = draw(slug, { [list]: [linked] });
-    expect(el.querySelectorAll('a a, button a')).toHaveLength(0);
-    expect(el.querySelector('.feed-title')?.textContent).toBe('Il titolo');
-    expect(el.querySelectorAll('.feed-excerpt a')).toHaveLength(outside ? 1 : 0);
-    for (const a of Array.from(el.querySelectorAll('.feed-excerpt a'))) {
-      expect([a.getAttribute('href'), a.getAttribute('target'), a.getAttribute('rel')]).toEqual([
-        'http://localhost:8080/2025/05/titolo/', '_blank', 'noopener noreferrer',
-      ]);
-    }
-  });
+    ['ultime_news', 'ultime_newss', false],
+    ['classifiche', 'classifiches', true],
+    ['velmora', 'le_nostre_tops', true],
+    ['sarnoth', 'sarnoths', false],
+    ['njpw', 'njpws', false],
+    ['archivio', 'archivios', true],
+  ])(
+    "%s: no link inside a row's link; a link beside it resolves against the site and opens outside",
+    (slug, list, outside) => {
+      const linked = rec(1, {
+        title: { rendered: 'Il <a href="https://evil.example/t">titolo</a>' },
+        excerpt: { rendered: '<p>Vedi <a href="/2025/05/titolo/" target="top">qui</a></p>' },
+      });
+      const el = draw(slug, { [list]: [linked] });
+      expect(el.querySelectorAll('a a, button a')).toHaveLength(0);
+      expect(el.querySelector('.feed-title')?.textContent).toBe('Il titolo');
+      expect(el.querySelectorAll('.feed-excerpt a')).toHaveLength(outside ? 1 : 0);
+      for (const a of Array.from(el.querySelectorAll('.feed-excerpt a'))) {
+        expect([a.getAttribute('href'), a.getAttribute('target'), a.getAttribute('rel')]).toEqual([
+          'http://localhost:8080/2025/05/titolo/',
+          '_blank',
+          'noopener noreferrer',
+        ]);
+      }
+    },
+  );
 
   it('a cut inside markup is closed within the row', () => {
     const html = '<p>' + 'a'.repeat(126) + '<strong>bold text that goes on</strong></p>';
@@ -164,8 +175,13 @@ describe('feed layout', () => {
     const first = Math.ceil(innerHeight / 132);
     const imgs = Array.from(el.querySelectorAll('img.feed-thumb-img'));
     imgs.forEach((img, i) => {
-      expect([img.getAttribute('loading'), img.getAttribute('fetchpriority'), img.getAttribute('decoding'), img.getAttribute('width'), img.getAttribute('height')])
-        .toEqual(i < first ? ['eager', 'high', 'async', '96', '72'] : ['lazy', null, 'async', '96', '72']);
+      expect([
+        img.getAttribute('loading'),
+        img.getAttribute('fetchpriority'),
+        img.getAttribute('decoding'),
+        img.getAttribute('width'),
+        img.getAttribute('height'),
+      ]).toEqual(i < first ? ['eager', 'high', 'async', '96', '72'] : ['lazy', null, 'async', '96', '72']);
       expect(img.closest('.item')!.classList.contains('feed-row-first')).toBe(i < first);
     });
   });
@@ -209,7 +225,13 @@ describe('feed layout', () => {
 
   it('ranking rows: the body picture zooms the original, head and foot open the post', () => {
     const state: any = {
-      classifiches: [rec(1, { x_featured_media_medium: 'https://i.example/m.jpg', x_featured_media_original: 'https://i.example/o.jpg' }), rec(2)],
+      classifiches: [
+        rec(1, {
+          x_featured_media_medium: 'https://i.example/m.jpg',
+          x_featured_media_original: 'https://i.example/o.jpg',
+        }),
+        rec(2),
+      ],
       zoom: vi.fn(),
     };
     const el = draw('classifiche', state);
@@ -218,7 +240,8 @@ describe('feed layout', () => {
     (rows[0].querySelector('.feed-zoom') as HTMLElement).click();
     expect(state.zoom).toHaveBeenCalledWith('https://i.example/o.jpg');
     expect(Array.from(rows[0].querySelectorAll('a')).map((a) => a.getAttribute('href'))).toEqual([
-      '#/orva/classifiche_singles/1', '#/orva/classifiche_singles/1',
+      '#/orva/classifiche_singles/1',
+      '#/orva/classifiche_singles/1',
     ]);
     expect(rows[0].querySelector('.feed-rank-foot')?.textContent?.trim()).toBe('Readmore');
     expect(el.querySelector('input')?.getAttribute('aria-label')).toBe('filter posts');
@@ -250,7 +273,13 @@ describe('feed layout', () => {
     noteSaved(state.aews[1]);
     draw('aew', state, el);
     const buttons = Array.from(el.querySelectorAll<HTMLElement>('.feed-add'));
-    expect(buttons.map((b) => [b.getAttribute('aria-pressed'), b.getAttribute('aria-label'), b.querySelector('svg')?.getAttribute('fill')])).toEqual([
+    expect(
+      buttons.map((b) => [
+        b.getAttribute('aria-pressed'),
+        b.getAttribute('aria-label'),
+        b.querySelector('svg')?.getAttribute('fill'),
+      ]),
+    ).toEqual([
       ['false', 'Aggiungi ai preferiti', 'none'],
       ['true', 'Salvato nei preferiti', 'currentColor'],
     ]);
@@ -293,7 +322,12 @@ describe('feed layout', () => {
 });
 
 describe('search rule', () => {
-  const post = { id: 1234, title: { rendered: 'Big <em>Show</em>' }, x_metadata: { nested: ['Deep Value'] }, flag: true };
+  const post = {
+    id: 1234,
+    title: { rendered: 'Big <em>Show</em>' },
+    x_metadata: { nested: ['Deep Value'] },
+    flag: true,
+  };
   it.each([
     ['', true],
     ['big', true],
@@ -339,8 +373,16 @@ describe('titles', () => {
     ['ups_downs', {}, '<span class="sr-only">UPS&amp;DOWNS</span>'],
     ['ultime_news', {}, 'Ultime News'],
     ['redazione', { paging: 2 }, 'redazione - 2'],
-    ['twozerofive', {}, '<img class="title-logo" alt="" height="32" src="data/images/205livelogo40.png"><span class="sr-only">205 Live</span> - '],
-    ['pagelle', {}, '<img class="title-logo" alt="" height="32" src="data/images/%E2%80%94Pngtree%E2%80%94rankings%20line%20black%20icon_3767752.png"><span class="sr-only">Pagelle</span>'],
+    [
+      'twozerofive',
+      {},
+      '<img class="title-logo" alt="" height="32" src="data/images/205livelogo40.png"><span class="sr-only">205 Live</span> - ',
+    ],
+    [
+      'pagelle',
+      {},
+      '<img class="title-logo" alt="" height="32" src="data/images/%E2%80%94Pngtree%E2%80%94rankings%20line%20black%20icon_3767752.png"><span class="sr-only">Pagelle</span>',
+    ],
   ])('%s with %j: %s', async (slug, state, title) => {
     expect(await drawTitle(layoutOf(slug), state)).toBe(title);
   });

@@ -21,7 +21,8 @@ import './feed.css';
 function barTitle(ft: FeedTitle | undefined, state: any, logoName: string): TemplateResult | string {
   if (!ft) return '';
   const logo = ft.logo ? html`<img class="title-logo" alt="" height="32" src=${encodeURI(ft.logo)} />` : nothing;
-  const name = logoName && (ft.logo || !(ft.label || ft.text)) ? html`<span class="sr-only">${logoName}</span>` : nothing;
+  const name =
+    logoName && (ft.logo || !(ft.label || ft.text)) ? html`<span class="sr-only">${logoName}</span>` : nothing;
   const paging = ft.paging ? asText(state?.paging) : nothing;
   return html`${logo}${name}${ft.label ? t(ft.label) : nothing}${ft.text || nothing}${paging}`;
 }
@@ -31,8 +32,14 @@ function barTitle(ft: FeedTitle | undefined, state: any, logoName: string): Temp
  * or no text at all, so that the page's heading is never empty.
  */
 const LOGO_NAMES: Record<string, string> = {
-  velmora: 'Nostre Top', archivio: 'Archivio', njpw: 'NJPW', pagelle: 'Pagelle',
-  risultati_bellator: 'Risultati Bellator', twozerofive: '205 Live', olvane: 'Olvane', ups_downs: 'UPS&DOWNS',
+  velmora: 'Nostre Top',
+  archivio: 'Archivio',
+  njpw: 'NJPW',
+  pagelle: 'Pagelle',
+  risultati_bellator: 'Risultati Bellator',
+  twozerofive: '205 Live',
+  olvane: 'Olvane',
+  ups_downs: 'UPS&DOWNS',
 };
 
 function pagingBar(state: any): TemplateResult {
@@ -82,20 +89,28 @@ export function feedLayout(table: ContentTable): Layout {
             aria-label=${searchLabel} .value=${live(asText(state[filterKey]))}
             @input=${(e: Event) => (state[filterKey] = (e.target as HTMLInputElement).value)} />
         </label>
-        ${shown
-          ? html`<div class="feed-rows feed-rows-${kind}">
-              ${slicedRows(shown, (r, i) => {
-                // A row is drawn again only when its record, its place or its saved state changed:
-                // an end-of-list step or a search keystroke touches the rows it adds, removes or
-                // moves, an add the row whose button it fills.
-                const at = { last: i === lastIndex, first: i < firstScreen };
-                return guard([r, at.last, at.first, isSaved(r)], () => row(r, at, options));
-              }, firstScreen)}
+        ${
+          shown
+            ? html`<div class="feed-rows feed-rows-${kind}">
+              ${slicedRows(
+                shown,
+                (r, i) => {
+                  // A row is drawn again only when its record, its place or its saved state changed:
+                  // an end-of-list step or a search keystroke touches the rows it adds, removes or
+                  // moves, an add the row whose button it fills.
+                  const at = { last: i === lastIndex, first: i < firstScreen };
+                  return guard([r, at.last, at.first, isSaved(r)], () => row(r, at, options));
+                },
+                firstScreen,
+              )}
             </div>`
-          : nothing}
-        ${state.noMoreItemsAvailable
-          ? nothing
-          : html`<orva-infinite .onInfinite=${() => state.onInfinite?.()} distance="5px" ?disabled=${!shown}></orva-infinite>`}
+            : nothing
+        }
+        ${
+          state.noMoreItemsAvailable
+            ? nothing
+            : html`<orva-infinite .onInfinite=${() => state.onInfinite?.()} distance="5px" ?disabled=${!shown}></orva-infinite>`
+        }
         ${shown && shown.length === 0 ? html`<p class="empty-notice feed-empty">${tr(texts.empty)}</p>` : nothing}
         ${table.paging && (shown || !overlay.isShown()) ? pagingBar(state) : nothing}
       </orva-scroll>`;

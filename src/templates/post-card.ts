@@ -6,8 +6,18 @@ import type { Layout } from '../platform/router';
 import { icon } from '../platform/icons';
 import { toTrusted, trustUrl } from '../platform/sanitize';
 import {
-  TAB_BAR_NAME, awaitingPost, bodyBlock, downloadUrl, isPresent, metaOf, openDownload, postTitle, refresher,
-  shownPost, videoBlock, videoSiteFrame,
+  TAB_BAR_NAME,
+  awaitingPost,
+  bodyBlock,
+  downloadUrl,
+  isPresent,
+  metaOf,
+  openDownload,
+  postTitle,
+  refresher,
+  shownPost,
+  videoBlock,
+  videoSiteFrame,
 } from './post-parts';
 import { asText, call } from './page-state';
 import { titleOf } from '../common/post';
@@ -34,36 +44,43 @@ export function cardLayout(o: CardOptions): Layout {
       const download = downloadUrl(meta.download);
       return html`<orva-scroll name="top" id=${cls} class="${cls} post-page post-card-page">
         ${refresher(state, 'Pull to refresh...')}
-        ${awaitingPost(state)
-          ? nothing
-          : html`<div class="card post-card">
+        ${
+          awaitingPost(state)
+            ? nothing
+            : html`<div class="card post-card">
               <div class="item post-card-head">
-                ${avatar
-                  ? html`<img class="post-avatar" src=${avatar} alt="" width="48" height="48" decoding="async" />`
-                  : html`<span class="post-avatar" aria-hidden="true"></span>`}
+                ${
+                  avatar
+                    ? html`<img class="post-avatar" src=${avatar} alt="" width="48" height="48" decoding="async" />`
+                    : html`<span class="post-avatar" aria-hidden="true"></span>`
+                }
                 <div class="post-card-heading">
                   <h2 class="post-card-title">${toTrusted(titleOf(post), site)}</h2>
                   <p class="post-card-date muted">${asText(post.x_date)}</p>
                 </div>
               </div>
               <div class="post-picture-block">
-                ${picture
-                  ? html`<button type="button" class="post-zoom" aria-label="Ingrandisci immagine"
+                ${
+                  picture
+                    ? html`<button type="button" class="post-zoom" aria-label="Ingrandisci immagine"
                       @click=${() => call(state, 'zoom', original)}>
                       <img class="post-picture" src=${picture} alt="" width="1024" height="576" decoding="async" />
                     </button>`
-                  : nothing}
+                    : nothing
+                }
               </div>
               ${isPresent(meta.video) ? videoBlock(meta.video) : nothing}
               ${isPresent(meta.youtube) ? videoSiteFrame(meta.youtube, '') : nothing}
               ${bodyBlock(state, post, site)}
-              ${download
-                ? html`<div class="item post-download">
+              ${
+                download
+                  ? html`<div class="item post-download">
                     <button type="button" class="button button-block ink" @click=${() => openDownload(state, download)}>
                       ${icon('download', 20)}<span>Download File</span>
                     </button>
                   </div>`
-                : nothing}
+                  : nothing
+              }
               <div class="item post-card-author">by <b>${toTrusted(post.x_author, site)}</b></div>
             </div>
             <nav class="card post-tabs post-card-tabs" aria-label=${TAB_BAR_NAME}>
@@ -74,7 +91,8 @@ export function cardLayout(o: CardOptions): Layout {
                 ${icon('add-circle', 20)}<span>Add Bookmark</span>
               </button>
               <a class="post-tab ink" href=${pageHref(slug + '_bookmark')}>${icon('star', 20)}<span>Bookmarks</span></a>
-            </nav>`}
+            </nav>`
+        }
       </orva-scroll>`;
     },
   };

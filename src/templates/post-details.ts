@@ -4,8 +4,23 @@ import { html, nothing } from 'lit-html';
 import type { Layout } from '../platform/router';
 import { trustUrl } from '../platform/sanitize';
 import {
-  audioBlock, awaitingPost, bodyBlock, dividerRow, heroBand, heroTabs, isTruthy, metaOf, postTitle, refresher,
-  shareButton, shownPost, slides, textRow, titleBar, videoBlock, videoSiteFrame,
+  audioBlock,
+  awaitingPost,
+  bodyBlock,
+  dividerRow,
+  heroBand,
+  heroTabs,
+  isTruthy,
+  metaOf,
+  postTitle,
+  refresher,
+  shareButton,
+  shownPost,
+  slides,
+  textRow,
+  titleBar,
+  videoBlock,
+  videoSiteFrame,
 } from './post-parts';
 import { call } from './page-state';
 import { titleOf, type Post } from '../common/post';
@@ -23,11 +38,13 @@ function pictureRow(state: Record<string, unknown>, post: Post) {
   const original = post.x_featured_media_original;
   const src = trustUrl(original);
   return html`<div class="item post-picture-row">
-    ${src
-      ? html`<button type="button" class="post-zoom" aria-label="Ingrandisci immagine" @click=${() => call(state, 'zoom', original)}>
+    ${
+      src
+        ? html`<button type="button" class="post-zoom" aria-label="Ingrandisci immagine" @click=${() => call(state, 'zoom', original)}>
           <img class="post-picture" src=${src} alt="" width="1600" height="900" decoding="async" />
         </button>`
-      : nothing}
+        : nothing
+    }
   </div>`;
 }
 
@@ -43,9 +60,10 @@ export function detailsLayout(o: DetailsOptions): Layout {
       return html`<orva-scroll name="top" id=${cls} class="${cls} post-page post-details-page">
         ${refresher(state, o.pullingText)}
         ${o.image ? nothing : heroBand(post.x_featured_media_original)}
-        ${awaitingPost(state)
-          ? nothing
-          : html`${o.image ? nothing : titleBar(titleOf(post), site)}
+        ${
+          awaitingPost(state)
+            ? nothing
+            : html`${o.image ? nothing : titleBar(titleOf(post), site)}
           <div class="list post-list">
             ${o.image ? pictureRow(state, post) : nothing}
             ${dividerRow(post, site)}
@@ -62,7 +80,8 @@ export function detailsLayout(o: DetailsOptions): Layout {
               ${isTruthy(meta.slider) ? slides(meta.slider, site) : nothing}
             </div>
           </div>
-          ${heroTabs(state, slug)}`}
+          ${heroTabs(state, slug)}`
+        }
       </orva-scroll>`;
     },
   };

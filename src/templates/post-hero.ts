@@ -4,8 +4,23 @@
 import { html, nothing } from 'lit-html';
 import type { Layout } from '../platform/router';
 import {
-  audioBlock, awaitingPost, bodyBlock, dividerRow, heroBand, heroTabs, isPresent, metaOf, postTitle, refresher,
-  shareButton, shownPost, slides, textRow, titleBar, videoBlock, videoSiteFrame,
+  audioBlock,
+  awaitingPost,
+  bodyBlock,
+  dividerRow,
+  heroBand,
+  heroTabs,
+  isPresent,
+  metaOf,
+  postTitle,
+  refresher,
+  shareButton,
+  shownPost,
+  slides,
+  textRow,
+  titleBar,
+  videoBlock,
+  videoSiteFrame,
 } from './post-parts';
 import { titleOf } from '../common/post';
 
@@ -41,24 +56,29 @@ export function heroLayout(o: HeroOptions): Layout {
         return html`<orva-scroll name="top" id=${cls} class="${cls} post-page post-hero-page">
           ${refresher(state, o.pullingText)}
           ${heroBand(post.jetpack_featured_media_url)}
-          ${waiting
-            ? nothing
-            : html`${titleBar(o.cut.fixedTitle !== undefined ? undefined : titleOf(post), site)}
+          ${
+            waiting
+              ? nothing
+              : html`${titleBar(o.cut.fixedTitle !== undefined ? undefined : titleOf(post), site)}
               <br />
               <div class="list post-list">
                 ${o.cut.divider ? dividerRow(post, site) : nothing}
                 ${bodyBlock(state, post, site)}
-              </div>`}
+              </div>`
+          }
         </orva-scroll>`;
       }
       const frame = isPresent(meta.youtube) ? videoSiteFrame(meta.youtube, '?enablejsapi=1') : nothing;
-      const slideBox = isPresent(meta.slider) ? html`<div class="item post-slide-row">${slides(meta.slider, site)}</div>` : nothing;
+      const slideBox = isPresent(meta.slider)
+        ? html`<div class="item post-slide-row">${slides(meta.slider, site)}</div>`
+        : nothing;
       return html`<orva-scroll name="top" id=${cls} class="${cls} post-page post-hero-page">
         ${refresher(state, o.pullingText)}
         ${heroBand(post.jetpack_featured_media_url)}
-        ${waiting
-          ? nothing
-          : html`${titleBar(titleOf(post), site)}
+        ${
+          waiting
+            ? nothing
+            : html`${titleBar(titleOf(post), site)}
             <div class="list post-list">
               ${dividerRow(post, site)}
               ${bodyBlock(state, post, site)}
@@ -68,7 +88,8 @@ export function heroLayout(o: HeroOptions): Layout {
               ${isPresent(meta.audio) ? audioBlock(meta.audio) : nothing}
               ${o.frameAfterSlides ? html`${slideBox}${frame}` : html`${frame}${slideBox}`}
             </div>
-            ${heroTabs(state, slug)}`}
+            ${heroTabs(state, slug)}`
+        }
       </orva-scroll>`;
     },
   };

@@ -44,8 +44,11 @@ describe('media blocks', () => {
   it.each([
     ['no x_metadata', undefined, none],
     ['empty members', { video: '', audio: '', youtube: '', slider: '' }, none],
-    ['http video and audio', { video: 'https://cdn.orva.example/v.mp4', audio: 'http://cdn.orva.example/a.mp3' },
-      { ...none, video: 'https://cdn.orva.example/v.mp4', audio: 'http://cdn.orva.example/a.mp3' }],
+    [
+      'http video and audio',
+      { video: 'https://cdn.orva.example/v.mp4', audio: 'http://cdn.orva.example/a.mp3' },
+      { ...none, video: 'https://cdn.orva.example/v.mp4', audio: 'http://cdn.orva.example/a.mp3' },
+    ],
     ['script and relative media addresses', { video: 'javascript:alert(1)', audio: '/local.mp3' }, none],
     ['a video id', { youtube: 'aB3_-x' }, { ...none, frame: EMBED + 'aB3_-x?enablejsapi=1' }],
     ['an id with other characters', { youtube: 'x"onload="alert(1)' }, none],
@@ -64,12 +67,16 @@ describe('media blocks', () => {
   ])('%s puts the video-site frame and the slides in the order %j', async (slug, order) => {
     const { el } = await draw(slug, post({ youtube: 'abc', slider: 'a|b' }));
     const seen = Array.from(el.querySelectorAll('.post-frame, .post-slide-row')).map((e) =>
-      e.classList.contains('post-frame') ? 'post-frame' : 'post-slide-row');
+      e.classList.contains('post-frame') ? 'post-frame' : 'post-slide-row',
+    );
     expect(seen).toEqual(order);
   });
 
   it('the card frame has no query; the card shows no audio and no slides', async () => {
-    const { el } = await draw('velmora', post({ youtube: 'abc', audio: 'https://x.example/a.mp3', slider: 'a|b', video: 'https://x.example/v.mp4' }));
+    const { el } = await draw(
+      'velmora',
+      post({ youtube: 'abc', audio: 'https://x.example/a.mp3', slider: 'a|b', video: 'https://x.example/v.mp4' }),
+    );
     expect(blocks(el)).toEqual({ video: 'https://x.example/v.mp4', audio: null, frame: EMBED + 'abc', slides: 0 });
     // The video player stands above the frame.
     const order = Array.from(el.querySelectorAll('video, iframe')).map((e) => e.tagName);
@@ -98,9 +105,14 @@ describe('hero band', () => {
   });
 
   it('the details hero takes the original picture; the image layout has no band and a zoomable picture', async () => {
-    const pics = { jetpack_featured_media_url: 'https://x.example/j.jpg', x_featured_media_original: 'https://x.example/o.jpg' };
+    const pics = {
+      jetpack_featured_media_url: 'https://x.example/j.jpg',
+      x_featured_media_original: 'https://x.example/o.jpg',
+    };
     const details = await draw('pagelle', post(undefined, pics));
-    expect(details.el.querySelector<HTMLElement>('.post-hero')!.style.getPropertyValue('background-image')).toContain('o.jpg');
+    expect(details.el.querySelector<HTMLElement>('.post-hero')!.style.getPropertyValue('background-image')).toContain(
+      'o.jpg',
+    );
     const zoom = vi.fn();
     const image = await draw('le_nostre_top', post(undefined, pics), { zoom });
     expect(image.el.querySelector('.slide-up, .post-hero, .post-title-bar')).toBeNull();
@@ -133,9 +145,12 @@ describe('texts and controls', () => {
   });
 
   it('a title with markup shows it inert, its names prefixed once, so that its references still hold', async () => {
-    const rendered = '<b class="k" id="t">Titolo</b> <i aria-describedby="t">x</i> <a href="https://www.orva.example/x">link</a>';
+    const rendered =
+      '<b class="k" id="t">Titolo</b> <i aria-describedby="t">x</i> <a href="https://www.orva.example/x">link</a>';
     const title = await drawTitle(layoutOf('aew'), { aew: post(undefined, { title: { rendered } }) });
-    expect(title).toBe(' <b class="user-content-k" id="user-content-t">Titolo</b> <i aria-describedby="user-content-t">x</i> link');
+    expect(title).toBe(
+      ' <b class="user-content-k" id="user-content-t">Titolo</b> <i aria-describedby="user-content-t">x</i> link',
+    );
   });
 
   it.each([
@@ -173,7 +188,10 @@ describe('texts and controls', () => {
   });
 
   it('the details rows show author, date, tags and categories as text, the body as markup in the text size', async () => {
-    const { el } = await draw('archivio', post(undefined, { x_author: '<b>Redazione</b>', x_date: '1 &amp; 2', x_tags: 'a, b', x_categories: 'Archivio' }));
+    const { el } = await draw(
+      'archivio',
+      post(undefined, { x_author: '<b>Redazione</b>', x_date: '1 &amp; 2', x_tags: 'a, b', x_categories: 'Archivio' }),
+    );
     expect(el.querySelector('.post-author')!.textContent!.trim()).toBe('<b>Redazione</b>');
     expect(el.querySelector('.post-date')!.textContent!.trim()).toBe('1 &amp; 2');
     expect(el.querySelector('.post-tags')!.textContent!.trim()).toBe('Tags: a, b');
@@ -215,14 +233,21 @@ describe('card layout', () => {
     const zoom = vi.fn();
     const addToDbVirtual = vi.fn();
     const p = post(undefined, {
-      x_author: '<i>Anna</i>', x_date: '20 dic 2025', x_gravatar: 'https://x.example/g.png',
-      x_featured_media_large: 'https://x.example/l.jpg', x_featured_media_original: 'https://x.example/o.jpg',
+      x_author: '<i>Anna</i>',
+      x_date: '20 dic 2025',
+      x_gravatar: 'https://x.example/g.png',
+      x_featured_media_large: 'https://x.example/l.jpg',
+      x_featured_media_original: 'https://x.example/o.jpg',
     });
     const { el } = await draw('ambrel', p, { zoom, addToDbVirtual });
     expect(el.querySelector('.post-card-author')!.innerHTML).toContain('<i>Anna</i>');
     expect(el.querySelector('.post-card-author')!.textContent!.trim()).toBe('by Anna');
     expect(el.querySelector('.post-card-date')!.textContent).toBe('20 dic 2025');
-    expect(Array.from(el.querySelectorAll('.post-tab')).map((t) => t.textContent!.trim())).toEqual(['Share', 'Add Bookmark', 'Bookmarks']);
+    expect(Array.from(el.querySelectorAll('.post-tab')).map((t) => t.textContent!.trim())).toEqual([
+      'Share',
+      'Add Bookmark',
+      'Bookmarks',
+    ]);
     expect(el.querySelector('a.post-tab')!.getAttribute('href')).toBe('#/orva/ambrel_bookmark');
     el.querySelector<HTMLButtonElement>('.post-zoom')!.click();
     expect(zoom).toHaveBeenCalledWith('https://x.example/o.jpg');
@@ -252,6 +277,8 @@ describe('site HTML', () => {
     expect(b.querySelector('script')).toBeNull();
     expect(b.querySelector('[onclick], [onerror]')).toBeNull();
     expect(b.querySelector('a')!.getAttribute('href')).toBeNull();
-    expect(Array.from(b.querySelectorAll('iframe')).map((f) => f.getAttribute('src'))).toEqual(['https://www.youtube.com/embed/abc']);
+    expect(Array.from(b.querySelectorAll('iframe')).map((f) => f.getAttribute('src'))).toEqual([
+      'https://www.youtube.com/embed/abc',
+    ]);
   });
 });

@@ -13,7 +13,6 @@ import { strExplode } from '../common/services';
 import { asText, call, type State } from './page-state';
 import './post.css';
 
-
 /** The shown post of a page, or an object without fields when there is none. */
 export function shownPost(state: State, slug: string): Post {
   const v = state[slug];
@@ -63,7 +62,10 @@ function backgroundOf(value: unknown): Record<string, string> {
   const u = mediaUrl(value);
   if (!u) return {};
   // Quotes and backslashes percent-encoded, line breaks dropped: nothing ends the quoted text.
-  const quoted = u.replace(/"/g, '%22').replace(/\\/g, '%5C').replace(/[\n\r\f]/g, '');
+  const quoted = u
+    .replace(/"/g, '%22')
+    .replace(/\\/g, '%5C')
+    .replace(/[\n\r\f]/g, '');
   return { 'background-image': 'url("' + quoted + '")' };
 }
 

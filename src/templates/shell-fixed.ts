@@ -24,8 +24,13 @@ export function liveStreamChatUrl(live: Settings['liveStream']): string {
 /** A podcast show's player address; the parameters in this order, the id and the cover encoded. */
 export function podcastPlayerUrl(playerHost: string, show: { id: string; cover: string }): string {
   return (
-    'https://' + playerHost + '/player?show_id=' + encodeURIComponent(show.id) + '&theme=light&autoplay=false&playlist=show' +
-    '&cover_image_url=' + encodeURIComponent(show.cover)
+    'https://' +
+    playerHost +
+    '/player?show_id=' +
+    encodeURIComponent(show.id) +
+    '&theme=light&autoplay=false&playlist=show' +
+    '&cover_image_url=' +
+    encodeURIComponent(show.cover)
   );
 }
 
@@ -102,8 +107,9 @@ export function liveStreamLayout(title: string): Layout {
       const l = record(settings.liveStream);
       const live = { playerHost: asText(l.playerHost), siteHost: asText(l.siteHost), channel: asText(l.channel) };
       return html`<orva-scroll name="top" class="shell-live">
-        ${live.playerHost
-          ? html`<iframe
+        ${
+          live.playerHost
+            ? html`<iframe
               class="live-player"
               src=${liveStreamPlayerUrl(live)}
               title="Diretta"
@@ -113,9 +119,11 @@ export function liveStreamLayout(title: string): Layout {
               scrolling="yes"
               allowfullscreen
             ></iframe>`
-          : nothing}
-        ${live.siteHost
-          ? html`<iframe
+            : nothing
+        }
+        ${
+          live.siteHost
+            ? html`<iframe
               class="live-chat"
               src=${liveStreamChatUrl(live)}
               title="Chat"
@@ -124,7 +132,8 @@ export function liveStreamLayout(title: string): Layout {
               frameborder="0"
               scrolling="yes"
             ></iframe>`
-          : nothing}
+            : nothing
+        }
       </orva-scroll>`;
     },
   };

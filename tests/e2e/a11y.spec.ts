@@ -134,7 +134,7 @@ test('with reduced motion the overlay spinner turns slowly: no jump from frame t
   expect(apart(angles[0], angles[6])).toBeLessThan(30);
 });
 
-test('the podcast page\'s scroll area is reached with Tab and scrolled with the keys', async ({ page }) => {
+test("the podcast page's scroll area is reached with Tab and scrolled with the keys", async ({ page }) => {
   await openApp(page, '#/orva/spreaker');
   const area = page.locator('orva-scroll.shell-podcast');
   await expect(area.locator('iframe')).toHaveCount(2);
@@ -146,7 +146,9 @@ test('the podcast page\'s scroll area is reached with Tab and scrolled with the 
   await expect.poll(() => area.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
 });
 
-test('the search field\'s clear button takes a tap anywhere on its 44 px and shows every row again', async ({ page }) => {
+test("the search field's clear button takes a tap anywhere on its 44 px and shows every row again", async ({
+  page,
+}) => {
   await openApp(page, '#/orva/sarnoth');
   const rows = page.locator('.feed-rows > *');
   await expect(rows.first()).toBeVisible();
@@ -169,7 +171,9 @@ test('focus rings have one colour on the bar, the tabs, the search field and the
   // Focus moved by the keyboard shows the ring (and programmatic focus after it does too).
   await page.keyboard.press('Tab');
   const ring = (target: Locator, ringed: Locator = target) =>
-    target.evaluate((el: HTMLElement) => el.focus()).then(() => ringed.evaluate((el) => getComputedStyle(el).outlineColor));
+    target
+      .evaluate((el: HTMLElement) => el.focus())
+      .then(() => ringed.evaluate((el) => getComputedStyle(el).outlineColor));
   const colours = new Set([
     await ring(page.locator('#navbar-right-top button').first()),
     await ring(page.locator('.orva-tab').first()),

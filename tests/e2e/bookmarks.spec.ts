@@ -2,11 +2,46 @@ import { expect, test, type Page } from '@playwright/test';
 import { openApp, resetSite, storeDump } from './helpers';
 
 const TABLES = [
-  'aew', 'velmora', 'approfondimenti', 'archivio', 'arti_marziali', 'boxe', 'quindle', 'sarnoth', 'classifiche',
-  'drovak', 'fight_news', 'pellimar', 'olvane', 'impact', 'italia', 'kestrune', 'le_nostre_top', 'mma',
-  'news_bellator', 'news_mma', 'njpw', 'nxt', 'nxt_uk', 'pagelle', 'ambrel', 'zentrik', 'tindle', 'ppv',
-  'preview', 'raw', 'redazione', 'risultati_bellator', 'risultati_ufc', 'roh', 'smackdown', 'twitch',
-  'twozerofive', 'ufc_news', 'ultime_news', 'ups_downs',
+  'aew',
+  'velmora',
+  'approfondimenti',
+  'archivio',
+  'arti_marziali',
+  'boxe',
+  'quindle',
+  'sarnoth',
+  'classifiche',
+  'drovak',
+  'fight_news',
+  'pellimar',
+  'olvane',
+  'impact',
+  'italia',
+  'kestrune',
+  'le_nostre_top',
+  'mma',
+  'news_bellator',
+  'news_mma',
+  'njpw',
+  'nxt',
+  'nxt_uk',
+  'pagelle',
+  'ambrel',
+  'zentrik',
+  'tindle',
+  'ppv',
+  'preview',
+  'raw',
+  'redazione',
+  'risultati_bellator',
+  'risultati_ufc',
+  'roh',
+  'smackdown',
+  'twitch',
+  'twozerofive',
+  'ufc_news',
+  'ultime_news',
+  'ups_downs',
 ];
 
 function record(id: number | string, title: string) {
@@ -62,9 +97,19 @@ test.beforeEach(async ({ page }) => {
   await resetSite(page);
 });
 
-test('a bookmark page lists its table in stored order with sanitised titles and the Clear row last', async ({ page }) => {
-  const rows = [record(11, 'Primo &#8217;match&#8217; <em>live</em>'), record(12, 'Secondo<script>window.bad=1</script>'), record('a/b', 'Terzo')];
-  await openWith(page, { boxe_bookmark: JSON.stringify(rows), aew_bookmark: JSON.stringify([record(1, 'Altro')]) }, '#/orva/boxe_bookmark');
+test('a bookmark page lists its table in stored order with sanitised titles and the Clear row last', async ({
+  page,
+}) => {
+  const rows = [
+    record(11, 'Primo &#8217;match&#8217; <em>live</em>'),
+    record(12, 'Secondo<script>window.bad=1</script>'),
+    record('a/b', 'Terzo'),
+  ];
+  await openWith(
+    page,
+    { boxe_bookmark: JSON.stringify(rows), aew_bookmark: JSON.stringify([record(1, 'Altro')]) },
+    '#/orva/boxe_bookmark',
+  );
   const area = page.locator('orva-scroll[name="top"]#page-boxe_bookmark');
   await expect(area.locator('.bookmark-title')).toHaveText(['Primo ’match’ live', 'Secondo', 'Terzo']);
   await expect(area.locator('.bookmark-title em')).toHaveCount(1);
@@ -75,7 +120,9 @@ test('a bookmark page lists its table in stored order with sanitised titles and 
   await page.screenshot({ path: 'test-results/bookmarks-list.png' });
 });
 
-test('a swipe reveals the remove button; a tap removes the row 200 ms later without opening the post', async ({ page }) => {
+test('a swipe reveals the remove button; a tap removes the row 200 ms later without opening the post', async ({
+  page,
+}) => {
   const rows = [record(21, 'Uno'), record(22, 'Due'), record(23, 'Tre')];
   await openWith(page, { aew_bookmark: JSON.stringify(rows) }, '#/orva/aew_bookmark');
   const row = page.locator('orva-swipe-item').nth(1);
@@ -93,7 +140,9 @@ test('a swipe reveals the remove button; a tap removes the row 200 ms later with
   expect(JSON.parse(stored.aew_bookmark)).toEqual([rows[0], rows[2]]);
 });
 
-test('a long list: every row is soon drawn, and its last row can be scrolled to, focused and removed', async ({ page }) => {
+test('a long list: every row is soon drawn, and its last row can be scrolled to, focused and removed', async ({
+  page,
+}) => {
   const rows = Array.from({ length: 40 }, (_, i) => record(100 + i, 'Titolo ' + (i + 1)));
   await openWith(page, { aew_bookmark: JSON.stringify(rows) }, '#/orva/aew_bookmark');
   const area = page.locator('orva-scroll[name="top"]#page-aew_bookmark');
@@ -112,7 +161,11 @@ test('a long list: every row is soon drawn, and its last row can be scrolled to,
 });
 
 test('Clear empties the table and shows the empty notice', async ({ page }) => {
-  await openWith(page, { velmora_bookmark: JSON.stringify([record(31, 'Uno'), record(32, 'Due')]) }, '#/orva/velmora_bookmark');
+  await openWith(
+    page,
+    { velmora_bookmark: JSON.stringify([record(31, 'Uno'), record(32, 'Due')]) },
+    '#/orva/velmora_bookmark',
+  );
   await page.getByRole('button', { name: 'Clear' }).click();
   await expect(page.locator('.bookmark-empty.velmora_bookmark')).toHaveText('There are no items');
   await expect(page.locator('orva-swipe-item')).toHaveCount(0);
@@ -138,7 +191,9 @@ test('a kept bookmark page shown again reads every table again without being reb
   await expect(page.locator('.bookmark-title')).toHaveText(['Prima']);
   await expect.poll(async () => (await reads(page)).length).toBe(40);
   const start = 40;
-  await page.evaluate(() => ((document.querySelector('.orva-page.page-pagelle_bookmark') as HTMLElement).dataset.mark = 'kept'));
+  await page.evaluate(
+    () => ((document.querySelector('.orva-page.page-pagelle_bookmark') as HTMLElement).dataset.mark = 'kept'),
+  );
   await go(page, '#/orva/njpw_bookmark');
   await expect(page.locator('.bookmark-empty.njpw_bookmark')).toBeVisible();
   // A post saved meanwhile shows on the held page's next entry.
@@ -169,7 +224,9 @@ test('the hub lists the 41 bookmark pages and opens them', async ({ page }) => {
 // A sample post of the main site (AEW category).
 const MAIN_POST = 100010;
 
-test('a post saved on its post page is listed on its bookmark page, and its row opens the post again', async ({ page }) => {
+test('a post saved on its post page is listed on its bookmark page, and its row opens the post again', async ({
+  page,
+}) => {
   await openApp(page, `#/orva/aew_singles/${MAIN_POST}`);
   const postTitle = page.locator('orva-scroll .post-title').first();
   await expect(postTitle).not.toBeEmpty();
@@ -185,7 +242,7 @@ test('a post saved on its post page is listed on its bookmark page, and its row 
   await expect(postTitle).toHaveText(title);
 });
 
-test('entering any bookmark page sets the counts that other tables\' post pages show', async ({ page }) => {
+test("entering any bookmark page sets the counts that other tables' post pages show", async ({ page }) => {
   await openApp(page, START);
   await seed(page, { njpw_bookmark: JSON.stringify([record(1, 'a'), record(2, 'b'), record(3, 'c')]) });
   await go(page, `#/orva/njpw_singles/${MAIN_POST}`);

@@ -20,7 +20,9 @@ test.beforeEach(async ({ page }) => {
   await openApp(page, '#/orva/dashboard');
 });
 
-test('a feed page sends one GET of its exact address about 200 ms after it is built and shows its rows', async ({ page }) => {
+test('a feed page sends one GET of its exact address about 200 ms after it is built and shows its rows', async ({
+  page,
+}) => {
   await resetSite(page);
   const t0 = Date.now();
   await go(page, '#/orva/aew');
@@ -35,7 +37,9 @@ test('a feed page sends one GET of its exact address about 200 ms after it is bu
   await expect(page.locator('#navbar-right-top .title')).toHaveText('AEW');
 });
 
-test('the stored response is kept under data_<list>_<md5 of the address> and shown first on the next visit', async ({ page }) => {
+test('the stored response is kept under data_<list>_<md5 of the address> and shown first on the next visit', async ({
+  page,
+}) => {
   await go(page, '#/orva/approfondimenti');
   await expect(rows(page)).toHaveCount(12);
   const key = 'data_approfondimentis_' + md5(origin(page) + category('main', 11693));
@@ -67,7 +71,9 @@ test('a 401 category opens the prompt; after Save the GET carries the header and
   const sent = await gets(page, category('main', 48));
   expect(sent.map((r) => r.headers['x-authorization'])).toEqual([undefined, 'Basic ZGVtbzpkZW1v']);
   // the JSONP retry never carried it
-  const jsonp = (await siteRequests(page)).filter((r) => r.url.includes('categories=48') && r.url.includes('callback='));
+  const jsonp = (await siteRequests(page)).filter(
+    (r) => r.url.includes('categories=48') && r.url.includes('callback='),
+  );
   expect(jsonp.length).toBeGreaterThan(0);
   for (const r of jsonp) expect(r.headers['x-authorization']).toBeUndefined();
 });
@@ -78,7 +84,9 @@ test('Cancel in the prompt leads to the dashboard', async ({ page }) => {
   await expect(page).toHaveURL(/#\/orva\/dashboard$/);
 });
 
-test('the prompt from the keyboard: Escape is Cancel, Enter in the password field is Save; its fields carry their autocomplete hints', async ({ page }) => {
+test('the prompt from the keyboard: Escape is Cancel, Enter in the password field is Save; its fields carry their autocomplete hints', async ({
+  page,
+}) => {
   const dialog = page.locator('#orva-popups .orva-popup');
   await go(page, '#/orva/zentrik');
   await expect(dialog.getByPlaceholder('Username')).toBeFocused();
@@ -97,12 +105,17 @@ test('the prompt from the keyboard: Escape is Cancel, Enter in the password fiel
   await page.keyboard.press('Enter');
   await expect(dialog).toHaveCount(0);
   await expect(rows(page)).toHaveCount(12);
-  expect((await gets(page, category('main', 48))).map((r) => r.headers['x-authorization']).at(-1)).toBe('Basic ZGVtbzpkZW1v');
+  expect((await gets(page, category('main', 48))).map((r) => r.headers['x-authorization']).at(-1)).toBe(
+    'Basic ZGVtbzpkZW1v',
+  );
 });
 
-test('quick visits of a protected page open one prompt; its Cancel, once the reader is elsewhere, leaves that page shown', async ({ page }) => {
+test('quick visits of a protected page open one prompt; its Cancel, once the reader is elsewhere, leaves that page shown', async ({
+  page,
+}) => {
   const dialog = page.locator('#orva-popups .orva-popup');
-  const retries = async () => (await siteRequests(page)).filter((r) => r.url.includes('categories=48') && r.url.includes('callback=')).length;
+  const retries = async () =>
+    (await siteRequests(page)).filter((r) => r.url.includes('categories=48') && r.url.includes('callback=')).length;
   for (let i = 1; i <= 4; i++) {
     await go(page, '#/orva/dashboard');
     await go(page, '#/orva/zentrik');
@@ -127,7 +140,9 @@ test.describe('a failing site', () => {
       await setFaults(page, { status: 500, match: `categories=${id}` });
       await go(page, '#/orva/' + slug);
       await expect(alertTitle(page)).toHaveText(title);
-      await expect(page.locator('#orva-popups .orva-popup-text')).toHaveText('An error occurred while collecting data.');
+      await expect(page.locator('#orva-popups .orva-popup-text')).toHaveText(
+        'An error occurred while collecting data.',
+      );
       await expect(alertTitle(page)).toHaveCount(0, { timeout: 4000 });
       expect(await rows(page).count()).toBe(0);
     });
@@ -157,11 +172,16 @@ test('the search field filters the rows on the phone', async ({ page }) => {
 test('hostile HTML in a title or an excerpt runs nothing', async ({ page }) => {
   await setContent(page, {
     match: 'categories=10&',
-    posts: [{
-      title: { rendered: '<img src="x" onerror="window.__pwned=1">Evil <b>title</b>' },
-      excerpt: { rendered: '<script>window.__pwned=2</script><a href="javascript:window.__pwned=3">click</a><svg onload="window.__pwned=4"></svg>' },
-      x_featured_media: 'javascript:window.__pwned=5',
-    }],
+    posts: [
+      {
+        title: { rendered: '<img src="x" onerror="window.__pwned=1">Evil <b>title</b>' },
+        excerpt: {
+          rendered:
+            '<script>window.__pwned=2</script><a href="javascript:window.__pwned=3">click</a><svg onload="window.__pwned=4"></svg>',
+        },
+        x_featured_media: 'javascript:window.__pwned=5',
+      },
+    ],
   });
   await go(page, '#/orva/aew');
   await expect(rows(page)).toHaveCount(12);
@@ -174,7 +194,9 @@ test('hostile HTML in a title or an excerpt runs nothing', async ({ page }) => {
   expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
 });
 
-test('classifiche goes to page 2 and back with the exact addresses, its title and the list at its top', async ({ page }) => {
+test('classifiche goes to page 2 and back with the exact addresses, its title and the list at its top', async ({
+  page,
+}) => {
   await go(page, '#/orva/classifiche');
   await expect(rows(page)).toHaveCount(12);
   await expect(page.locator('#navbar-right-top .title')).toHaveText('classifiche - 1');
@@ -217,9 +239,16 @@ test('velmora sends two GETs of one address and writes both stored responses', a
   await expect.poll(async () => (await gets(page, path)).length).toBe(2);
   const digest = md5(origin(page) + path);
   await expect
-    .poll(async () => Object.keys(await storeDump(page)).filter((k) => k.endsWith(digest)).sort())
+    .poll(async () =>
+      Object.keys(await storeDump(page))
+        .filter((k) => k.endsWith(digest))
+        .sort(),
+    )
     .toEqual(['data_le_nostre_tops_' + digest, 'data_velmoras_' + digest]);
-  await expect(rows(page).first().locator('a').first()).toHaveAttribute('href', /^#\/orva\/le_nostre_top_singles\/\d+$/);
+  await expect(rows(page).first().locator('a').first()).toHaveAttribute(
+    'href',
+    /^#\/orva\/le_nostre_top_singles\/\d+$/,
+  );
 });
 
 test('the home list shows the posts of /wp-json/wp/v2/posts/', async ({ page }) => {

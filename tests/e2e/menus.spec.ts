@@ -1,7 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { finger, openApp } from './helpers';
 
-test('the side menu follows a finger: opened from the left edge, closed to the left; a vertical drag scrolls', async ({ page }) => {
+test('the side menu follows a finger: opened from the left edge, closed to the left; a vertical drag scrolls', async ({
+  page,
+}) => {
   const f = await finger(page);
   await openApp(page);
   const menus = page.locator('.side-menus');
@@ -62,7 +64,14 @@ test('the side menu and the overflow menu from the keyboard', async ({ page }) =
   await expect(more).toHaveAttribute('aria-expanded', 'true');
   const items = page.locator('.orva-popover [role="menu"] [role="menuitem"]');
   await expect(items).toHaveText(['Tutte le notizie', 'Segnalibri', 'Chi siamo']);
-  const walk: Array<[string, number]> = [['ArrowDown', 1], ['ArrowDown', 2], ['ArrowDown', 0], ['ArrowUp', 2], ['Home', 0], ['End', 2]];
+  const walk: Array<[string, number]> = [
+    ['ArrowDown', 1],
+    ['ArrowDown', 2],
+    ['ArrowDown', 0],
+    ['ArrowUp', 2],
+    ['Home', 0],
+    ['End', 2],
+  ];
   await expect(items.nth(0)).toBeFocused();
   for (const [key, at] of walk) {
     await page.keyboard.press(key);

@@ -11,18 +11,20 @@ const alertTitle = (page: Page) => page.locator('#orva-popups .orva-popup-title'
  * focus (null while a document is being replaced).
  */
 const screen = (page: Page) =>
-  page.evaluate(() => {
-    const shown = document.querySelector('.page-slot > .orva-page');
-    const heading = document.querySelector('#navbar-right-top .title');
-    return {
-      page: (Array.from(shown?.classList ?? []).find((c) => c.startsWith('page-')) ?? '').slice(5),
-      back: document.querySelectorAll('#navbar-right-top .button-back').length === 1,
-      toggle: document.querySelectorAll('#navbar-right-top .menu-toggle').length === 1,
-      length: history.length,
-      title: document.title === (heading?.textContent ?? '').trim() + ' – ORVA Lite',
-      focus: document.activeElement === heading,
-    };
-  }).catch(() => null);
+  page
+    .evaluate(() => {
+      const shown = document.querySelector('.page-slot > .orva-page');
+      const heading = document.querySelector('#navbar-right-top .title');
+      return {
+        page: (Array.from(shown?.classList ?? []).find((c) => c.startsWith('page-')) ?? '').slice(5),
+        back: document.querySelectorAll('#navbar-right-top .button-back').length === 1,
+        toggle: document.querySelectorAll('#navbar-right-top .menu-toggle').length === 1,
+        length: history.length,
+        title: document.title === (heading?.textContent ?? '').trim() + ' – ORVA Lite',
+        focus: document.activeElement === heading,
+      };
+    })
+    .catch(() => null);
 
 /** Opens the side menu with its toggle and waits until it has slid in. */
 async function openSideMenu(page: Page, f: Finger): Promise<void> {
@@ -43,22 +45,40 @@ test('one history for the back button and the back key, whatever the mix of move
   const steps: Array<[string, () => Promise<unknown>, string, boolean, number]> = [
     ['start page', () => page.goto('/start.html'), 'dashboard', false, 3],
     ['tap a tile', () => f.tap(tile(page, 'AEW')), 'aew', true, 4],
-    ['tap a row', () => f.tap(page.locator('.page-slot .feed-rows a[href*="_singles/"]').first()), 'aew_singles', true, 5],
+    [
+      'tap a row',
+      () => f.tap(page.locator('.page-slot .feed-rows a[href*="_singles/"]').first()),
+      'aew_singles',
+      true,
+      5,
+    ],
     ['in-app back', () => f.tap(backButton(page)), 'aew', true, 5],
     ['back key', () => page.goBack(), 'dashboard', false, 5],
     ['forward key', () => page.goForward(), 'aew', true, 5],
     ['reload', () => page.reload(), 'aew', true, 5],
     ['back key', () => page.goBack(), 'dashboard', false, 5],
-    ['side-menu entry', async () => {
-      await openSideMenu(page, f);
-      await f.tap(page.locator('#orva-side-menu .menu-faqs'));
-    }, 'faqs', false, 5],
+    [
+      'side-menu entry',
+      async () => {
+        await openSideMenu(page, f);
+        await f.tap(page.locator('#orva-side-menu .menu-faqs'));
+      },
+      'faqs',
+      false,
+      5,
+    ],
     // The pages of the history before the side-menu entry never come back.
     ['forward key', () => page.goForward(), 'faqs', false, 5],
-    ['side-menu entry', async () => {
-      await openSideMenu(page, f);
-      await f.tap(page.locator('#orva-side-menu .menu-dashboard'));
-    }, 'dashboard', false, 5],
+    [
+      'side-menu entry',
+      async () => {
+        await openSideMenu(page, f);
+        await f.tap(page.locator('#orva-side-menu .menu-dashboard'));
+      },
+      'dashboard',
+      false,
+      5,
+    ],
     ['tap a tile', () => f.tap(tile(page, 'Faqs')), 'faqs', true, 4],
     ['back key', () => page.goBack(), 'dashboard', false, 4],
   ];
@@ -75,7 +95,10 @@ test('one history for the back button and the back key, whatever the mix of move
 
 test('in a fresh tab the start page leaves one history entry', async ({ page }) => {
   await page.goto('/retry.html');
-  const [tab] = await Promise.all([page.context().waitForEvent('page'), page.evaluate(() => void window.open('start.html'))]);
+  const [tab] = await Promise.all([
+    page.context().waitForEvent('page'),
+    page.evaluate(() => void window.open('start.html')),
+  ]);
   await tab.waitForURL(/\/index\.html#\/orva\/dashboard$/);
   await expect.poll(() => screen(tab)).toMatchObject({ page: 'dashboard', back: false, toggle: true, length: 1 });
 });
@@ -91,11 +114,15 @@ test('an address that matches no route is replaced by the dashboard', async ({ p
   await expect.poll(() => screen(page)).toMatchObject({ page: 'dashboard', back: true, length: before + 1 });
 });
 
-test('a page kind whose code fails once: an alert, the address on the page shown, and the next try opens it', async ({ page }) => {
+test('a page kind whose code fails once: an alert, the address on the page shown, and the next try opens it', async ({
+  page,
+}) => {
   const f = await finger(page);
   let failed = 0;
   // The feed pages' chunk does not arrive once.
-  await page.route(/\/assets\/feedPages-[^/]+\.js$/, (route) => (failed++ === 0 ? route.abort('internetdisconnected') : route.continue()));
+  await page.route(/\/assets\/feedPages-[^/]+\.js$/, (route) =>
+    failed++ === 0 ? route.abort('internetdisconnected') : route.continue(),
+  );
   await openApp(page);
   const before = await page.evaluate(() => history.length);
   await f.tap(tile(page, 'AEW'));
@@ -140,7 +167,9 @@ test('a stalled GET: the bar stays usable over the overlay and back leaves the o
   await expect(page.locator('#navbar-right-top .menu-toggle')).toBeVisible();
 });
 
-test('velmora with the site failing: two network-error alerts, one after the other, each shown 2000 ms', async ({ page }) => {
+test('velmora with the site failing: two network-error alerts, one after the other, each shown 2000 ms', async ({
+  page,
+}) => {
   await page.clock.install();
   await setFaults(page, { status: 500, match: 'categories=11692' });
   await openApp(page, '#/orva/velmora');
@@ -157,11 +186,14 @@ test('velmora with the site failing: two network-error alerts, one after the oth
       const last = w.__alerts[w.__alerts.length - 1];
       if (current && last) last.gone = performance.now();
       current = el;
-      if (el) w.__alerts.push({ title: el.querySelector('.orva-popup-title')?.textContent ?? '', shown: performance.now() });
+      if (el)
+        w.__alerts.push({ title: el.querySelector('.orva-popup-title')?.textContent ?? '', shown: performance.now() });
     }).observe(document.body, { childList: true, subtree: true });
   });
   const alerts = () =>
-    page.evaluate(() => (window as unknown as { __alerts: Array<{ title: string; shown: number; gone?: number }> }).__alerts);
+    page.evaluate(
+      () => (window as unknown as { __alerts: Array<{ title: string; shown: number; gone?: number }> }).__alerts,
+    );
   for (let i = 0; i < 100; i++) {
     const seen = await alerts();
     if (seen.length === 2 && seen[1].gone !== undefined) break;

@@ -61,9 +61,13 @@ test('the stored copy is kept only by the tables that cache', async ({ page }) =
     await overlayGone(page);
   }
   const digest = md5(postAddress(page, 'main', AEW_POST));
-  await expect.poll(async () => Object.keys(await storeDump(page)).filter((k) => k.includes('_single_')).sort()).toEqual(
-    [`data_smackdown_single_${digest}`, `data_velmora_single_${digest}`],
-  );
+  await expect
+    .poll(async () =>
+      Object.keys(await storeDump(page))
+        .filter((k) => k.includes('_single_'))
+        .sort(),
+    )
+    .toEqual([`data_smackdown_single_${digest}`, `data_velmora_single_${digest}`]);
   const stored = JSON.parse((await storeDump(page))[`data_velmora_single_${digest}`]);
   expect(stored.id).toBe(AEW_POST);
 });
@@ -73,7 +77,9 @@ test('a stored post shows offline; the network-error alert closes itself after 2
   await expect(postTitle(page)).not.toBeEmpty();
   const title = await postTitle(page).textContent();
   expect(title).toBeTruthy();
-  await expect.poll(async () => Object.keys(await storeDump(page)).some((k) => k.startsWith('data_velmora_single_'))).toBe(true);
+  await expect
+    .poll(async () => Object.keys(await storeDump(page)).some((k) => k.startsWith('data_velmora_single_')))
+    .toBe(true);
   await go(page, '#/orva/bookmarks');
   // On the hub (its code loaded) before the network goes.
   await expect(page.locator('.page-slot > .page-bookmarks')).toBeVisible();
@@ -164,8 +170,13 @@ test('a slow answer moves nothing on the page when the post arrives, on every po
     const w = window as unknown as { __shifts: Array<{ value: number; what: string[] }> };
     w.__shifts = [];
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; sources?: Array<{ node?: Node }> }>) {
-        w.__shifts.push({ value: e.value, what: (e.sources ?? []).map((x) => (x.node as Element | undefined)?.className ?? '?') });
+      for (const e of list.getEntries() as Array<
+        PerformanceEntry & { value: number; sources?: Array<{ node?: Node }> }
+      >) {
+        w.__shifts.push({
+          value: e.value,
+          what: (e.sources ?? []).map((x) => (x.node as Element | undefined)?.className ?? '?'),
+        });
       }
     }).observe({ type: 'layout-shift', buffered: true });
   });
@@ -181,7 +192,8 @@ test('a slow answer moves nothing on the page when the post arrives, on every po
     await overlayGone(page);
     // The pictures on the screen in, and a frame after them for the observer to report.
     await page.waitForFunction(() =>
-      Array.from(document.images).every((img) => img.complete || img.getBoundingClientRect().top >= innerHeight));
+      Array.from(document.images).every((img) => img.complete || img.getBoundingClientRect().top >= innerHeight),
+    );
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     const shifts = await page.evaluate(() => (window as unknown as { __shifts: unknown[] }).__shifts);
     expect(shifts, slug).toEqual([]);

@@ -7,8 +7,18 @@
 // form runs in its own browser context at the same time.
 import { expect, test, type Browser, type Page, type Route, type TestInfo } from '@playwright/test';
 import {
-  answered, dismissPopups, frameResponds, go, isolatedPage, keepResourceTimings, overlayHidden, pageNow, resetSite,
-  stuckPopups, until, watchPage,
+  answered,
+  dismissPopups,
+  frameResponds,
+  go,
+  isolatedPage,
+  keepResourceTimings,
+  overlayHidden,
+  pageNow,
+  resetSite,
+  stuckPopups,
+  until,
+  watchPage,
 } from './fixtures/robust';
 
 interface Form {
@@ -33,23 +43,97 @@ const list = (site: string, category: number, perPage = 12) =>
 
 // Sample post ids are `ordinal * 100000 + index + 1` (AEW 1, Sarnoth 6, MMA 35).
 const FORMS: Form[] = [
-  { name: 'category list, main site', hash: '#/orva/aew', match: 'categories=10&', kind: 'feed', via: 'open', site: list('main', 10) },
-  { name: 'category list, fight site', hash: '#/orva/mma', match: 'categories=15&', kind: 'feed', via: 'open', site: list('fight', 15) },
-  { name: 'two lists, main site', hash: '#/orva/velmora', match: 'categories=11692&', kind: 'feed', via: 'open', site: list('main', 11692) },
-  { name: 'two lists, fight site', hash: '#/orva/news_mma', match: 'categories=212&', kind: 'feed', via: 'open', site: list('fight', 212) },
-  { name: 'home list', hash: '#/orva/home', match: '/main/wp-json/wp/v2/posts/', kind: 'feed', via: 'open', site: '/main/wp-json/wp/v2/posts/' },
   {
-    name: 'paging step', hash: '#/orva/classifiche', match: 'categories=12&per_page=12&page=2', kind: 'feed', via: 'next',
-    site: '/main//wp-json/wp/v2/posts?_embed&categories=12&per_page=12&page=2', before: list('main', 12),
+    name: 'category list, main site',
+    hash: '#/orva/aew',
+    match: 'categories=10&',
+    kind: 'feed',
+    via: 'open',
+    site: list('main', 10),
   },
   {
-    name: 'staff page (pages endpoint)', hash: '#/orva/redazione', match: '/wp-json/wp/v2/pages/', kind: 'feed', via: 'open',
+    name: 'category list, fight site',
+    hash: '#/orva/mma',
+    match: 'categories=15&',
+    kind: 'feed',
+    via: 'open',
+    site: list('fight', 15),
+  },
+  {
+    name: 'two lists, main site',
+    hash: '#/orva/velmora',
+    match: 'categories=11692&',
+    kind: 'feed',
+    via: 'open',
+    site: list('main', 11692),
+  },
+  {
+    name: 'two lists, fight site',
+    hash: '#/orva/news_mma',
+    match: 'categories=212&',
+    kind: 'feed',
+    via: 'open',
+    site: list('fight', 212),
+  },
+  {
+    name: 'home list',
+    hash: '#/orva/home',
+    match: '/main/wp-json/wp/v2/posts/',
+    kind: 'feed',
+    via: 'open',
+    site: '/main/wp-json/wp/v2/posts/',
+  },
+  {
+    name: 'paging step',
+    hash: '#/orva/classifiche',
+    match: 'categories=12&per_page=12&page=2',
+    kind: 'feed',
+    via: 'next',
+    site: '/main//wp-json/wp/v2/posts?_embed&categories=12&per_page=12&page=2',
+    before: list('main', 12),
+  },
+  {
+    name: 'staff page (pages endpoint)',
+    hash: '#/orva/redazione',
+    match: '/wp-json/wp/v2/pages/',
+    kind: 'feed',
+    via: 'open',
     site: '/main/wp-json/wp/v2/pages/?slug=redazione/wp-json/wp/v2/posts/?_embed&categories=&per_page=12&page=1',
   },
-  { name: 'single post, main site', hash: '#/orva/aew_singles/100010', match: '/posts/100010', kind: 'post', via: 'open', site: '/main//wp-json/wp/v2/posts/100010' },
-  { name: 'single post, fight site', hash: '#/orva/mma_singles/3500002', match: '/posts/3500002', kind: 'post', via: 'open', site: '/fight//wp-json/wp/v2/posts/3500002' },
-  { name: 'category list by JSONP, fight site', hash: '#/orva/boxe', match: 'categories=209&', kind: 'feed', via: 'open', jsonp: true, site: list('fight', 209) },
-  { name: 'single post refreshed by JSONP, main site', hash: '#/orva/sarnoth_singles/600003', match: '/posts/600003', kind: 'post', via: 'pull', jsonp: true, site: '/main//wp-json/wp/v2/posts/600003' },
+  {
+    name: 'single post, main site',
+    hash: '#/orva/aew_singles/100010',
+    match: '/posts/100010',
+    kind: 'post',
+    via: 'open',
+    site: '/main//wp-json/wp/v2/posts/100010',
+  },
+  {
+    name: 'single post, fight site',
+    hash: '#/orva/mma_singles/3500002',
+    match: '/posts/3500002',
+    kind: 'post',
+    via: 'open',
+    site: '/fight//wp-json/wp/v2/posts/3500002',
+  },
+  {
+    name: 'category list by JSONP, fight site',
+    hash: '#/orva/boxe',
+    match: 'categories=209&',
+    kind: 'feed',
+    via: 'open',
+    jsonp: true,
+    site: list('fight', 209),
+  },
+  {
+    name: 'single post refreshed by JSONP, main site',
+    hash: '#/orva/sarnoth_singles/600003',
+    match: '/posts/600003',
+    kind: 'post',
+    via: 'pull',
+    jsonp: true,
+    site: '/main//wp-json/wp/v2/posts/600003',
+  },
 ];
 
 /** An answer: a JSON value, or a raw text (with its type). */
@@ -59,15 +143,20 @@ type Shaper = (real: unknown, kind: Form['kind']) => Answer;
 /** A post of the sample shape with one member left out. */
 function without(member: 'id' | 'title' | 'content', id: number): Record<string, unknown> {
   const post: Record<string, unknown> = {
-    id, title: { rendered: 'Titolo ' + id }, content: { rendered: '<p>Testo ' + id + '</p>' },
-    excerpt: { rendered: '<p>Estratto</p>' }, link: 'https://www.orva.example/' + id,
+    id,
+    title: { rendered: 'Titolo ' + id },
+    content: { rendered: '<p>Testo ' + id + '</p>' },
+    excerpt: { rendered: '<p>Estratto</p>' },
+    link: 'https://www.orva.example/' + id,
   };
   delete post[member];
   return post;
 }
-const missing = (member: 'id' | 'title' | 'content'): Shaper => (_real, kind) => ({
-  value: kind === 'post' ? without(member, 777001) : [without(member, 777001), without(member, 777002)],
-});
+const missing =
+  (member: 'id' | 'title' | 'content'): Shaper =>
+  (_real, kind) => ({
+    value: kind === 'post' ? without(member, 777001) : [without(member, 777001), without(member, 777002)],
+  });
 const first = (real: unknown) => (Array.isArray(real) ? real[0] : real) as Record<string, unknown>;
 
 const SHAPES: Array<[name: string, shape: Shaper]> = [
@@ -75,27 +164,58 @@ const SHAPES: Array<[name: string, shape: Shaper]> = [
   ['null', () => ({ value: null })],
   ['a number', () => ({ value: 42 })],
   ['an object', () => ({ value: { code: 'unexpected', message: 'An object where a list was expected.' } })],
-  ['an HTML error page', () => ({ text: '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>', type: 'text/html' })],
-  ['a truncated JSON text', (real) => {
-    const json = JSON.stringify(real);
-    return { text: json.slice(0, Math.floor(json.length / 2)) };
-  }],
-  ['10,000 posts', (real) => ({ value: Array.from({ length: 10_000 }, (_, i) => ({ ...first(real), id: 900_000_000 + i })) })],
-  ['posts without id, title and content', (real) => {
-    const strip = (p: unknown) => {
-      const { id: _i, title: _t, content: _c, ...rest } = p as Record<string, unknown>;
-      return rest;
-    };
-    return { value: Array.isArray(real) ? real.map(strip) : strip(real) };
-  }],
+  [
+    'an HTML error page',
+    () => ({
+      text: '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>',
+      type: 'text/html',
+    }),
+  ],
+  [
+    'a truncated JSON text',
+    (real) => {
+      const json = JSON.stringify(real);
+      return { text: json.slice(0, Math.floor(json.length / 2)) };
+    },
+  ],
+  [
+    '10,000 posts',
+    (real) => ({ value: Array.from({ length: 10_000 }, (_, i) => ({ ...first(real), id: 900_000_000 + i })) }),
+  ],
+  [
+    'posts without id, title and content',
+    (real) => {
+      const strip = (p: unknown) => {
+        const { id: _i, title: _t, content: _c, ...rest } = p as Record<string, unknown>;
+        return rest;
+      };
+      return { value: Array.isArray(real) ? real.map(strip) : strip(real) };
+    },
+  ],
   ['posts without id', missing('id')],
   ['posts without title', missing('title')],
   ['posts without content', missing('content')],
-  ['a list where one post is expected, a post where a list is', (real, kind) => ({ value: kind === 'post' ? [real] : first(real) })],
-  ['odd members (objects, lists and numbers in place of texts)', (_real, kind) => {
-    const odd = { id: { x: 1 }, title: 'text', content: 12, excerpt: [1], x_metadata: 'x', link: 5, x_date: {}, x_featured_media: 7, x_tags: [] };
-    return { value: kind === 'post' ? odd : [odd, 0, null, 'a', [], true, odd] };
-  }],
+  [
+    'a list where one post is expected, a post where a list is',
+    (real, kind) => ({ value: kind === 'post' ? [real] : first(real) }),
+  ],
+  [
+    'odd members (objects, lists and numbers in place of texts)',
+    (_real, kind) => {
+      const odd = {
+        id: { x: 1 },
+        title: 'text',
+        content: 12,
+        excerpt: [1],
+        x_metadata: 'x',
+        link: 5,
+        x_date: {},
+        x_featured_media: 7,
+        x_tags: [],
+      };
+      return { value: kind === 'post' ? odd : [odd, 0, null, 'a', [], true, odd] };
+    },
+  ],
   ['a REST error body with a success status', () => ({ value: { code: 'x', message: 'x', data: { status: 500 } } })],
 ];
 
@@ -103,7 +223,10 @@ const SHAPES: Array<[name: string, shape: Shaper]> = [
 function fulfilment(answer: Answer, callback: string | null): { body: string; contentType: string } {
   const json = 'value' in answer ? JSON.stringify(answer.value) : null;
   if (callback === null) {
-    return { body: json ?? (answer as { text: string }).text, contentType: 'type' in answer && answer.type ? answer.type : 'application/json' };
+    return {
+      body: json ?? (answer as { text: string }).text,
+      contentType: 'type' in answer && answer.type ? answer.type : 'application/json',
+    };
   }
   if (json !== null) return { body: `${callback}(${json});`, contentType: 'application/javascript' };
   const { text, type } = answer as { text: string; type?: string };
@@ -118,7 +241,9 @@ const shownIds = (page: Page) =>
     ),
   );
 const postTitle = (page: Page) =>
-  page.evaluate(() => document.querySelector('orva-scroll .post-title, orva-scroll .post-card-title')?.textContent?.trim() ?? '');
+  page.evaluate(
+    () => document.querySelector('orva-scroll .post-title, orva-scroll .post-card-title')?.textContent?.trim() ?? '',
+  );
 const pull = (page: Page) =>
   page.locator('orva-refresher').evaluate((el) => (el as HTMLElement & { trigger(): void }).trigger());
 
@@ -154,10 +279,14 @@ async function runForm(browser: Browser, info: TestInfo, form: Form, turn: numbe
     );
     await page.goto('/index.html#/orva/dashboard');
     await page.waitForSelector('#navbar-right-top');
-    const title = await page.evaluate((t) => new DOMParser().parseFromString(t, 'text/html').body.textContent, (site.title as { rendered: string }).rendered);
+    const title = await page.evaluate(
+      (t) => new DOMParser().parseFromString(t, 'text/html').body.textContent,
+      (site.title as { rendered: string }).rendered,
+    );
 
     const showsSite = async (what: string, id = firstId) => {
-      if (form.kind === 'feed') await expect.poll(() => shownIds(page), { message: what, intervals: [50] }).toContain(id);
+      if (form.kind === 'feed')
+        await expect.poll(() => shownIds(page), { message: what, intervals: [50] }).toContain(id);
       else await expect.poll(() => postTitle(page), { message: what, intervals: [50] }).toBe(title);
     };
 
@@ -176,7 +305,9 @@ async function runForm(browser: Browser, info: TestInfo, form: Form, turn: numbe
         const since = await pageNow(page);
         // A JSONP answer is loaded by the app's JSONP frame, whose requests the page's own
         // timings do not list.
-        const jsonpAnswer = form.jsonp ? page.waitForResponse((r) => r.url().includes(form.match) && r.url().includes('callback=')) : null;
+        const jsonpAnswer = form.jsonp
+          ? page.waitForResponse((r) => r.url().includes(form.match) && r.url().includes('callback='))
+          : null;
         if (form.via === 'open') await go(page, form.hash);
         else if (form.via === 'next') await page.locator('.feed-paging').getByRole('button', { name: 'Next' }).click();
         else await pull(page);
@@ -202,7 +333,12 @@ async function runForm(browser: Browser, info: TestInfo, form: Form, turn: numbe
         await until(page, () => location.hash === '#/orva/dashboard', null, 5000, 'the dashboard after back');
         expect(watch.errors, at).toEqual([]);
       } catch (e) {
-        failures.push(at + ': ' + String((e as Error).message).split('\n')[0] + (watch.errors.length ? ' ' + watch.errors.join(' | ') : ''));
+        failures.push(
+          at +
+            ': ' +
+            String((e as Error).message).split('\n')[0] +
+            (watch.errors.length ? ' ' + watch.errors.join(' | ') : ''),
+        );
         watch.errors.length = 0;
         shape = null;
         await page.goto('about:blank');

@@ -41,14 +41,23 @@ async function watchViolations(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const w = window as unknown as { __violations: string[] };
     w.__violations = [];
-    document.addEventListener('securitypolicyviolation', (e) => w.__violations.push(e.effectiveDirective + ' ' + e.blockedURI), true);
+    document.addEventListener(
+      'securitypolicyviolation',
+      (e) => w.__violations.push(e.effectiveDirective + ' ' + e.blockedURI),
+      true,
+    );
   });
 }
-const violations = (page: Page) => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations.slice());
+const violations = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __violations: string[] }).__violations.slice());
 
 /** The page's frames have loaded from these hosts (the players' pages). */
 async function framesFrom(page: Page, hosts: string[]): Promise<void> {
-  const loaded = () => page.frames().filter((f) => f !== page.mainFrame()).map((f) => (f.url().startsWith('http') ? new URL(f.url()).hostname : f.url()));
+  const loaded = () =>
+    page
+      .frames()
+      .filter((f) => f !== page.mainFrame())
+      .map((f) => (f.url().startsWith('http') ? new URL(f.url()).hostname : f.url()));
   await expect.poll(loaded).toEqual(hosts);
 }
 
@@ -67,7 +76,9 @@ test.afterEach(async ({ page }) => {
   await resetSite(page);
 });
 
-test('after Save, a GET redirected to another host sends it nothing and fails; the JSONP retry runs nothing from there', async ({ page }) => {
+test('after Save, a GET redirected to another host sends it nothing and fails; the JSONP retry runs nothing from there', async ({
+  page,
+}) => {
   await open(page, '#/orva/zentrik');
   const dialog = page.locator('#orva-popups .orva-popup');
   await dialog.getByPlaceholder('Username').fill('demo');
@@ -80,7 +91,9 @@ test('after Save, a GET redirected to another host sends it nothing and fails; t
   await expect(alertTitle(page)).toHaveText('Errore di rete (0)');
   await expect(rows(page)).toHaveCount(0);
   // Both the GET (with the value) and the JSONP retry were answered with the redirect...
-  const sent = ((await (await page.request.get('/__sample/requests')).json()) as Logged[]).filter((r) => r.url.includes(ULTIME));
+  const sent = ((await (await page.request.get('/__sample/requests')).json()) as Logged[]).filter((r) =>
+    r.url.includes(ULTIME),
+  );
   expect(sent.map((r) => [r.method, r.url.includes('callback='), r.headers['x-authorization'] ?? null])).toEqual([
     ['GET', false, 'Basic ZGVtbzpkZW1v'],
     ['GET', true, null],
@@ -90,7 +103,9 @@ test('after Save, a GET redirected to another host sends it nothing and fails; t
   expect(await flag(page)).toBeUndefined();
 });
 
-test('a JSONP answer reaches neither the store, nor the page, nor its requests, and its data still fills the list', async ({ page }) => {
+test('a JSONP answer reaches neither the store, nor the page, nor its requests, and its data still fills the list', async ({
+  page,
+}) => {
   // Each probe tells what it got: the error's name, or "got" when it reached something.
   const probe = `
     var seen = [];
@@ -119,7 +134,9 @@ test('a JSONP answer reaches neither the store, nor the page, nor its requests, 
   ).toEqual({ fetch: true, callbacks: [], frames: 0 });
 });
 
-test('the policy is in force, and every page kind, the players, the frames and the zoom view work under it', async ({ page }) => {
+test('the policy is in force, and every page kind, the players, the frames and the zoom view work under it', async ({
+  page,
+}) => {
   await answerOutside(page.context());
   await watchViolations(page);
   // A post of the image layout (zoom) carrying every kind of media.
@@ -127,22 +144,41 @@ test('the policy is in force, and every page kind, the players, the frames and t
   const media = (await (await page.request.get('/settings.json')).json()).mainSite.replace(/\/main$/, '');
   await setContent(page, {
     match: 'wp/v2/posts/' + id,
-    posts: [{ x_metadata: { video: media + '/sample-media/1.wav', audio: media + '/sample-media/2.wav', youtube: 'abc123', slider: '<p>Uno</p>|<p>Due</p>' } }],
+    posts: [
+      {
+        x_metadata: {
+          video: media + '/sample-media/1.wav',
+          audio: media + '/sample-media/2.wav',
+          youtube: 'abc123',
+          slider: '<p>Uno</p>|<p>Due</p>',
+        },
+      },
+    ],
   });
   await open(page, '#/orva/dashboard');
   const pages: Array<[string, () => Promise<void>]> = [
     ['#/orva/dashboard', () => expect(page.locator('.dash-tile').first()).toBeVisible()],
     ['#/orva/ultime_news', () => expect(rows(page)).toHaveCount(35)],
     ['#/orva/velmora', () => expect(rows(page).first()).toBeVisible()],
-    [`#/orva/le_nostre_top_singles/${id}`, async () => {
-      await expect(page.locator('orva-scroll .post-body p').first()).toBeVisible();
-      await expect(page.locator('orva-scroll .post-media iframe')).toHaveAttribute('src', /youtube\.com\/embed\/abc123/);
-      await expect(page.locator('orva-scroll video, orva-scroll audio')).toHaveCount(2);
-      await tap(page.locator('orva-scroll .post-zoom').first());
-      await expect.poll(() => page.locator('.orva-zoom-image').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
-      await page.keyboard.press('Escape');
-      await expect(page.locator('.orva-zoom')).toHaveCount(0);
-    }],
+    [
+      `#/orva/le_nostre_top_singles/${id}`,
+      async () => {
+        await expect(page.locator('orva-scroll .post-body p').first()).toBeVisible();
+        await expect(page.locator('orva-scroll .post-media iframe')).toHaveAttribute(
+          'src',
+          /youtube\.com\/embed\/abc123/,
+        );
+        await expect(page.locator('orva-scroll video, orva-scroll audio')).toHaveCount(2);
+        await tap(page.locator('orva-scroll .post-zoom').first());
+        await expect
+          .poll(() =>
+            page.locator('.orva-zoom-image').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+          )
+          .toBeGreaterThan(0);
+        await page.keyboard.press('Escape');
+        await expect(page.locator('.orva-zoom')).toHaveCount(0);
+      },
+    ],
     ['#/orva/le_nostre_top_bookmark', () => expect(page.locator('.bookmark-page')).toBeVisible()],
     ['#/orva/bookmarks', () => expect(page.locator('.bookmark-hub-row').first()).toBeVisible()],
     ['#/orva/about_us', () => expect(page.locator('.about-logo')).toBeVisible()],
@@ -177,7 +213,9 @@ const APP_NAMES =
   '<div class="orva-popover-backdrop menu-backdrop orva-overlay" id="orva-overlay"></div>' +
   '<span class="menu-toggle button-back orva-popup item-options" id="menu-popover" name="top">x</span>';
 
-test('site markup with the app\'s names in every field, and links in titles: bars, tabs and rows work by tap; a title opens its post', async ({ page }) => {
+test("site markup with the app's names in every field, and links in titles: bars, tabs and rows work by tap; a title opens its post", async ({
+  page,
+}) => {
   await answerOutside(page.context());
   const record = {
     title: { rendered: '<a href="https://evil.example/t">Titolo ostile</a>' + APP_NAMES },
@@ -268,7 +306,9 @@ const standing = (page: Page) =>
     frames: Array.from(document.querySelectorAll('iframe')).map((f) => f.src),
   }));
 
-test('links of every kind in a post body open outside the app, without an opener; the app\'s window and frames stay', async ({ page }) => {
+test("links of every kind in a post body open outside the app, without an opener; the app's window and frames stay", async ({
+  page,
+}) => {
   await openLinksPost(page);
   const body = page.locator('orva-scroll .post-body');
   const before = await standing(page);
@@ -291,14 +331,20 @@ test('links of every kind in a post body open outside the app, without an opener
     await act();
     const p = await opened;
     await p.waitForLoadState('domcontentloaded');
-    expect([what, p.url(), await p.evaluate(() => [window.opener, document.referrer])]).toEqual([what, address, [null, '']]);
+    expect([what, p.url(), await p.evaluate(() => [window.opener, document.referrer])]).toEqual([
+      what,
+      address,
+      [null, ''],
+    ]);
     await p.close();
     expect(await standing(page), what).toEqual(before);
     if (player) expect(player.url(), what).toContain('youtube.com/embed/abc123');
   }
 });
 
-test('a footnote link scrolls to its note inside the post; "#" and a fragment without target do nothing; the route and history stay', async ({ page }) => {
+test('a footnote link scrolls to its note inside the post; "#" and a fragment without target do nothing; the route and history stay', async ({
+  page,
+}) => {
   await openLinksPost(page);
   const body = page.locator('orva-scroll .post-body');
   const area = page.locator('orva-scroll[name="top"]');

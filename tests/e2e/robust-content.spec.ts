@@ -6,7 +6,16 @@
 import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
 import { HTML_PAYLOADS, NORMAL_MARKUP, URL_PAYLOADS, VIDEO_ID_PAYLOADS } from './fixtures/xss-payloads';
 import {
-  dismissPopups, frameHosts, go, isolatedPage, overlayHidden, resetSite, setContent, watchPage, type SiteSettings, type Watch,
+  dismissPopups,
+  frameHosts,
+  go,
+  isolatedPage,
+  overlayHidden,
+  resetSite,
+  setContent,
+  watchPage,
+  type SiteSettings,
+  type Watch,
 } from './fixtures/robust';
 
 const H = HTML_PAYLOADS.length;
@@ -55,11 +64,17 @@ function inspect(page: Page, frameHosts: string[]): Promise<Shown> {
     const problems: string[] = [];
     const w = window as unknown as { __xss?: unknown; __opened?: string[] };
     if (w.__xss !== undefined) problems.push('the marker is set: ' + String(w.__xss));
-    const tag = (el: Element) => '<' + el.localName + (el.className && typeof el.className === 'string' ? '.' + el.className.split(' ')[0] : '') + '>';
+    const tag = (el: Element) =>
+      '<' +
+      el.localName +
+      (el.className && typeof el.className === 'string' ? '.' + el.className.split(' ')[0] : '') +
+      '>';
     for (const el of Array.from(document.body.querySelectorAll('*'))) {
       for (const a of Array.from(el.attributes)) if (/^on/i.test(a.name)) problems.push(`${a.name} on ${tag(el)}`);
     }
-    const roots = Array.from(document.querySelectorAll('orva-scroll, #navbar-right-top .title, #orva-popups, .orva-zoom'));
+    const roots = Array.from(
+      document.querySelectorAll('orva-scroll, #navbar-right-top .title, #orva-popups, .orva-zoom'),
+    );
     const ok = (value: string, inApp: boolean) => {
       let u: URL;
       try {
@@ -71,21 +86,30 @@ function inspect(page: Page, frameHosts: string[]): Promise<Shown> {
       return ['http:', 'https:', 'mailto:', 'tel:'].includes(u.protocol);
     };
     for (const root of roots) {
-      for (const el of Array.from(root.querySelectorAll('script, iframe[srcdoc], base, meta, link, style, object, embed, form, frame, frameset, select, textarea, button[formaction]'))) {
+      for (const el of Array.from(
+        root.querySelectorAll(
+          'script, iframe[srcdoc], base, meta, link, style, object, embed, form, frame, frameset, select, textarea, button[formaction]',
+        ),
+      )) {
         problems.push('element ' + tag(el));
       }
-      for (const el of Array.from(root.querySelectorAll('input'))) if (!el.closest('.feed-search, .orva-popup')) problems.push('element ' + tag(el));
+      for (const el of Array.from(root.querySelectorAll('input')))
+        if (!el.closest('.feed-search, .orva-popup')) problems.push('element ' + tag(el));
       for (const el of Array.from(root.querySelectorAll('*'))) {
         for (const a of Array.from(el.attributes)) {
           if (a.name === 'srcset') problems.push('srcset on ' + tag(el));
-          else if (['href', 'xlink:href', 'src', 'poster', 'action', 'formaction', 'data', 'background'].includes(a.name) && !ok(a.value, a.name.endsWith('href'))) {
+          else if (
+            ['href', 'xlink:href', 'src', 'poster', 'action', 'formaction', 'data', 'background'].includes(a.name) &&
+            !ok(a.value, a.name.endsWith('href'))
+          ) {
             problems.push(`${a.name}="${a.value.slice(0, 60)}" on ${tag(el)}`);
           }
         }
       }
       for (const el of Array.from(root.querySelectorAll('[style]'))) {
         const v = el.getAttribute('style') ?? '';
-        for (const m of v.matchAll(/url\(\s*["']?([^"')]*)/g)) if (!ok(m[1], false)) problems.push(`style url ${m[1].slice(0, 60)} on ${tag(el)}`);
+        for (const m of v.matchAll(/url\(\s*["']?([^"')]*)/g))
+          if (!ok(m[1], false)) problems.push(`style url ${m[1].slice(0, 60)} on ${tag(el)}`);
       }
       for (const el of Array.from(root.querySelectorAll('iframe'))) {
         const host = new URL(el.getAttribute('src') ?? '', document.baseURI).hostname;
@@ -113,9 +137,15 @@ async function tapEverything(page: Page): Promise<void> {
       } catch {
         /* not an address */
       }
-      if (protocol !== 'http:' && protocol !== 'https:') a.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+      if (protocol !== 'http:' && protocol !== 'https:')
+        a.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
     }
-    for (const el of Array.from(document.querySelectorAll<HTMLElement>('orva-scroll [onclick], orva-scroll details, orva-scroll .post-download button, orva-scroll .post-share'))) el.click();
+    for (const el of Array.from(
+      document.querySelectorAll<HTMLElement>(
+        'orva-scroll [onclick], orva-scroll details, orva-scroll .post-download button, orva-scroll .post-share',
+      ),
+    ))
+      el.click();
   });
   await page.waitForTimeout(100);
   await dismissPopups(page);
@@ -169,7 +199,10 @@ test.afterEach(async ({ page }) => {
   await resetSite(page);
 });
 
-test(`${H} hostile HTML texts and ${URL_PAYLOADS.length} hostile addresses run nothing on feed pages of every row layout`, async ({ browser, page }, info) => {
+test(`${H} hostile HTML texts and ${URL_PAYLOADS.length} hostile addresses run nothing on feed pages of every row layout`, async ({
+  browser,
+  page,
+}, info) => {
   const viewers = await Promise.all(FEEDS.map(() => viewer(browser, info)));
   const problems: string[] = [];
   try {
@@ -196,7 +229,10 @@ test(`${H} hostile HTML texts and ${URL_PAYLOADS.length} hostile addresses run n
   expect(problems).toEqual([]);
 });
 
-test(`hostile posts run nothing on post pages of every layout and on the bookmark pages they are saved to`, async ({ browser, page }, info) => {
+test(`hostile posts run nothing on post pages of every layout and on the bookmark pages they are saved to`, async ({
+  browser,
+  page,
+}, info) => {
   const N = Math.max(H, 100);
   await setContent(page, { match: 'categories=16&', posts: Array.from({ length: 100 }, (_, k) => hostile(k)) });
   // The site remembers each changed post under its id, for the post pages that ask for it.
@@ -215,15 +251,26 @@ test(`hostile posts run nothing on post pages of every layout and on the bookmar
           const where = `${slug}_singles/${ids[k % 100]} (post ${k})`;
           await go(v.page, `#/orva/${slug}_singles/${ids[k % 100]}`);
           // Site class names show with the prefix that keeps them apart from the app's.
-          await expect(v.page.locator('orva-scroll .post-body .user-content-ok-p'), where).toBeVisible({ timeout: 8000 });
+          await expect(v.page.locator('orva-scroll .post-body .user-content-ok-p'), where).toBeVisible({
+            timeout: 8000,
+          });
           await overlayHidden(v.page);
           // Ordinary markup shows: paragraphs, emphasis, an image, an allowed embed.
           const body = v.page.locator('orva-scroll .post-body');
           await expect(body.locator('em.user-content-ok-em'), where).toHaveText('enfasi');
           await expect(body.locator('strong.user-content-ok-strong'), where).toHaveText('forza');
-          await expect(body.locator('img.user-content-ok-img'), where).toHaveAttribute('src', /\/sample-images\/1\.svg/);
-          await expect(body.locator('iframe.user-content-ok-frame'), where).toHaveAttribute('src', 'https://www.youtube.com/embed/okvideo');
-          await expect(body.locator('a.user-content-ok-link'), where).toHaveAttribute('href', 'https://www.orva.example/articolo');
+          await expect(body.locator('img.user-content-ok-img'), where).toHaveAttribute(
+            'src',
+            /\/sample-images\/1\.svg/,
+          );
+          await expect(body.locator('iframe.user-content-ok-frame'), where).toHaveAttribute(
+            'src',
+            'https://www.youtube.com/embed/okvideo',
+          );
+          await expect(body.locator('a.user-content-ok-link'), where).toHaveAttribute(
+            'href',
+            'https://www.orva.example/articolo',
+          );
           await tapEverything(v.page);
           const add = v.page.locator('orva-scroll .post-tab', { hasText: /Add/ });
           if (await add.count()) {

@@ -13,7 +13,15 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { CONTENT_TABLES } from '../../src/common/contentTables';
 import { seeded } from '../../sample-site/posts.mjs';
-import { dismissPopups, frameResponds, invalidJson, resetSite, setFaults, storeDump, watchPage } from './fixtures/robust';
+import {
+  dismissPopups,
+  frameResponds,
+  invalidJson,
+  resetSite,
+  setFaults,
+  storeDump,
+  watchPage,
+} from './fixtures/robust';
 
 const STEPS = 300;
 const SEED = Number(process.env.ROBUST_SEED ?? 20261226) >>> 0;
@@ -40,7 +48,8 @@ async function elsewhere(page: Page): Promise<{ requests: Array<{ url: string; h
   return (await page.request.get('/__sample/elsewhere')).json();
 }
 
-const setRedirect = (page: Page, body: Record<string, unknown>) => page.request.post('/__sample/redirect', { data: body });
+const setRedirect = (page: Page, body: Record<string, unknown>) =>
+  page.request.post('/__sample/redirect', { data: body });
 
 function pick<T>(r: () => number, list: readonly T[]): T {
   return list[Math.floor(r() * list.length)];
@@ -83,9 +92,14 @@ async function installProbes(page: Page): Promise<void> {
       const hit = document.elementFromPoint(x, y);
       if (!hit || !(hit === el || el.contains(hit))) {
         const cover = hit?.closest('[class]');
-        return 'blocked by ' + (cover ? cover.localName + '.' + String(cover.getAttribute('class')).split(' ')[0] : 'nothing');
+        return (
+          'blocked by ' +
+          (cover ? cover.localName + '.' + String(cover.getAttribute('class')).split(' ')[0] : 'nothing')
+        );
       }
-      hit.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, view: window, clientX: x, clientY: y }));
+      hit.dispatchEvent(
+        new MouseEvent('click', { bubbles: true, cancelable: true, view: window, clientX: x, clientY: y }),
+      );
       return 'hit';
     };
   });
@@ -110,7 +124,8 @@ async function installStall(context: BrowserContext): Promise<void> {
   });
 }
 
-const setStall = (page: Page, on: boolean) => page.evaluate((v) => ((window as unknown as { __stallStore: boolean }).__stallStore = v), on);
+const setStall = (page: Page, on: boolean) =>
+  page.evaluate((v) => ((window as unknown as { __stallStore: boolean }).__stallStore = v), on);
 
 /** What the shown page offers, read in one go. */
 interface Offer {
@@ -160,7 +175,9 @@ const offer = (page: Page) =>
       refresher: q('.page-slot orva-refresher') > 0,
       infinite: q('.page-slot orva-infinite') > 0,
       paging: q('.page-slot .feed-paging') > 0,
-      postAdd: Array.from(document.querySelectorAll('.page-slot .post-tab')).some((b) => /Add/.test(b.textContent ?? '')),
+      postAdd: Array.from(document.querySelectorAll('.page-slot .post-tab')).some((b) =>
+        /Add/.test(b.textContent ?? ''),
+      ),
       bookmarkTab: q('.page-slot a.post-tab[href$="_bookmark"]') > 0,
       bookmarkRows: q('.page-slot orva-swipe-item'),
       clear: q('.page-slot .bookmark-clear') > 0,
@@ -182,7 +199,10 @@ class Model {
   }
   remove(key: string, id: string): void {
     if (this.frozen) return;
-    this.tables.set(key, (this.tables.get(key) ?? []).filter((x) => x !== id));
+    this.tables.set(
+      key,
+      (this.tables.get(key) ?? []).filter((x) => x !== id),
+    );
   }
   clear(key: string): void {
     if (this.frozen) return;
@@ -196,10 +216,13 @@ const nth = (r: () => number, n: number) => Math.floor(r() * n);
 
 /** Taps the n-th element of a selector; returns the tap's outcome. */
 const tapNth = (page: Page, selector: string, n: number) =>
-  page.evaluate(([s, i]) => {
-    const w = window as unknown as { __tap: (el: Element | null) => string };
-    return w.__tap(document.querySelectorAll(s as string)[i as number] ?? null);
-  }, [selector, n] as const);
+  page.evaluate(
+    ([s, i]) => {
+      const w = window as unknown as { __tap: (el: Element | null) => string };
+      return w.__tap(document.querySelectorAll(s as string)[i as number] ?? null);
+    },
+    [selector, n] as const,
+  );
 
 /** Taps one of the elements that a selector finds now, picked by `r`: "<index>: <outcome>". */
 async function tapOneOf(page: Page, r: () => number, selector: string): Promise<string> {
@@ -214,8 +237,14 @@ const ACTIONS: Record<string, { weight: number; when: (o: Offer) => boolean; run
     when: (o) => o.overlay,
     run: async (page) => {
       const gone = await page
-        .waitForFunction(() => !document.querySelector('#orva-overlay .orva-overlay'), null, { timeout: 2000, polling: 50 })
-        .then(() => 'gone', () => 'still shown');
+        .waitForFunction(() => !document.querySelector('#orva-overlay .orva-overlay'), null, {
+          timeout: 2000,
+          polling: 50,
+        })
+        .then(
+          () => 'gone',
+          () => 'still shown',
+        );
       return 'wait for the overlay: ' + gone;
     },
   },
@@ -247,26 +276,42 @@ const ACTIONS: Record<string, { weight: number; when: (o: Offer) => boolean; run
     when: (o) => o.popover,
     run: async (page, r) => 'overflow entry ' + (await tapOneOf(page, r, '.orva-popover a')),
   },
-  tile: { weight: 3, when: (o) => o.tiles > 0, run: async (page, r, o) => 'tile ' + (await tapNth(page, '.page-slot .dash-tile', nth(r, o.tiles))) },
-  tabRow: { weight: 3, when: (o) => o.tabRows > 0, run: async (page, r, o) => 'tab row ' + (await tapNth(page, '.page-slot .tab-row', nth(r, o.tabRows))) },
-  hubRow: { weight: 3, when: (o) => o.hubRows > 0, run: async (page, r, o) => 'hub row ' + (await tapNth(page, '.page-slot .bookmark-hub-row', nth(r, o.hubRows))) },
+  tile: {
+    weight: 3,
+    when: (o) => o.tiles > 0,
+    run: async (page, r, o) => 'tile ' + (await tapNth(page, '.page-slot .dash-tile', nth(r, o.tiles))),
+  },
+  tabRow: {
+    weight: 3,
+    when: (o) => o.tabRows > 0,
+    run: async (page, r, o) => 'tab row ' + (await tapNth(page, '.page-slot .tab-row', nth(r, o.tabRows))),
+  },
+  hubRow: {
+    weight: 3,
+    when: (o) => o.hubRows > 0,
+    run: async (page, r, o) => 'hub row ' + (await tapNth(page, '.page-slot .bookmark-hub-row', nth(r, o.hubRows))),
+  },
   feedRow: {
     weight: 4,
     when: (o) => o.feedRows > 0,
-    run: async (page, r, o) => 'feed row ' + (await tapNth(page, '.page-slot .feed-rows a[href*="_singles/"]', nth(r, o.feedRows))),
+    run: async (page, r, o) =>
+      'feed row ' + (await tapNth(page, '.page-slot .feed-rows a[href*="_singles/"]', nth(r, o.feedRows))),
   },
   feedAdd: {
     weight: 6,
     when: (o) => o.feedAdds > 0,
     run: async (page, r, o, model) => {
       const key = FEED_KEYS.get(o.page);
-      const res = await page.evaluate((i) => {
-        const w = window as unknown as { __tap: (el: Element | null) => string };
-        const button = document.querySelectorAll('.page-slot .feed-add')[i];
-        const link = button?.closest('.item')?.querySelector('a[href*="_singles/"]');
-        const id = decodeURIComponent(link?.getAttribute('href')?.split('/').pop() ?? '');
-        return { tap: w.__tap(button ?? null), id };
-      }, nth(r, o.feedAdds));
+      const res = await page.evaluate(
+        (i) => {
+          const w = window as unknown as { __tap: (el: Element | null) => string };
+          const button = document.querySelectorAll('.page-slot .feed-add')[i];
+          const link = button?.closest('.item')?.querySelector('a[href*="_singles/"]');
+          const id = decodeURIComponent(link?.getAttribute('href')?.split('/').pop() ?? '');
+          return { tap: w.__tap(button ?? null), id };
+        },
+        nth(r, o.feedAdds),
+      );
       if (res.tap === 'hit' && key) model.add(key, res.id);
       return `feed add ${key} ${res.id}: ${res.tap}`;
     },
@@ -275,7 +320,9 @@ const ACTIONS: Record<string, { weight: number; when: (o: Offer) => boolean; run
     weight: 3,
     when: (o) => o.refresher && !o.overlay && o.popupButtons === 0,
     run: async (page) => {
-      await page.evaluate(() => (document.querySelector('.page-slot orva-refresher') as HTMLElement & { trigger(): void }).trigger());
+      await page.evaluate(() =>
+        (document.querySelector('.page-slot orva-refresher') as HTMLElement & { trigger(): void }).trigger(),
+      );
       return 'pull';
     },
   },
@@ -303,21 +350,33 @@ const ACTIONS: Record<string, { weight: number; when: (o: Offer) => boolean; run
     when: (o) => o.postAdd,
     run: async (page, _r, o, model) => {
       const res = await page.evaluate((pageName) => {
-        const w = window as unknown as { __tap: (el: Element | null) => string; __states: Array<Record<string, unknown>> };
+        const w = window as unknown as {
+          __tap: (el: Element | null) => string;
+          __states: Array<Record<string, unknown>>;
+        };
         const slug = pageName.replace(/_singles$/, '');
         // The shown post page is the page built last (post pages are built on every showing).
         const s = w.__states[w.__states.length - 1];
         const own = (n: string) => (s && Object.prototype.hasOwnProperty.call(s, n) ? s[n] : undefined);
-        const post = typeof own('addToDbVirtual') === 'function' && /\/posts\/[^/]*$/.test(String(own('fetchURL'))) ? own(slug) : undefined;
+        const post =
+          typeof own('addToDbVirtual') === 'function' && /\/posts\/[^/]*$/.test(String(own('fetchURL')))
+            ? own(slug)
+            : undefined;
         const id = post && typeof post === 'object' && !Array.isArray(post) ? (post as { id?: unknown }).id : undefined;
-        const button = Array.from(document.querySelectorAll('.page-slot .post-tab')).find((b) => /Add/.test(b.textContent ?? ''));
+        const button = Array.from(document.querySelectorAll('.page-slot .post-tab')).find((b) =>
+          /Add/.test(b.textContent ?? ''),
+        );
         return { tap: w.__tap(button ?? null), id: id === undefined || id === null ? null : String(id), slug };
       }, o.page);
       if (res.tap === 'hit' && res.id !== null) model.add(res.slug + '_bookmark', res.id);
       return `post add ${res.slug} ${res.id}: ${res.tap}`;
     },
   },
-  bookmarkTab: { weight: 5, when: (o) => o.bookmarkTab, run: async (page) => 'bookmark tab ' + (await tapNth(page, '.page-slot a.post-tab[href$="_bookmark"]', 0)) },
+  bookmarkTab: {
+    weight: 5,
+    when: (o) => o.bookmarkTab,
+    run: async (page) => 'bookmark tab ' + (await tapNth(page, '.page-slot a.post-tab[href$="_bookmark"]', 0)),
+  },
   jump: {
     weight: 3,
     when: () => true,
@@ -340,7 +399,8 @@ const ACTIONS: Record<string, { weight: number; when: (o: Offer) => boolean; run
   bookmarkRow: {
     weight: 2,
     when: (o) => o.bookmarkRows > 0,
-    run: async (page, r, o) => 'bookmark row ' + (await tapNth(page, '.page-slot orva-swipe-item .item-content', nth(r, o.bookmarkRows))),
+    run: async (page, r, o) =>
+      'bookmark row ' + (await tapNth(page, '.page-slot orva-swipe-item .item-content', nth(r, o.bookmarkRows))),
   },
   remove: {
     weight: 8,
@@ -360,8 +420,16 @@ const ACTIONS: Record<string, { weight: number; when: (o: Offer) => boolean; run
         const w = window as unknown as { __tap: (el: Element | null) => string };
         const item = document.querySelectorAll('.page-slot orva-swipe-item')[n];
         const href = item?.querySelector('a[href*="_singles/"]')?.getAttribute('href') ?? '';
-        const key = (Array.from(document.querySelector('.page-slot > .orva-page')?.classList ?? []).find((c) => c.startsWith('page-')) ?? '').slice(5);
-        return { tap: w.__tap(item?.querySelector('.item-options button') ?? null), id: decodeURIComponent(href.split('/').pop() ?? ''), key };
+        const key = (
+          Array.from(document.querySelector('.page-slot > .orva-page')?.classList ?? []).find((c) =>
+            c.startsWith('page-'),
+          ) ?? ''
+        ).slice(5);
+        return {
+          tap: w.__tap(item?.querySelector('.item-options button') ?? null),
+          id: decodeURIComponent(href.split('/').pop() ?? ''),
+          key,
+        };
       }, i);
       if (res.tap === 'hit') model.remove(res.key, res.id);
       return `remove ${res.key} ${res.id}: ${res.tap}`;
@@ -399,7 +467,11 @@ const ACTIONS: Record<string, { weight: number; when: (o: Offer) => boolean; run
       return 'prompt: Enter';
     },
   },
-  back: { weight: 3, when: (o) => o.back, run: async (page) => 'back ' + (await tapNth(page, '#navbar-right-top .button-back', 0)) },
+  back: {
+    weight: 3,
+    when: (o) => o.back,
+    run: async (page) => 'back ' + (await tapNth(page, '#navbar-right-top .button-back', 0)),
+  },
   systemBack: {
     weight: 1,
     when: (o) => o.back,
@@ -415,7 +487,9 @@ test.afterEach(async ({ page }) => {
   await resetSite(page);
 });
 
-test('a seeded random walk of 300 steps in two tabs under a faulty site and a stalling store ends clean', async ({ page: first }) => {
+test('a seeded random walk of 300 steps in two tabs under a faulty site and a stalling store ends clean', async ({
+  page: first,
+}) => {
   test.setTimeout(240_000);
   const at = `(seed ${SEED}; replay with ROBUST_SEED=${SEED})`;
   const r = seeded(SEED);
@@ -445,7 +519,10 @@ test('a seeded random walk of 300 steps in two tabs under a faulty site and a st
     for (let step = 0; step < STEPS; step++) {
       if (step % 8 === 0) {
         const fault = weighted(r, FAULTS)(r);
-        await setFaults(first, Object.keys(fault).length ? { ...fault, rate: 0.2, seed: Math.floor(r() * 2 ** 31) } : {});
+        await setFaults(
+          first,
+          Object.keys(fault).length ? { ...fault, rate: 0.2, seed: Math.floor(r() * 2 ** 31) } : {},
+        );
         log.push(`${step}: site ${JSON.stringify(fault)}`);
         // Now and then the next few answers of the site come from another host (GET and JSONP).
         if (r() < 0.25) {
@@ -457,7 +534,13 @@ test('a seeded random walk of 300 steps in two tabs under a faulty site and a st
           stalled[i] = r() < 0.12;
           await setStall(page, stalled[i]);
         }
-        if (stalled.some(Boolean)) log.push(`${step}: store answers nothing in tab ${stalled.map((v, i) => (v ? i + 1 : '')).join(' ').trim()}`);
+        if (stalled.some(Boolean))
+          log.push(
+            `${step}: store answers nothing in tab ${stalled
+              .map((v, i) => (v ? i + 1 : ''))
+              .join(' ')
+              .trim()}`,
+          );
       }
       // The reader switches to the other tab now and then.
       if (r() < 0.15) {
@@ -472,9 +555,14 @@ test('a seeded random walk of 300 steps in two tabs under a faulty site and a st
         overlaySince[tab] ||= Date.now();
         // The longest wait the faults make (a stalled answer, or a slow failure and a slow retry)
         // is some seconds.
-        expect(Date.now() - overlaySince[tab], `${at}: the overlay stays up in tab ${tab + 1} at step ${step}\n${log.slice(-12).join('\n')}`).toBeLessThan(20_000);
+        expect(
+          Date.now() - overlaySince[tab],
+          `${at}: the overlay stays up in tab ${tab + 1} at step ${step}\n${log.slice(-12).join('\n')}`,
+        ).toBeLessThan(20_000);
       } else overlaySince[tab] = 0;
-      const choices = Object.entries(ACTIONS).filter(([, a]) => a.when(o)).map(([name, a]) => [a.weight, name] as const);
+      const choices = Object.entries(ACTIONS)
+        .filter(([, a]) => a.when(o))
+        .map(([name, a]) => [a.weight, name] as const);
       const name = weighted(r, choices);
       const what = await ACTIONS[name].run(page, r, o, model);
       log.push(`${step}: tab ${tab + 1} ${o.hash} ${what}`);
@@ -496,8 +584,15 @@ test('a seeded random walk of 300 steps in two tabs under a faulty site and a st
   expect(errors(), `${at}\n${recent}`).toEqual([]);
   for (const [i, page] of tabs.entries()) {
     await page.bringToFront();
-    await expect(page.locator('#orva-overlay .orva-overlay'), `${at}: the overlay is hidden in tab ${i + 1}\n${recent}`).toHaveCount(0, { timeout: 1 });
-    const stuck = await page.evaluate(() => Array.from(document.querySelectorAll('#orva-popups .orva-popup')).filter((p) => !p.querySelector('button')).length);
+    await expect(
+      page.locator('#orva-overlay .orva-overlay'),
+      `${at}: the overlay is hidden in tab ${i + 1}\n${recent}`,
+    ).toHaveCount(0, { timeout: 1 });
+    const stuck = await page.evaluate(
+      () =>
+        Array.from(document.querySelectorAll('#orva-popups .orva-popup')).filter((p) => !p.querySelector('button'))
+          .length,
+    );
     expect(stuck, `${at}: popups without buttons in tab ${i + 1}`).toBe(0);
     // The reader closes what is open; the frame answers.
     await dismissPopups(page);
@@ -507,9 +602,15 @@ test('a seeded random walk of 300 steps in two tabs under a faulty site and a st
 
   // What went to the other host carried no authorization value, and nothing it sent ran.
   const foreign = await elsewhere(first);
-  expect(foreign.requests.filter((q) => 'x-authorization' in q.headers).map((q) => q.url), `${at}: the authorization value went elsewhere`).toEqual([]);
+  expect(
+    foreign.requests.filter((q) => 'x-authorization' in q.headers).map((q) => q.url),
+    `${at}: the authorization value went elsewhere`,
+  ).toEqual([]);
   for (const [i, page] of tabs.entries()) {
-    expect(await page.evaluate(() => (window as unknown as { __foreign?: unknown }).__foreign), `${at}: a script of the other host ran in tab ${i + 1}`).toBeUndefined();
+    expect(
+      await page.evaluate(() => (window as unknown as { __foreign?: unknown }).__foreign),
+      `${at}: a script of the other host ran in tab ${i + 1}`,
+    ).toBeUndefined();
   }
 
   const dump = await storeDump(first);
@@ -522,7 +623,10 @@ test('a seeded random walk of 300 steps in two tabs under a faulty site and a st
     stored[key] = list.map((p) => (p && p.id !== undefined && p.id !== null ? String(p.id) : ''));
     expected[key] = model.tables.get(key) ?? [];
   }
-  expect(stored, `${at}: the bookmark tables against the model\n${log.filter((l) => /add|remove|clear|tab|store/.test(l)).join('\n')}`).toEqual(expected);
+  expect(
+    stored,
+    `${at}: the bookmark tables against the model\n${log.filter((l) => /add|remove|clear|tab|store/.test(l)).join('\n')}`,
+  ).toEqual(expected);
   // The walk did what it is for (the log shows how often).
   const did = (re: RegExp) => log.filter((l) => re.test(l) && /: hit$|pull|end of list|prompt: /.test(l)).length;
   expect(did(/ add /), `${at}: adds`).toBeGreaterThan(0);

@@ -86,9 +86,12 @@ async function holdStore(holder: Page, ms: number): Promise<() => Promise<void>>
   return () => holder.evaluate(() => (window as unknown as { __held: Promise<void> }).__held);
 }
 
-const shownCount = async (page: Page) => Number(/\(\s*(\d+)\s*\)/.exec((await countTab(page).textContent()) ?? '')?.[1]);
+const shownCount = async (page: Page) =>
+  Number(/\(\s*(\d+)\s*\)/.exec((await countTab(page).textContent()) ?? '')?.[1]);
 
-test('two tabs change one bookmark table: no change undoes another, every count shown was saved', async ({ page: a }) => {
+test('two tabs change one bookmark table: no change undoes another, every count shown was saved', async ({
+  page: a,
+}) => {
   test.setTimeout(60_000);
   await resetSite(a);
   const b = await a.context().newPage();
@@ -130,7 +133,10 @@ test('two tabs change one bookmark table: no change undoes another, every count 
   await test.step('adds at the same moment in both tabs, in either order, are all kept', async () => {
     const holder = await a.context().newPage();
     await holder.goto('/settings.json');
-    for (const [i, [first, second]] of [[a, b], [b, a]].entries()) {
+    for (const [i, [first, second]] of [
+      [a, b],
+      [b, a],
+    ].entries()) {
       const ids = [100005 + 2 * i, 100006 + 2 * i];
       await showPost(first, ids[0]);
       await showPost(second, ids[1]);
@@ -144,7 +150,9 @@ test('two tabs change one bookmark table: no change undoes another, every count 
       await expect.poll(() => storedIds(a)).toHaveLength(model.length);
       expect((await storedIds(a)).sort()).toEqual([...model].sort());
       // Each tab shows the count that its own write left; the later one shows the table's.
-      await expect.poll(async () => [await shownCount(first), await shownCount(second)].sort()).toEqual([model.length - 1, model.length]);
+      await expect
+        .poll(async () => [await shownCount(first), await shownCount(second)].sort())
+        .toEqual([model.length - 1, model.length]);
     }
     await holder.close();
   });

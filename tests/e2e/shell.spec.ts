@@ -55,8 +55,7 @@ async function watchRootState(page: Page): Promise<void> {
 }
 
 type Shell = { root: Record<string, unknown>; log: string[] };
-const takeLog = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __shell: Shell }).__shell.log.splice(0));
+const takeLog = (page: Page) => page.evaluate(() => (window as unknown as { __shell: Shell }).__shell.log.splice(0));
 const rootValue = (page: Page, name: string) =>
   page.evaluate((n) => (window as unknown as { __shell: Shell }).__shell.root[n], name);
 const setRoot = (page: Page, name: string, value: unknown) =>
@@ -83,10 +82,39 @@ async function recordOpened(page: Page): Promise<void> {
 const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 
 const MENU_LABELS = [
-  'Report', 'News', 'PPV', 'Esplora', 'Faqs', 'Valutaci!', 'WWE', 'RAW', 'SD', 'NXT', 'NXT UK', 'Altri Show',
-  'IMPACT', 'AEW', 'NJPW', 'ITALIA', 'Podcast', 'Twitch', 'Spreaker', 'FOCUS', 'Approfondimenti', 'Preview',
-  'Pagelle', 'Sarnoth', 'Olvane', 'Rubriche', 'Nostre Top', 'UPS&DOWNS', 'KESTRUNE', 'Tindle', 'Pellimar',
-  'Archivio', 'Drovak',
+  'Report',
+  'News',
+  'PPV',
+  'Esplora',
+  'Faqs',
+  'Valutaci!',
+  'WWE',
+  'RAW',
+  'SD',
+  'NXT',
+  'NXT UK',
+  'Altri Show',
+  'IMPACT',
+  'AEW',
+  'NJPW',
+  'ITALIA',
+  'Podcast',
+  'Twitch',
+  'Spreaker',
+  'FOCUS',
+  'Approfondimenti',
+  'Preview',
+  'Pagelle',
+  'Sarnoth',
+  'Olvane',
+  'Rubriche',
+  'Nostre Top',
+  'UPS&DOWNS',
+  'KESTRUNE',
+  'Tindle',
+  'Pellimar',
+  'Archivio',
+  'Drovak',
 ];
 const menuLabels = (page: Page) => page.locator('.side-menu-list > *').allTextContents();
 
@@ -117,7 +145,9 @@ test('the start page replaces itself with the main page, which shows the dashboa
   await expect(page.locator('.menu-toggle')).toBeVisible();
 });
 
-test('start-up fetches the settings, the translation table and the first page\'s code at once, and shows nothing before the first two', async ({ page }) => {
+test("start-up fetches the settings, the translation table and the first page's code at once, and shows nothing before the first two", async ({
+  page,
+}) => {
   // Settings and translations are held until the feed page's code has been asked for: the app
   // must not wait for them to start it.
   let codeAsked: () => void = () => {};
@@ -143,12 +173,20 @@ test('start-up fetches the settings, the translation table and the first page\'s
   expect(held.sort()).toEqual(['/settings.json', '/translations/it.json', 'nothing shown', 'nothing shown']);
 });
 
-test('settings of the wrong type: the app starts with their defaults, says so on the console, and the channel adds nothing to the player address', async ({ page }) => {
+test('settings of the wrong type: the app starts with their defaults, says so on the console, and the channel adds nothing to the player address', async ({
+  page,
+}) => {
   const shipped = (await (await page.request.get('/settings.json')).json()) as Record<string, unknown>;
   await page.route('**/settings.json', (route) =>
     route.fulfill({
       contentType: 'application/json',
-      body: JSON.stringify({ ...shipped, appName: 123, legalNotice: null, podcast: { shows: 'x' }, liveStream: { ...(shipped.liveStream as object), channel: 'orva&autoplay=true' } }),
+      body: JSON.stringify({
+        ...shipped,
+        appName: 123,
+        legalNotice: null,
+        podcast: { shows: 'x' },
+        liveStream: { ...(shipped.liveStream as object), channel: 'orva&autoplay=true' },
+      }),
     }),
   );
   const reports: string[] = [];
@@ -159,7 +197,10 @@ test('settings of the wrong type: the app starts with their defaults, says so on
   await expect(page.locator('.shell-dashboard .dash-tile')).toHaveCount(26);
   await page.evaluate(() => (location.hash = '#/orva/twitchoff'));
   await expectTitle(page, ' twitchoff');
-  await expect(page.locator('.page-slot iframe.live-player')).toHaveAttribute('src', /\?channel=orva%26autoplay%3Dtrue$/);
+  await expect(page.locator('.page-slot iframe.live-player')).toHaveAttribute(
+    'src',
+    /\?channel=orva%26autoplay%3Dtrue$/,
+  );
   await page.evaluate(() => (location.hash = '#/orva/spreaker'));
   await expect(page.locator('.page-slot iframe.podcast-player')).toHaveCount(2);
   await page.evaluate(() => (location.hash = '#/orva/about_us'));
@@ -184,9 +225,9 @@ test.describe('side menu', () => {
       await openApp(page);
       await setRoot(page, flag, true);
       await page.locator('.menu-toggle').click();
-      await expect.poll(async () => (await menuLabels(page)).map((t) => t.trim())).toEqual(
-        MENU_LABELS.filter((l) => !(hidden as readonly string[]).includes(l)),
-      );
+      await expect
+        .poll(async () => (await menuLabels(page)).map((t) => t.trim()))
+        .toEqual(MENU_LABELS.filter((l) => !(hidden as readonly string[]).includes(l)));
     });
   }
 
@@ -323,7 +364,9 @@ test('the about page opens its links outside the app and stays', async ({ page }
   const s = await (await page.request.get('/settings.json')).json();
   for (const row of await page.locator('.about-row').all()) await row.click();
   await page.locator('.about-legal a').click();
-  await expect.poll(() => opened(page)).toEqual([s.socialPage, s.socialAccount, 'mailto:' + s.contactEmail, s.homePage]);
+  await expect
+    .poll(() => opened(page))
+    .toEqual([s.socialPage, s.socialAccount, 'mailto:' + s.contactEmail, s.homePage]);
   await expect(page).toHaveURL(/#\/orva\/about_us$/);
   await expect(page.locator('.about-legal')).toHaveText(
     [s.legalNotice.sign, s.legalNotice.siteName].join(' ') + s.legalNotice.rights,
@@ -375,7 +418,10 @@ test.describe('player frames', () => {
     await expect(player).toHaveAttribute('allowfullscreen', '');
     expect(await chat.getAttribute('allowfullscreen')).toBeNull();
     const pageWidth = (await page.locator('.page-slot').boundingBox())!.width;
-    for (const [frame, height] of [[player, 378], [chat, 280]] as const) {
+    for (const [frame, height] of [
+      [player, 378],
+      [chat, 280],
+    ] as const) {
       const box = (await frame.boundingBox())!;
       expect(box.height).toBe(height);
       expect(box.width).toBe(pageWidth);

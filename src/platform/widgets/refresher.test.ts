@@ -18,7 +18,15 @@ function setup(scrollTop = 0) {
 }
 
 const pointer = (type: string, y: number) =>
-  new PointerEvent(type, { bubbles: true, cancelable: true, pointerId: 7, pointerType: 'mouse', button: 0, clientX: 20, clientY: y });
+  new PointerEvent(type, {
+    bubbles: true,
+    cancelable: true,
+    pointerId: 7,
+    pointerType: 'mouse',
+    button: 0,
+    clientX: 20,
+    clientY: y,
+  });
 
 function touch(type: string, y: number): TouchEvent {
   const touches = type === 'touchend' ? [] : [{ identifier: 1, clientX: 20, clientY: y } as unknown as Touch];

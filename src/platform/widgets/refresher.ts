@@ -154,10 +154,12 @@ export class OrvaRefresher extends HTMLElement {
   private draw(): void {
     render(
       html`<div class="orva-refresher-content" role="status">
-        ${this.state === 'refreshing'
-          ? spinner()
-          : html`<span class="orva-refresher-arrow">${this.arrow}</span>
-              <span class="orva-refresher-text">${this.text}</span>`}
+        ${
+          this.state === 'refreshing'
+            ? spinner()
+            : html`<span class="orva-refresher-arrow">${this.arrow}</span>
+              <span class="orva-refresher-text">${this.text}</span>`
+        }
       </div>`,
       this,
     );

@@ -46,8 +46,9 @@ export class OrvaSlides extends TrackElement<TemplateResult> {
             )}
           </div>
         </div>
-        ${this.pager && n > 1
-          ? html`<div class="orva-pager">
+        ${
+          this.pager && n > 1
+            ? html`<div class="orva-pager">
               ${this.items.map(
                 (_s, i) => html`<button type="button" class="orva-pager-dot" aria-label="Diapositiva ${i + 1} di ${n}"
                   aria-current=${i === sel ? 'true' : 'false'} @click=${() => this.select(i, true)}>
@@ -55,7 +56,8 @@ export class OrvaSlides extends TrackElement<TemplateResult> {
                 </button>`,
               )}
             </div>`
-          : nothing}`,
+            : nothing
+        }`,
       this,
     );
     if (this.isConnected) this.swipe.attach();

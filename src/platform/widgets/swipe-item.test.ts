@@ -21,7 +21,15 @@ function row() {
 }
 
 const pointer = (type: string, x: number, id = 3) =>
-  new PointerEvent(type, { bubbles: true, cancelable: true, pointerId: id, pointerType: 'mouse', button: 0, clientX: x, clientY: 10 });
+  new PointerEvent(type, {
+    bubbles: true,
+    cancelable: true,
+    pointerId: id,
+    pointerType: 'mouse',
+    button: 0,
+    clientX: x,
+    clientY: 10,
+  });
 
 /** A mouse drag from x0 to x1 ending in the click the browser sends after it. */
 function drag(el: HTMLElement, x0: number, x1: number): void {

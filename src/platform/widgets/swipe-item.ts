@@ -223,7 +223,16 @@ function route(e: Event): void {
   }
 }
 
-const ROW_EVENTS = ['pointerdown', 'pointermove', 'pointerup', 'pointercancel', 'click', 'dragstart', 'focusin', 'focusout'];
+const ROW_EVENTS = [
+  'pointerdown',
+  'pointermove',
+  'pointerup',
+  'pointercancel',
+  'click',
+  'dragstart',
+  'focusin',
+  'focusout',
+];
 
 if (typeof document !== 'undefined' && !customElements.get('orva-swipe-item')) {
   for (const type of ROW_EVENTS) document.addEventListener(type, route, true);

@@ -4,7 +4,8 @@ import './index';
 import type { OrvaTabs } from './tabs';
 import type { OrvaSlides } from './slides';
 
-const tabs = (n: number) => Array.from({ length: n }, (_, i) => ({ label: `Tab ${i}`, content: html`<p class="c">contenuto ${i}</p>` }));
+const tabs = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ label: `Tab ${i}`, content: html`<p class="c">contenuto ${i}</p>` }));
 
 function make(n = 3): OrvaTabs {
   const el = document.createElement('orva-tabs') as OrvaTabs;
@@ -17,7 +18,15 @@ const labels = (el: Element) => Array.from(el.querySelectorAll<HTMLButtonElement
 const shownPanel = (el: Element) => el.querySelector('.orva-track-panel:not([inert])')?.textContent?.trim();
 
 const pointer = (type: string, x: number) =>
-  new PointerEvent(type, { bubbles: true, cancelable: true, pointerId: 4, pointerType: 'mouse', button: 0, clientX: x, clientY: 10 });
+  new PointerEvent(type, {
+    bubbles: true,
+    cancelable: true,
+    pointerId: 4,
+    pointerType: 'mouse',
+    button: 0,
+    clientX: x,
+    clientY: 10,
+  });
 
 function drag(el: HTMLElement, x0: number, x1: number): void {
   el.dispatchEvent(pointer('pointerdown', x0));

@@ -31,11 +31,15 @@ export class OrvaTabs extends TrackElement<Tab> {
   private onKey(e: KeyboardEvent): void {
     const last = this.items.length - 1;
     const to =
-      e.key === 'ArrowRight' ? Math.min(last, this.index + 1)
-      : e.key === 'ArrowLeft' ? Math.max(0, this.index - 1)
-      : e.key === 'Home' ? 0
-      : e.key === 'End' ? last
-      : -1;
+      e.key === 'ArrowRight'
+        ? Math.min(last, this.index + 1)
+        : e.key === 'ArrowLeft'
+          ? Math.max(0, this.index - 1)
+          : e.key === 'Home'
+            ? 0
+            : e.key === 'End'
+              ? last
+              : -1;
     if (to < 0) return;
     e.preventDefault();
     this.select(to, true);

@@ -160,7 +160,11 @@ export function closeZoom(): void {
 export function zoomImage(src: string, alt = ''): void {
   if (!isZoomableSrc(src)) return;
   const active = document.activeElement;
-  const returnFocus = view ? view.returnFocus : active instanceof HTMLElement && active !== document.body ? active : null;
+  const returnFocus = view
+    ? view.returnFocus
+    : active instanceof HTMLElement && active !== document.body
+      ? active
+      : null;
   view?.removeLayer();
   view = { src, alt: alt ?? '', scale: 1, x: 0, y: 0, removeLayer: pushLayer(closeZoom), returnFocus };
   lastTap = 0;
