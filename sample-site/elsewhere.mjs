@@ -5,7 +5,7 @@
 import http from 'node:http';
 import { Buffer } from 'node:buffer';
 import { URLSearchParams } from 'node:url';
-import { CALLBACK_NAME, REST_HEADERS } from './rest.mjs';
+import { CALLBACK_NAME, REST_HEADERS, logRequest } from './rest.mjs';
 
 const LOG_LIMIT = 1000;
 
@@ -27,14 +27,7 @@ function send(res, status, type, text) {
 export function createElsewhereServer(state) {
   const server = http.createServer((req, res) => {
     const url = req.url ?? '/';
-    const authorization = req.headers['x-authorization'];
-    state.elsewhere.push({
-      method: req.method,
-      url,
-      headers: authorization === undefined ? {} : { 'x-authorization': authorization },
-      time: Date.now(),
-    });
-    if (state.elsewhere.length > LOG_LIMIT) state.elsewhere.shift();
+    logRequest(state.elsewhere, req, LOG_LIMIT);
     if (req.method === 'OPTIONS') return res.writeHead(204, REST_HEADERS).end();
     const query = new URLSearchParams(url.includes('?') ? url.slice(url.indexOf('?') + 1) : '');
     const callback = query.get('callback');

@@ -279,6 +279,21 @@ function malformedBody(kind, result, parsed, origin) {
 // ---- the handler --------------------------------------------------------------------
 
 /**
+ * Records a request in a log (its method, address, any X-Authorization header and when it came),
+ * keeping the last `limit` of them.
+ */
+export function logRequest(log, req, limit) {
+  const authorization = req.headers['x-authorization'];
+  log.push({
+    method: req.method,
+    url: req.url ?? '/',
+    headers: authorization === undefined ? {} : { 'x-authorization': authorization },
+    time: Date.now(),
+  });
+  if (log.length > limit) log.shift();
+}
+
+/**
  * Answers a request under /main or /fight; returns false for any other address. `elsewhere` is
  * the origin of the other host, where the redirect switch sends requests.
  */
@@ -287,13 +302,7 @@ export function handleRest(req, res, { state, origin, elsewhere }) {
   const parsed = parseRestUrl(url);
   if (!parsed) return false;
   const authorization = req.headers['x-authorization'];
-  state.requests.push({
-    method: req.method,
-    url,
-    headers: authorization === undefined ? {} : { 'x-authorization': authorization },
-    time: Date.now(),
-  });
-  if (state.requests.length > LOG_LIMIT) state.requests.shift();
+  logRequest(state.requests, req, LOG_LIMIT);
 
   if (req.method === 'OPTIONS') {
     res.writeHead(204, REST_HEADERS).end();

@@ -191,8 +191,9 @@ const cache = new TextCache<string>(1_000_000, 4000);
  */
 const NOT_PLAIN = /<(?!\/?(?:p|strong|em|b|i|u|br|span|small|sub|sup)\s*\/?>)/i;
 
-function textOf(html: unknown): string {
-  return typeof html === 'string' ? html : typeof html === 'number' ? String(html) : '';
+/** A value shown as text: texts and numbers as written, anything else as nothing. */
+export function asText(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
 function sanitizeIn(text: string, how: Mode): string {
@@ -225,12 +226,12 @@ function sanitizeIn(text: string, how: Mode): string {
  * `base`, the address of the site it came from; without one, only absolute addresses stay links.
  */
 export function sanitizeHtml(html: unknown, base?: string): string {
-  return sanitizeIn(textOf(html), { inert: false, base: base || null });
+  return sanitizeIn(asText(html), { inert: false, base: base || null });
 }
 
 /** Sanitised markup of an HTML text shown inside a link or a button: nothing in it is interactive. */
 export function sanitizeInert(html: unknown): string {
-  return sanitizeIn(textOf(html), { inert: true });
+  return sanitizeIn(asText(html), { inert: true });
 }
 
 const NAMED: Record<string, string> = {

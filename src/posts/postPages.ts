@@ -9,52 +9,41 @@ import { TEXT_GROUPS } from '../common/loading';
 import { postController, resolveRow } from './page';
 import { POST_PAGE_ROWS, postPageName, type PostPageRow } from './table';
 
-/** The pull-to-refresh text of a text group, on the layouts that follow it. */
-function pullingText(row: PostPageRow): string {
-  return TEXT_GROUPS[row.textGroup].pull;
-}
-
 /** The layout of a row, with the row's variant as its options. */
 export function postLayout(row: PostPageRow): Layout {
   const { slug } = row;
   const l = row.layout;
   const s = resolveRow(row).site;
   const site = () => siteAddress(s);
+  // The pull-to-refresh text of the row's text group, on the layouts that follow it.
+  const pullingText = TEXT_GROUPS[row.textGroup].pull;
   switch (l.kind) {
     case 'hero':
       return heroLayout({
         slug,
         site,
-        pullingText: pullingText(row),
+        pullingText,
         share: l.share,
         categories: l.categories,
         frameAfterSlides: l.frameAfterSlides,
       });
     case 'details':
-      return detailsLayout({ slug, site, pullingText: pullingText(row), image: false });
+      return detailsLayout({ slug, site, pullingText, image: false });
     case 'image':
-      return detailsLayout({ slug, site, pullingText: pullingText(row), image: true });
+      return detailsLayout({ slug, site, pullingText, image: true });
     case 'card':
       return cardLayout({ slug, site });
     case 'homeslider':
-      return heroLayout({
-        slug,
-        site,
-        pullingText: pullingText(row),
-        share: false,
-        categories: false,
-        frameAfterSlides: false,
-        cut: { divider: false, fixedTitle: l.title },
-      });
     case 'report':
+      // The cut-down hero forms: band, title and body alone.
       return heroLayout({
         slug,
         site,
-        pullingText: pullingText(row),
+        pullingText,
         share: false,
         categories: false,
         frameAfterSlides: false,
-        cut: { divider: true },
+        cut: l.kind === 'homeslider' ? { divider: false, fixedTitle: l.title } : { divider: true },
       });
   }
 }

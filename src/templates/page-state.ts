@@ -11,6 +11,4 @@ export function call(state: State, name: string, ...args: unknown[]): unknown {
 }
 
 /** A value shown as text: texts and numbers as written, anything else as nothing. */
-export function asText(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
+export { asText } from '../platform/sanitize';
