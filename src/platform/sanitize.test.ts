@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeAll, describe, expect, it } from 'vitest';
-import { htmlToText, sanitizeHtml, sanitizeInert, siteLinkTarget, toInert, toTrusted, trustUrl } from './sanitize';
+import { sanitizeHtml, sanitizeInert, siteLinkTarget, toInert, toTrusted, trustUrl } from './sanitize';
 import { setUpAllowList } from './allowlist';
 
 beforeAll(() =>
@@ -124,10 +124,6 @@ describe('sanitiser', () => {
   ])('a body of bare markup of any size is shown whole: %s', (_what, body) => {
     expect(sanitizeHtml(body)).toBe(body);
     expect(toTrusted(body)).not.toBe('');
-  });
-
-  it('decodes character references', () => {
-    expect(htmlToText('Rock &amp; Roll &#8217;n&#039; &quot;x&quot; &egrave;')).toBe('Rock & Roll \u2019n\' "x" è');
   });
 
   it.each([null, undefined, 12, {}, ''])('gives the empty text for %j', (v) => {

@@ -5,6 +5,7 @@ import { staticMarkup } from './markup';
 import { scheduleRender } from './render';
 import { SITE_LINK, SITE_PREFIX, installSiteLinks } from './site-links';
 import { TextCache } from './text-cache';
+import { decodeText } from './entities';
 
 /**
  * The one place where outside text becomes markup. No scripts, event handlers, forms,
@@ -234,55 +235,6 @@ export function sanitizeInert(html: unknown): string {
   return sanitizeIn(asText(html), { inert: true });
 }
 
-const NAMED: Record<string, string> = {
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  apos: "'",
-  nbsp: '\u00a0',
-  hellip: '\u2026',
-  ndash: '\u2013',
-  mdash: '\u2014',
-  lsquo: '\u2018',
-  rsquo: '\u2019',
-  ldquo: '\u201c',
-  rdquo: '\u201d',
-  laquo: '\u00ab',
-  raquo: '\u00bb',
-  egrave: '\u00e8',
-  eacute: '\u00e9',
-  agrave: '\u00e0',
-  ograve: '\u00f2',
-  ugrave: '\u00f9',
-  igrave: '\u00ec',
-  Egrave: '\u00c8',
-  Eacute: '\u00c9',
-  Agrave: '\u00c0',
-};
-
-/**
- * The text of an HTML text without tags: character references decoded as the HTML parser does
- * for the common ones; null when it holds one this does not know (the parser then decides).
- */
-function decodeText(text: string): string | null {
-  // An "&" before a letter or "#" that is not a complete reference is left to the parser.
-  if (/&[#A-Za-z]/.test(text.replace(REFERENCE, ''))) return null;
-  let unknown = false;
-  const out = text.replace(REFERENCE, (ref, body: string) => {
-    if (body[0] === '#') {
-      const hex = body[1] === 'x' || body[1] === 'X';
-      const code = parseInt(body.slice(hex ? 2 : 1), hex ? 16 : 10);
-      if (code > 0 && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff)) return String.fromCodePoint(code);
-    } else if (NAMED[body] !== undefined) return NAMED[body];
-    unknown = true;
-    return ref;
-  });
-  return unknown ? null : out;
-}
-
-const REFERENCE = /&(#[0-9]{1,7}|#[xX][0-9a-fA-F]{1,6}|[A-Za-z][A-Za-z0-9]{1,31});/g;
-
 function shown(html: unknown, markup: (html: unknown) => string) {
   if (typeof html === 'string' && !html.includes('<')) {
     if (!html.includes('&')) return html;
@@ -304,14 +256,6 @@ export function toTrusted(html: unknown, base?: string) {
 /** An HTML text shown as markup inside a link or a button: without links, nothing interactive. */
 export function toInert(html: unknown) {
   return shown(html, sanitizeInert);
-}
-
-/** The plain text of an HTML text, character references decoded. */
-export function htmlToText(html: unknown): string {
-  const clean = sanitizeHtml(html);
-  if (!clean) return '';
-  const doc = new DOMParser().parseFromString(clean, 'text/html');
-  return doc.body.textContent ?? '';
 }
 
 /**
