@@ -2,6 +2,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { sanitizeHtml, sanitizeInert, siteLinkTarget, toInert, toTrusted, trustUrl } from './sanitize';
 import { setUpAllowList } from './allowlist';
+import { MAX_MARKUP } from './markup-bound';
 
 beforeAll(() =>
   setUpAllowList(['youtube.com', 'w3schools.com', 'facebook.com', 'twitch.tv', 'orva.example', 'wwe.com']),
@@ -115,15 +116,24 @@ describe('sanitiser', () => {
 
   const paragraphs = (size: number) => {
     const paragraph = '<p>' + 'Testo lungo, '.repeat(150) + '<strong>forte</strong></p>';
-    return paragraph.repeat(Math.ceil(size / paragraph.length));
+    return paragraph.repeat(Math.ceil(size / paragraph.length)).slice(0, size);
   };
   it.each([
     ['1 MB of paragraphs', paragraphs(1 << 20)],
-    ['16 MB of paragraphs', paragraphs(16 << 20)],
-    ['one paragraph of 8 MB', '<p>' + 'a'.repeat(8 << 20) + '</p>'],
-  ])('a body of bare markup of any size is shown whole: %s', (_what, body) => {
+    ['paragraphs up to the size bound', paragraphs(MAX_MARKUP)],
+    ['one paragraph up to the size bound', '<p>' + 'a'.repeat(MAX_MARKUP - 7) + '</p>'],
+  ])('a body of bare markup up to the size bound is shown whole: %s', (_what, body) => {
     expect(sanitizeHtml(body)).toBe(body);
-    expect(toTrusted(body)).not.toBe('');
+    expect(typeof toTrusted(body)).not.toBe('string');
+  });
+
+  it.each([
+    ['paragraphs', paragraphs(MAX_MARKUP + 1)],
+    ['deep markup', '<div>'.repeat(MAX_MARKUP / 5 + 1)],
+  ])('a text beyond the size bound is shown as plain text, never parsed: %s', (_what, body) => {
+    expect(toTrusted(body)).toBe(body);
+    expect(toInert(body)).toBe(body);
+    expect(sanitizeHtml(body).startsWith(body.slice(0, 40).replace(/</g, '&lt;').replace(/>/g, '&gt;'))).toBe(true);
   });
 
   it.each([null, undefined, 12, {}, ''])('gives the empty text for %j', (v) => {
