@@ -7,6 +7,8 @@ describe('decodeText', () => {
     ['AT & T', 'AT & T'],
     ['&copy 2020', null],
     ['&unknownentity;', null],
+    ['&constructor; &toString;', null],
+    ['&#128; &#150;', null],
   ])('%j → %j', (text, out) => {
     expect(decodeText(text)).toBe(out);
   });

@@ -1,7 +1,8 @@
 // Character references of site texts without tags, decoded without a parser: most titles are
 // such a text, and the common references in them need no trip through the HTML parser.
 
-const NAMED: Record<string, string> = {
+/** The named references decoded here, and what each stands for. */
+export const NAMED: Readonly<Record<string, string>> = {
   amp: '&',
   lt: '<',
   gt: '>',
@@ -42,8 +43,11 @@ export function decodeText(text: string): string | null {
     if (body[0] === '#') {
       const hex = body[1] === 'x' || body[1] === 'X';
       const code = parseInt(body.slice(hex ? 2 : 1), hex ? 16 : 10);
-      if (code > 0 && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff)) return String.fromCodePoint(code);
-    } else if (NAMED[body] !== undefined) return NAMED[body];
+      // The parser reads 128-159 as the characters of windows-1252, and puts U+FFFD for the rest.
+      const stands =
+        code > 0 && code <= 0x10ffff && !(code >= 0x80 && code <= 0x9f) && !(code >= 0xd800 && code <= 0xdfff);
+      if (stands) return String.fromCodePoint(code);
+    } else if (Object.hasOwn(NAMED, body)) return NAMED[body];
     unknown = true;
     return ref;
   });
