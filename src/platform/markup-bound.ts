@@ -60,6 +60,8 @@ const CLOSES_CURRENT = new Map<string, Set<string>>([
   ['tfoot', words('td th tr tbody thead tfoot')],
 ]);
 
+const SECTIONS = words('tbody thead tfoot');
+
 /** Elements of HTML inside SVG or MathML content: the parser leaves the foreign content for them. */
 const BREAKOUT = words(
   'b big blockquote body br center code dd div dl dt em embed h1 h2 h3 h4 h5 h6 head hr i img li listing menu meta nobr ol p pre ruby s small span strong strike sub sup table tt u ul var font',
@@ -215,6 +217,9 @@ export function boundDepth(html: string): string {
       if (t !== undefined && (t.name === name ? RUNS.has(name) : t.name === 'p' && CLOSES_P.has(name))) pop();
       const closes = CLOSES_CURRENT.get(name);
       while (closes && stack.length > 0 && closes.has(top()!.name)) pop();
+      // Rows and cells put straight into a table get the body and row the parser puts around them.
+      if (top()?.name === 'table' && (name === 'tr' || name === 'td' || name === 'th')) push('tbody', false);
+      if (SECTIONS.has(top()?.name ?? '') && (name === 'td' || name === 'th')) push('tr', false);
     }
     const content = foreign ? !INTEGRATION.has(name) : name === 'svg' || name === 'math';
     const dropped = push(name, content);

@@ -2,6 +2,7 @@
 // draws the page again) neither sanitises it again nor replaces its elements, whatever its length;
 // a body of hostile depth shows, and the page stays usable.
 import { expect, test, type Page } from '@playwright/test';
+import { MAX_DEPTH, boundDepth } from '../../src/platform/markup-bound';
 import { openApp, resetSite } from './helpers';
 import { tapAt } from './fixtures/touch';
 
@@ -53,7 +54,9 @@ for (const [what, text] of [
   test(`a body of ${what}: three taps sanitise it no more and leave its elements in place`, async ({ page }) => {
     await countParses(page);
     await withBody(page, text);
-    await openApp(page, `#/orva/aew_singles/${AEW_POST}`);
+    await openApp(page, '#/orva/dashboard');
+    await expect(page.locator('.dash-tile').first()).toBeVisible();
+    await page.evaluate((id) => (location.hash = '#/orva/aew_singles/' + id), AEW_POST);
     const body = page.locator('orva-scroll .post-body');
     await expect(body.locator(':scope > *').first()).toBeAttached({ timeout: 20_000 });
     await expect(page.locator('#orva-overlay .orva-overlay')).toHaveCount(0);
@@ -67,5 +70,46 @@ for (const [what, text] of [
     }
     expect(await parses(page)).toBe(before);
     expect(await body.evaluate((el, was) => el.firstElementChild === was, first)).toBe(true);
+    // The page is free: the back key leads back at once.
+    await page.goBack();
+    await expect(page.locator('.dash-tile').first()).toBeVisible();
   });
 }
+
+// Markup whose nesting the parser builds in ways that no tag count shows: each would reach the
+// parser's own limit (512) unbounded.
+const N = 2000;
+// prettier-ignore
+const HOSTILE: Array<[string, string]> = [
+  ['nested elements', '<div>x'.repeat(N)],
+  ['misnested formatting, reopened by the parser', '<span><b>x</span>'.repeat(N)],
+  ['formatting closed by blocks, each reopened', Array.from({ length: N }, (_, i) => `<div><b class="c${i}">x</div>`).join('')],
+  ['cells without rows or bodies', '<table><td>x'.repeat(N)],
+  ['end tags the parser ignores inside tables', '<div><table><td></div>'.repeat(N)],
+  ['"/>" once HTML takes over from SVG', '<svg><p></p>' + '<span/>'.repeat(N)],
+  ['HTML inside SVG inside HTML', '<svg><foreignObject>'.repeat(N)],
+  ['MathML text', '<math><mi>'.repeat(N)],
+  ['a start tag in a quoted value that is no value', '<div =" ">' + '<div>'.repeat(N) + '">'],
+  ['a comment ended by "--!>"', '<!-- x --!>' + '<div>'.repeat(N)],
+  ['lists left open', '<ul><li>x'.repeat(N)],
+  ['definitions left open', '<dl><dt>x<dd>y'.repeat(N)],
+];
+
+test("hostile nesting stays within the bound in the browser's own parser", async ({ page }) => {
+  const depths = await page.evaluate(
+    (cases) =>
+      cases.map(([what, html]) => {
+        const doc = new DOMParser().parseFromString(html, 'text/html');
+        let max = 0;
+        const todo: Array<[Node, number]> = [[doc.body, 0]];
+        while (todo.length > 0) {
+          const [node, depth] = todo.pop()!;
+          max = Math.max(max, depth);
+          for (const child of Array.from(node.childNodes)) if (child.nodeType === 1) todo.push([child, depth + 1]);
+        }
+        return [what, max] as [string, number];
+      }),
+    HOSTILE.map(([what, html]) => [what, boundDepth(html)]),
+  );
+  expect(depths.filter(([, depth]) => depth > MAX_DEPTH + 2)).toEqual([]);
+});
