@@ -6,7 +6,7 @@
 //   HEAP_RUNS    runs of the heap figure after one warm-up (default 7, at least 7)
 //   SLOW_RUNS    runs of the feed at CPU slowdown after one warm-up (default 7, at least 5)
 //   BENCH_DIST   build folder to measure (default dist/)
-//   BENCH_ONLY   comma-separated figure keys: sizes,dashboard,feed,slowfeed,bookmarks,kept,heap,lighthouse
+//   BENCH_ONLY   comma-separated figure keys: sizes,dashboard,feed,slowfeed,bookmarks,kept,heap,markup,lighthouse
 //   CHROMIUM_PATH  the browser (default /usr/bin/chromium, else chromium on PATH)
 import { readFileSync } from 'node:fs';
 import os from 'node:os';
@@ -24,6 +24,7 @@ import { bookmarkFigure } from './figures/bookmarks.mjs';
 import { keptFigure } from './figures/kept.mjs';
 import { heapFigure } from './figures/heap.mjs';
 import { slowFeedFigure } from './figures/feed-slow.mjs';
+import { markupFigures } from './figures/markup.mjs';
 import { LIGHTHOUSE_RUNS, lighthouseFigures } from './figures/lighthouse.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -174,6 +175,8 @@ async function main() {
       const r = await guard(key, figure, fn);
       if (r) results.push(r);
     }
+    const markup = await guard('markup', 'site markup', () => markupFigures(env, SLOW_RUNS));
+    if (markup) results.push(...(Array.isArray(markup) ? markup : [markup]));
     if (wanted('lighthouse')) {
       const lh = await guard('lighthouse', 'Lighthouse', () => lighthouseFigures(env));
       results.push(...(Array.isArray(lh) ? lh : [lh]));
