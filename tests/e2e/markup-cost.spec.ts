@@ -25,8 +25,8 @@ async function withBody(page: Page, body: string): Promise<void> {
 }
 
 /** Counts the sanitiser's runs: each parses its text into a document of its own. */
-function countParses(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+async function countParses(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     const w = window as unknown as { __parses: number };
     w.__parses = 0;
     const parse = DOMParser.prototype.parseFromString;
