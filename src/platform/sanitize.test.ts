@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import DOMPurify from 'dompurify';
 import { sanitizeHtml, sanitizeInert, siteLinkTarget, toInert, toTrusted, trustUrl } from './sanitize';
 import { setUpAllowList } from './allowlist';
 import { MAX_MARKUP } from './markup-bound';
@@ -177,6 +178,21 @@ describe('toTrusted', () => {
     ['&amp;lt;script&amp;gt;', '&lt;script&gt;'],
   ])('draws a text without tags as text: %j', (html, text) => {
     expect(toTrusted(html)).toBe(text);
+  });
+
+  it('a value keeps what is shown of its text: drawn again, the same result, not sanitised again', () => {
+    const post = {};
+    const body = '<p class="x">' + 'a'.repeat(1_200_000) + '</p>';
+    const sanitize = vi.spyOn(DOMPurify, 'sanitize');
+    try {
+      const first = toTrusted(body, 'https://news.example/main', post);
+      // Another long text shown meanwhile takes the caches' place for one long text.
+      toTrusted('<p class="y">' + 'b'.repeat(1_100_000) + '</p>', 'https://news.example/main');
+      expect(toTrusted(body, 'https://news.example/main', post)).toBe(first);
+      expect(sanitize).toHaveBeenCalledTimes(2);
+    } finally {
+      sanitize.mockRestore();
+    }
   });
 
   it.each(['&copy 2020', '&unknownentity;', '&#0;', '<b>x</b>', 'a <img src=x onerror=alert(1)>'])(
