@@ -85,11 +85,17 @@ const CASES: Case[] = [
         }
         await overlayHidden(page);
       }
-      if (cors === 'readme') {
-        const preflights = (await siteRequests(page)).filter((r) => r.method === 'OPTIONS');
-        for (const category of ['categories=48&', 'categories=37&', 'categories=15&'])
+      // Each page's GET went through a preflight; where it was refused, the JSONP retry followed.
+      const log = await siteRequests(page);
+      for (const category of ['categories=48&', 'categories=37&', 'categories=15&']) {
+        const of = log.filter((r) => r.url.includes(category));
+        expect(
+          of.some((r) => r.method === 'OPTIONS'),
+          category,
+        ).toBe(true);
+        if (cors === 'stock')
           expect(
-            preflights.some((r) => r.url.includes(category)),
+            of.some((r) => r.url.includes('callback=')),
             category,
           ).toBe(true);
       }
