@@ -307,7 +307,8 @@ export function createSampleServer({ distDir = DIST_DIR, sitesPort } = {}) {
   const choice = () => ({ origin: sitesPort !== undefined ? 'cross' : 'same', cors: 'readme', ...state.sites });
   const sites = createSitesServer(state, {
     answerMedia,
-    appOrigins: () => [`http://localhost:${appPort()}`, `http://127.0.0.1:${appPort()}`],
+    // The app as reached by this machine's names, or by the name the sites were reached at.
+    appOrigins: (host) => [...new Set(['localhost', '127.0.0.1', host])].map((h) => `http://${h}:${appPort()}`),
     elsewhereOf: (origin) => elsewhereOf(origin, other),
   });
   /** The sites' own origin as a page reached at `origin` sees it: the same name, their port. */

@@ -32,7 +32,7 @@ function siteOf(mode, appOrigins) {
   }
   return {
     cors: (origin) => ({
-      ...(origin && appOrigins().includes(origin) ? { 'Access-Control-Allow-Origin': origin } : {}),
+      ...(origin && appOrigins.includes(origin) ? { 'Access-Control-Allow-Origin': origin } : {}),
       'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
       'Access-Control-Allow-Headers': 'X-Authorization',
       'Access-Control-Expose-Headers': 'X-WP-Total, X-WP-TotalPages',
@@ -46,15 +46,16 @@ function siteOf(mode, appOrigins) {
 
 /**
  * The sites' server (not yet listening). `answerMedia(req, res, origin)` serves the sample
- * pictures, sounds and files (false for any other address); `appOrigins()` lists the app's
- * origins; `elsewhereOf(origin)` gives the other host's origin for the redirect switch.
+ * pictures, sounds and files (false for any other address); `appOrigins(host)` lists the app's
+ * origins, for a request that reached the sites at `host`; `elsewhereOf(origin)` gives the other
+ * host's origin for the redirect switch.
  */
 export function createSitesServer(state, { answerMedia, appOrigins, elsewhereOf }) {
   const server = http.createServer((req, res) => {
     const port = server.address()?.port;
     const host = /^[A-Za-z0-9.-]+/.exec(req.headers.host ?? '')?.[0] ?? 'localhost';
     const origin = `http://${host}:${port}`;
-    const site = siteOf(state.sites?.cors ?? 'readme', appOrigins);
+    const site = siteOf(state.sites?.cors ?? 'readme', appOrigins(host));
     if (handleRest(req, res, { state, origin, elsewhere: elsewhereOf(origin), site })) return;
     if (answerMedia(req, res, origin)) return;
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=UTF-8' }).end('Not found\n');
