@@ -257,9 +257,14 @@ async function serveStatic(req, res, distDir, pathname, origin, sitesOrigin) {
     info = await stat(file);
     if (info.isDirectory()) {
       // The app's addresses are relative: under /app they would resolve against the parent.
+      // The target is relative too, so that no form of the path can name another host.
       if (!pathname.endsWith('/')) {
-        const search = (req.url ?? '').includes('?') ? (req.url ?? '').slice((req.url ?? '').indexOf('?')) : '';
-        res.writeHead(301, { Location: pathname + '/' + search, 'Content-Length': 0 });
+        const url = req.url ?? '';
+        const search = url.includes('?') ? url.slice(url.indexOf('?')) : '';
+        res.writeHead(301, {
+          Location: pathname.slice(pathname.lastIndexOf('/') + 1) + '/' + search,
+          'Content-Length': 0,
+        });
         return res.end();
       }
       file = join(file, 'index.html');

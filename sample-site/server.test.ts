@@ -220,6 +220,10 @@ describe('documents', () => {
 
   it('a folder asked for without its trailing slash is redirected to it, with its query', async () => {
     const a = await get('/data?x=1');
-    expect([a.status, a.headers.location]).toEqual([301, '/data/?x=1']);
+    expect([a.status, a.headers.location]).toEqual([301, 'data/?x=1']);
+    expect(new URL(String(a.headers.location), 'http://h/data?x=1').href).toBe('http://h/data/?x=1');
+    // A path that reads as another host's address stays on this one.
+    const b = await get('//data');
+    expect(new URL(String(b.headers.location), 'http://h//data').host).toBe('h');
   });
 });
