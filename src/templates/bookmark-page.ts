@@ -254,7 +254,8 @@ export function bookmarkLayout(options: BookmarkLayoutOptions): Layout {
                 </button>
               </div>
             </div>`
-            : html`<div class=${'bookmark-empty ' + listName} tabindex="-1" lang="en">
+            : html`<div class=${'bookmark-empty ' + listName} tabindex="-1" lang="en" role="note"
+              aria-label=${text('There are no items')}>
               <span class="bookmark-empty-icon">${icon('bookmark', 48)}</span>
               <p>${text('There are no items')}</p>
             </div>`

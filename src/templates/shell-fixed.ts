@@ -106,7 +106,8 @@ export function liveStreamLayout(title: string): Layout {
     view: () => {
       const l = record(settings.liveStream);
       const live = { playerHost: asText(l.playerHost), siteHost: asText(l.siteHost), channel: asText(l.channel) };
-      return html`<orva-scroll name="top" class="shell-live">
+      // Two frames taller than a small or zoomed screen: the area scrolls, so the keys must reach it.
+      return html`<orva-scroll name="top" class="shell-live" tabindex="0" role="region" aria-label="Diretta">
         ${
           live.playerHost
             ? html`<iframe
