@@ -287,8 +287,8 @@ describe('site HTML', () => {
 describe('what a screen reader finds on a post page', () => {
   it.each([
     // slug, the status after the add, its words, the add button's name
-    ['aew', 'saved', 'Articolo salvato nei preferiti', 'Add To Bookmark: salvato'],
-    ['boxe', 'saved', 'Article saved to bookmarks', 'Add To Bookmark: saved'],
+    ['aew', 'saved', 'Articolo salvato nei preferiti', 'Add To Bookmark (salvato)'],
+    ['boxe', 'saved', 'Article saved to bookmarks', 'Add To Bookmark (saved)'],
     ['aew', 'failed', 'Articolo non salvato', 'Add To Bookmark'],
     ['boxe', undefined, '', 'Add To Bookmark'],
   ])('%s, add %s: the status says %j; the button reads %j', async (slug, notice, words, name) => {

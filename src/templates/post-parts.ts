@@ -176,8 +176,8 @@ export const TAB_BAR_NAME = 'Azioni articolo';
 
 /** What the post pages add for screen readers about an add, in each text group's language. */
 const ADD_WORDS: Record<TextGroup, { saved: string; failed: string; pressed: string }> = {
-  it: { saved: 'Articolo salvato nei preferiti', failed: 'Articolo non salvato', pressed: ': salvato' },
-  en: { saved: 'Article saved to bookmarks', failed: 'Article not saved', pressed: ': saved' },
+  it: { saved: 'Articolo salvato nei preferiti', failed: 'Articolo non salvato', pressed: ' (salvato)' },
+  en: { saved: 'Article saved to bookmarks', failed: 'Article not saved', pressed: ' (saved)' },
 };
 
 /** The text group of a post layout, told by the pull-to-refresh text it shows. */

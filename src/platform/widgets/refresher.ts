@@ -257,6 +257,8 @@ export class OrvaRefresher extends HTMLElement {
   };
 
   private onClick = (e: MouseEvent): void => {
+    // A key on the refresh button (a click without a pointer) is never the end of a pull.
+    if (e.detail === 0 && e.target instanceof Node && this.contains(e.target)) return;
     this.guard.swallow(e);
   };
 }
