@@ -10,7 +10,7 @@ import { t } from '../platform/translate';
 import { htmlToText, toInert } from '../platform/sanitize';
 import { isRecord, postHref, titleOf, type Post } from '../common/post';
 import { upperFirst } from '../common/bookmarks';
-import { call, type State } from './page-state';
+import { call, inEnglish, type State } from './page-state';
 import './bookmark.css';
 
 /**
@@ -234,9 +234,12 @@ export function bookmarkLayout(options: BookmarkLayoutOptions): Layout {
   const removeName = 'removeDbVirtual' + cap;
   const clearName = 'clearDbVirtual' + cap;
   const text = (s: string) => (translated ? t(s) : s);
+  const englishTitle = /^\s*Bookmarks\b/.test(options.title);
 
   return {
-    title: (state: State) => bindText(options.title, state),
+    // The bookmark pages' texts are English, and so are their titles "Bookmarks of …".
+    title: (state: State) =>
+      englishTitle ? inEnglish(bindText(options.title, state)) : bindText(options.title, state),
     view: (state: State) => {
       addRowPictures();
       const list = state[listName];
@@ -273,7 +276,7 @@ export interface HubRow {
 /** The layout of the bookmarks hub: one link per bookmark page. */
 export function hubLayout(title: string, rows: readonly HubRow[]): Layout {
   return {
-    title: (state: State) => bindText(title, state),
+    title: (state: State) => inEnglish(bindText(title, state)),
     view: (state: State) => html`<orva-scroll name="top" id="page-bookmarks" class="page-bookmarks bookmark-page">
       <nav class="list bookmark-hub" aria-label="Bookmarks">
         ${rows.map(

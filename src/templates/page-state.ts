@@ -1,7 +1,7 @@
 // What every layout reads of its page state: the state's type, its operations and its values
 // shown as text. A layout finds a name through the state chain (page, frame, root).
 
-import { nothing } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 
 /** A page state as a layout reads it. */
 export type State = Record<string, unknown>;
@@ -21,4 +21,12 @@ export { asText } from '../platform/sanitize';
  */
 export function langOf(group: 'it' | 'en'): 'en' | typeof nothing {
   return group === 'en' ? 'en' : nothing;
+}
+
+/** A page title: text, or a template (text marked with its language). */
+export type TitleText = string | TemplateResult;
+
+/** A fixed English text on a page of the Italian document, marked so that it is read as English. */
+export function inEnglish(text: string): TemplateResult {
+  return html`<span lang="en">${text}</span>`;
 }

@@ -291,11 +291,12 @@ describe('what a screen reader finds on a post page', () => {
     ['boxe', 'saved', 'Article saved to bookmarks', 'Add To Bookmark (saved)'],
     ['aew', 'failed', 'Articolo non salvato', 'Add To Bookmark'],
     ['boxe', undefined, '', 'Add To Bookmark'],
+    ['velmora', 'saved', 'Article saved to bookmarks', 'Add Bookmark (saved)'],
   ])('%s, add %s: the status says %j; the button reads %j', async (slug, notice, words, name) => {
     const p = post();
     if (notice === 'saved') noteSaved(p);
     const { el } = await draw(slug, p, { addNotice: notice });
-    const add = el.querySelector('.post-tabs button')!;
+    const add = el.querySelector('.post-tabs button[aria-pressed]')!;
     expect(el.querySelector('.post-tabs [role="status"]')?.textContent).toBe(words);
     expect(add.textContent?.replace(/\s+/g, ' ').trim()).toBe(name);
     expect(add.getAttribute('aria-pressed')).toBe(notice === 'saved' ? 'true' : 'false');

@@ -125,14 +125,15 @@ export function shareButton(state: State, post: Post, small = false): TemplateRe
   return html`<div class="item post-share-row">
     <button type="button" class="button button-clear ink post-share ${small ? 'post-share-small' : ''}"
       @click=${() => call(state, 'share', post.link)}>
-      ${icon('share', 20)}<span>Share Link</span>
+      ${icon('share', 20)}<span lang="en">Share Link</span>
     </button>
   </div>`;
 }
 
-/** A row of an icon, a fixed text and a value shown as text. */
+/** A row of an icon, a fixed (English) text and a value shown as text. */
 export function textRow(iconName: string, label: string, value: unknown, cls: string): TemplateResult {
-  return html`<div class="item post-meta ${cls}">${icon(iconName, 18)}<span>${label}${asText(value)}</span></div>`;
+  const fixed = label ? html`<span lang="en">${label}</span>` : nothing;
+  return html`<div class="item post-meta ${cls}">${icon(iconName, 18)}<span>${fixed}${asText(value)}</span></div>`;
 }
 
 export function videoBlock(value: unknown): TemplateResult | typeof nothing {
@@ -186,25 +187,34 @@ export function groupOfPull(pullingText: string): TextGroup {
 }
 
 /**
- * The tab bar of the hero layouts: add to the table's bookmarks; open its bookmark page. The add
- * shows the shown post as saved once the store has taken it, as a feed row's button does, and a
- * status region says how the add went.
+ * The add tab of a post page: it shows the shown post as saved once the store has taken it, as a
+ * feed row's button does.
  */
-export function heroTabs(state: State, slug: string, group: TextGroup): TemplateResult {
+export function addTab(state: State, slug: string, group: TextGroup, label: string): TemplateResult {
   const saved = isSaved(state[slug]);
+  return html`<button type="button" class="post-tab ink ${saved ? 'post-tab-saved' : ''}"
+    aria-pressed=${saved ? 'true' : 'false'} @click=${() => call(state, 'addToDbVirtual', state[slug])}>
+    ${icon(saved ? 'bookmark-filled' : 'add-circle', 20)}<span lang="en">${label}</span>${
+      saved ? html`<span class="sr-only">${ADD_WORDS[group].pressed}</span>` : nothing
+    }
+  </button>`;
+}
+
+/** The status region that says how the page's last add went. */
+export function addStatus(state: State, group: TextGroup): TemplateResult {
   const words = ADD_WORDS[group];
   const notice = state[ADD_NOTICE] as AddNotice;
+  return html`<span class="sr-only" role="status">${notice === 'saved' ? words.saved : notice === 'failed' ? words.failed : ''}</span>`;
+}
+
+/** The tab bar of the hero layouts: add to the table's bookmarks; open its bookmark page. */
+export function heroTabs(state: State, slug: string, group: TextGroup): TemplateResult {
   return html`<nav class="list post-tabs" aria-label=${TAB_BAR_NAME}>
-    <button type="button" class="post-tab ink ${saved ? 'post-tab-saved' : ''}" aria-pressed=${saved ? 'true' : 'false'}
-      @click=${() => call(state, 'addToDbVirtual', state[slug])}>
-      ${icon(saved ? 'bookmark-filled' : 'add-circle', 20)}<span lang="en">${t('Add To Bookmark')}</span>${
-        saved ? html`<span class="sr-only">${words.pressed}</span>` : nothing
-      }
-    </button>
+    ${addTab(state, slug, group, t('Add To Bookmark'))}
     <a class="post-tab ink" href=${pageHref(slug + '_bookmark')}>
       ${icon('star', 20)}<span lang="en">${bookmarkLabel(state, slug)}</span>
     </a>
-    <span class="sr-only" role="status">${notice === 'saved' ? words.saved : notice === 'failed' ? words.failed : ''}</span>
+    ${addStatus(state, group)}
   </nav>`;
 }
 
