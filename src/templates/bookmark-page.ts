@@ -278,7 +278,7 @@ export function hubLayout(title: string, rows: readonly HubRow[]): Layout {
   return {
     title: (state: State) => inEnglish(bindText(title, state)),
     view: (state: State) => html`<orva-scroll name="top" id="page-bookmarks" class="page-bookmarks bookmark-page">
-      <nav class="list bookmark-hub" aria-label="Bookmarks">
+      <nav class="list bookmark-hub" aria-label="Bookmarks" lang="en">
         ${rows.map(
           (r) => html`<a class="bookmark-hub-row ink ink-dark" href=${r.href}>
             <span class="bookmark-icon colorful">${icon('bookmark-filled', 22)}</span>
