@@ -177,8 +177,9 @@ test('velmora with the site failing: two network-error alerts, one after the oth
   await page.clock.install();
   await setFaults(page, { status: 500, match: 'categories=11692' });
   await openApp(page, '#/orva/velmora');
-  // From now on the page's time moves only when the test moves it.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+  // From now on the page's time moves only when the test moves it. The pause lies a little ahead
+  // of the page's time as read, since that time goes on while the test's call travels to the page.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
   // Each alert as it is shown and closed, on the page's (fake) clock.
   await page.evaluate(() => {
     const w = window as unknown as { __alerts: Array<{ title: string; shown: number; gone?: number }> };
