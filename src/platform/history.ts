@@ -113,7 +113,7 @@ type Move =
   | { kind: 'added'; depth: number };
 
 /** Shows a route's page at a depth of the history (the page cache, the places, the hooks). */
-type Show = (def: RouteDef, params: { id?: string }, depth: number) => void;
+type Show = (def: RouteDef, params: { id?: string }, depth: number, returning: boolean) => void;
 
 export class HistoryModel {
   private shown: Shown | null = null;
@@ -155,6 +155,11 @@ export class HistoryModel {
 
   current(): Shown | undefined {
     return this.shown ?? undefined;
+  }
+
+  /** The id of the history the shown page belongs to. */
+  historyId(): string {
+    return this.epoch;
   }
 
   currentPage(): Page | undefined {
@@ -369,7 +374,7 @@ export class HistoryModel {
       this.root(def, params);
       return;
     }
-    this.enter(def, params, this.commit(def, params, move));
+    this.enter(def, params, this.commit(def, params, move), move.kind === 'traverse');
   }
 
   /** The target becomes the history root: on the root entry, in place of the page shown there. */
@@ -418,13 +423,14 @@ export class HistoryModel {
     }
   }
 
-  private enter(def: RouteDef, params: { id?: string }, depth: number): void {
+  /** Shows a page; `returning` when the back or forward key brought the reader to its entry again. */
+  private enter(def: RouteDef, params: { id?: string }, depth: number, returning = false): void {
     if (this.waiting !== null) {
       // A navigation that was still waiting for code is overtaken by this one.
       this.waiting = null;
       this.loading.stop();
     }
     this.arriving = null;
-    this.show(def, params, depth);
+    this.show(def, params, depth, returning);
   }
 }

@@ -134,12 +134,10 @@ export class RouteRegistry {
     return null;
   }
 
-  /** The page of a route: a kept route's page held from before, else one built now. */
+  /** The page of a route: a kept route's page held from before, else one built now (only a kept route's page is held). */
   obtain(def: RouteDef, params: { id?: string }): Page {
-    if (def.kept) {
-      const held = this.kept.get(def.name);
-      if (held) return held;
-    }
+    const held = this.kept.get(def.name);
+    if (held) return held;
     const page = this.build(def, params);
     if (def.kept) this.kept.set(def.name, page);
     return page;

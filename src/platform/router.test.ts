@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { html } from 'lit-html';
+import { html, render } from 'lit-html';
 import { Router, StaleCode, type BrowserHistory, type RouteDef } from './router';
-import { setRenderer } from './render';
+import { flushRender, setRenderer } from './render';
+import { listenToLinkTaps } from './places';
 
 function def(page: string, kept = false): RouteDef {
   return {
@@ -122,6 +123,8 @@ const PAGES: Array<[string, boolean]> = [
   ['faqs', false],
   ['aew', false],
   ['aew_singles', false],
+  ['velmora_singles', false],
+  ['sarnoth_singles', false],
 ];
 
 describe('page framework', () => {
@@ -176,6 +179,43 @@ describe('page framework', () => {
     expect(r.match('#/other/aew')).toBeNull();
     expect(r.href('orva.aew_singles', { id: 'a b/c' })).toBe('#/orva/aew_singles/a%20b%2Fc');
     expect(r.match(r.href('orva.aew_singles', { id: 'a b/c' }))?.params.id).toBe('a b/c');
+  });
+
+  // Post page addresses of the same length: each opens its own route.
+  it.each([
+    ['#/orva/sarnoth_singles/5', 'orva.sarnoth_singles', '5'],
+    ['#/orva/velmora_singles/5', 'orva.velmora_singles', '5'],
+    ['#/orva/aew_singles/x%2Fy', 'orva.aew_singles', 'x/y'],
+    ['#/orva/velmora_singles', null, undefined],
+    ['#/orva/sarnoth', null, undefined],
+  ])('the address %s opens %s', (address, route, id) => {
+    const m = r.match(address);
+    expect([m?.route.name ?? null, m?.params.id]).toEqual([route, id]);
+  });
+
+  // Visits of one page with another in between, by taps: how many times the page is built.
+  it.each([
+    ['wwe', 'kept', 1],
+    ['about_us', 'no-cache', 3],
+    ['aew_singles/4', 'no-cache post page', 3],
+  ])('%s (%s) visited three times is built %i times', (target, _kind, builds) => {
+    r.start();
+    for (let i = 0; i < 3; i++) {
+      r.navigate('#/orva/' + target);
+      r.navigate('#/orva/faqs');
+    }
+    const name = target.split('/')[0];
+    expect(log.filter((l) => l.startsWith('build ' + name))).toHaveLength(builds);
+  });
+
+  it('each page left is handed to the leave step, the kept ones too, before the next is entered', () => {
+    const left: string[] = [];
+    r.onLeave = (page) => left.push(page.route.name.slice(5) + ' before ' + (r.currentPage() === page));
+    r.start();
+    r.navigate('#/orva/wwe');
+    r.navigate('#/orva/aew');
+    r.navigate('#/orva/wwe');
+    expect(left).toEqual(['dashboard before true', 'wwe before true', 'aew before true']);
   });
 
   it('a kept page shown again runs its entry steps but not its creation steps', () => {
@@ -543,6 +583,129 @@ describe('page framework', () => {
       await settle();
       expect([shown(), r.canGoBack()]).toEqual(['dashboard', false]);
       expect(shows).toEqual(['start', 'stop']);
+    });
+  });
+
+  describe('places', () => {
+    /** Rows of each page, drawn in its scroll area; a page's scroll area is 100 px high a row. */
+    let rows: Record<string, number>;
+    const area = () => r.currentPage()!.el.querySelector<HTMLElement>('orva-scroll')!;
+    const proto = HTMLElement.prototype as unknown as Record<string, unknown>;
+    const saved = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'scrollHeight');
+
+    beforeEach(() => {
+      rows = {};
+      Object.defineProperty(HTMLElement.prototype, 'scrollHeight', {
+        configurable: true,
+        get(this: HTMLElement) {
+          return this.childElementCount * 100;
+        },
+      });
+      for (const [p] of PAGES) {
+        r.registerLayout('templates/orva-' + p, {
+          title: () => p,
+          view: () =>
+            html`<orva-scroll name="top">${Array.from({ length: rows[p] ?? 20 }, (_, i) => html`<p>${i}</p>`)}</orva-scroll>`,
+        });
+      }
+      setRenderer(() => {
+        const page = r.currentPage();
+        if (page) render(page.layout.view(page.state), page.el);
+      });
+      return () => {
+        setRenderer(null);
+        if (saved) Object.defineProperty(HTMLElement.prototype, 'scrollHeight', saved);
+        else delete proto.scrollHeight;
+      };
+    });
+
+    // Steps: `scroll n` (the reader puts the shown page's area at n px), `rows page n` (the page
+    // holds n rows from now on, drawn at once), `touch` (the reader's finger on the screen), and
+    // the moves of the history cases. Then where the page shown stands.
+    const PLACES: Array<[string, Step[], string, number]> = [
+      ['a kept page shown again by a tap', ['tap wwe', 'scroll 300', 'tap aew', 'tap wwe'], 'wwe', 300],
+      ['a rebuilt page reached by the back key', ['tap faqs', 'scroll 300', 'tap aew', 'key back'], 'faqs', 300],
+      ['by the in-app back button', ['tap faqs', 'scroll 300', 'tap aew', 'back'], 'faqs', 300],
+      ['by the forward key', ['tap faqs', 'tap aew', 'scroll 200', 'key back', 'key forward'], 'aew', 200],
+      [
+        'a rebuilt page reached by a tap starts at the top',
+        ['tap faqs', 'scroll 300', 'tap aew', 'tap faqs'],
+        'faqs',
+        0,
+      ],
+      [
+        'an entry that a new page took does not give its place to it',
+        ['tap faqs', 'scroll 300', 'key back', 'tap about_us', 'tap aew', 'key back'],
+        'about_us',
+        0,
+      ],
+      [
+        'rows that come late: the place once they are drawn',
+        ['tap faqs', 'scroll 900', 'rows faqs 0', 'tap aew', 'key back', 'rows faqs 3', 'rows faqs 30'],
+        'faqs',
+        900,
+      ],
+      [
+        'rows that come late after the reader touched the page: where the reader is',
+        ['tap faqs', 'scroll 900', 'rows faqs 0', 'tap aew', 'key back', 'touch', 'rows faqs 30'],
+        'faqs',
+        0,
+      ],
+      [
+        'a kept page whose entry empties its list: the place once the list is back',
+        ['tap wwe', 'scroll 1500', 'tap aew', 'rows wwe 0', 'tap wwe', 'rows wwe 40'],
+        'wwe',
+        1500,
+      ],
+    ];
+
+    it.each(PLACES)('%s', async (_name, steps, page, top) => {
+      r.start();
+      for (const s of steps) {
+        const [what, a, b] = s.split(' ');
+        if (what === 'scroll') area().scrollTop = Number(a);
+        else if (what === 'rows') {
+          rows[a] = Number(b);
+          flushRender();
+        } else if (what === 'touch') document.dispatchEvent(new Event('touchstart'));
+        else await step(s);
+      }
+      expect([shown(), area().scrollTop]).toEqual([page, top]);
+    });
+  });
+
+  describe('in-app link taps', () => {
+    // A link in a page, its click, and whether the app navigated there (and took the click).
+    const LINKS: Array<[string, string, MouseEventInit, boolean]> = [
+      ['an address of the app', '<a href="#/orva/aew">x</a>', {}, true],
+      ['a tap on the link text inside', '<a href="#/orva/aew"><span id="in">x</span></a>', {}, true],
+      ['a link with a target', '<a href="#/orva/aew" target="_self">x</a>', {}, false],
+      ['a footnote of site markup', '<a href="#note-1">x</a>', {}, false],
+      ['a prefix that is not the frame', '<a href="#/orvax/aew">x</a>', {}, false],
+      ['an address of another site', '<a href="https://example.com/#/orva/aew">x</a>', {}, false],
+      ['the middle button', '<a href="#/orva/aew">x</a>', { button: 1 }, false],
+      ['with ctrl', '<a href="#/orva/aew">x</a>', { ctrlKey: true }, false],
+      ['with meta', '<a href="#/orva/aew">x</a>', { metaKey: true }, false],
+      ['with shift', '<a href="#/orva/aew">x</a>', { shiftKey: true }, false],
+      ['with alt', '<a href="#/orva/aew">x</a>', { altKey: true }, false],
+      ['a click another handler took', '<a id="taken" href="#/orva/aew">x</a>', {}, false],
+    ];
+
+    it.each(LINKS)('%s', (_name, markup, init, navigated) => {
+      // A page of its own, out of the document, so that only these links are seen.
+      const host = document.createElement('div');
+      const went: string[] = [];
+      listenToLinkTaps(
+        host,
+        () => '#/orva',
+        (href) => went.push(href),
+      );
+      host.innerHTML = markup;
+      host.querySelector('#taken')?.addEventListener('click', (e) => e.preventDefault());
+      const target = host.querySelector('#in') ?? host.querySelector('a')!;
+      const ev = new MouseEvent('click', { bubbles: true, cancelable: true, ...init });
+      target.dispatchEvent(ev);
+      expect([went, ev.defaultPrevented]).toEqual(navigated ? [['#/orva/aew'], true] : [[], markup.includes('taken')]);
     });
   });
 });

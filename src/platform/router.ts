@@ -11,7 +11,7 @@ import {
   type ViewOptions,
 } from './history';
 import { PREFIX, RouteRegistry, type Page, type RouteDef } from './registry';
-import { keepScroll, listenToLinkTaps, restoreScroll } from './places';
+import { comeBack, forgetPlaces, keepPlace, listenToLinkTaps } from './places';
 
 export type { BrowserHistory } from './history';
 export { StaleCode } from './history';
@@ -30,7 +30,9 @@ export class Router extends RouteRegistry {
 
   constructor(nav: BrowserHistory = windowHistory) {
     super();
-    this.history = new HistoryModel(nav, this, (def, params, depth) => this.enter(def, params, depth));
+    this.history = new HistoryModel(nav, this, (def, params, depth, returning) =>
+      this.enter(def, params, depth, returning),
+    );
     this.history.onChange = () => this.onChange();
   }
 
@@ -70,6 +72,7 @@ export class Router extends RouteRegistry {
       this.listening = true;
       if (typeof document !== 'undefined')
         listenToLinkTaps(
+          document,
           () => PREFIX + (this.frame?.url ?? ''),
           (href) => this.navigate(href),
         );
@@ -92,19 +95,29 @@ export class Router extends RouteRegistry {
     this.history.back();
   }
 
-  private enter(def: RouteDef, params: { id?: string }, depth: number): void {
+  /** Where a page's place is noted: by its route when kept, else by its history entry. */
+  private placeKey(def: RouteDef, depth: number): string {
+    return def.kept ? 'kept ' + def.name : this.history.historyId() + '@' + depth;
+  }
+
+  /**
+   * Leaves the page shown for another: a kept page comes back to its place whenever it is shown
+   * again, a page built anew only when the back or forward key brings the reader back to it.
+   */
+  private enter(def: RouteDef, params: { id?: string }, depth: number, returning: boolean): void {
     const left = this.history.current();
     if (left) {
       this.onLeave(left.page);
-      if (left.route.kept) keepScroll(left.page);
+      keepPlace(left.page, this.placeKey(left.route, left.depth));
     }
+    if (!returning) forgetPlaces(this.history.historyId(), depth);
     const page = this.obtain(def, params);
     this.history.place({ route: def, params, page, depth });
     for (const fn of page.enter.slice()) fn();
     this.onChange();
     scheduleRender();
     flushRender();
-    restoreScroll(page);
+    comeBack(page, def.kept || returning ? this.placeKey(def, depth) : null);
     for (const fn of page.afterEnter.slice()) fn();
     this.onShown(page);
     scheduleRender();
