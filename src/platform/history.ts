@@ -2,6 +2,7 @@
 // of its entries, and what the app knows of an entry (how far it is from the history root, which
 // history it belongs to) is kept in the entry's state; the pages shown follow the browser's moves.
 import { scheduleRender } from './render';
+import { closeTopLayer, layerOpen } from './widgets/dom';
 import type { Page, RouteDef, RouteRegistry } from './registry';
 
 /** The page on screen, with its place in the history. */
@@ -30,6 +31,8 @@ export interface BrowserHistory {
   push(state: unknown, hash: string): void;
   replace(state: unknown, hash: string): void;
   go(delta: number): void;
+  /** The number of entries in the tab's history, the app's and those before it. */
+  count(): number;
   /** Loads the document again at the current entry. */
   reload(): void;
   /** Calls `fn` after each move of the browser's own (back and forward keys, typed addresses). */
@@ -50,6 +53,7 @@ export const windowHistory: BrowserHistory = {
   push: (state, hash) => history.pushState(state, '', hash),
   replace: (state, hash) => history.replaceState(state, '', hash),
   go: (delta) => history.go(delta),
+  count: () => history.length,
   reload: () => location.reload(),
   listen: (fn) => {
     window.addEventListener('popstate', fn);
@@ -82,6 +86,16 @@ function readEntry(state: unknown): EntryState | null {
   if (!v || typeof v !== 'object') return null;
   if (!Number.isInteger(v.depth) || (v.depth as number) < 0 || typeof v.epoch !== 'string') return null;
   return { depth: v.depth as number, epoch: v.epoch };
+}
+
+/**
+ * The guard entry: the app's first entry in a tab where pages come before the app, just below
+ * the history root. The back key on the root lands on it, within the app, so that a layer open
+ * on the root can be closed; with none open the app goes on out of the app.
+ */
+function readGuard(state: unknown): string | null {
+  const v = (state as { orvaGuard?: unknown } | null)?.orvaGuard;
+  return typeof v === 'string' ? v : null;
 }
 
 function newEpoch(): string {
@@ -133,6 +147,8 @@ export class HistoryModel {
    */
   private leaving: string | null = null;
   private arriving: string | null = null;
+  /** The depth the browser returns to after a back key that closes the layer on top. */
+  private closing: number | null = null;
   private nav: BrowserHistory;
   loading: LoadingHooks = { start: () => {}, stop: () => {}, failed: () => {} };
   /** The navigation that waits for a kind's code, if any. */
@@ -193,6 +209,13 @@ export class HistoryModel {
       this.listening = true;
       this.nav.listen(() => this.sync());
     }
+    const guard = readGuard(this.nav.state());
+    if (guard !== null) {
+      // Loaded at the guard entry: the root is the entry after it.
+      this.epoch = this.nav.current() ?? guard;
+      this.nav.go(1);
+      return;
+    }
     const entry = readEntry(this.nav.state());
     const current = this.nav.current();
     if (entry && current && entry.epoch !== current && entry.depth > 0) {
@@ -213,6 +236,17 @@ export class HistoryModel {
   /** The browser moved: a back or forward key, or an address it added itself. */
   private sync(): void {
     const hash = this.nav.hash();
+    const guard = readGuard(this.nav.state());
+    if (guard !== null) {
+      if ('guard' + hash === this.leaving) return;
+      this.leaving = 'guard' + hash;
+      // The back key on the root: a layer open there is closed; else on out of the app.
+      if (this.shown && layerOpen()) {
+        this.closing = 0;
+        this.nav.go(1);
+      } else this.nav.go(-1);
+      return;
+    }
     const entry = readEntry(this.nav.state());
     if (!entry) {
       // An entry the browser added (a typed address): one page forward of the shown one.
@@ -224,6 +258,22 @@ export class HistoryModel {
     const at = entry.epoch + '@' + entry.depth + hash;
     if (at === this.leaving) return;
     this.leaving = null;
+    const closing = this.closing;
+    this.closing = null;
+    if (closing !== null && entry.epoch === this.epoch && entry.depth === closing) {
+      // Back where the layer was opened: now it closes, as its own control would close it.
+      closeTopLayer();
+      return;
+    }
+    if (!this.rooting && this.shown && entry.epoch === this.epoch && entry.depth < this.shown.depth && layerOpen()) {
+      // The back key with a layer open closes the layer and nothing else: first back to the
+      // page's own entry, so that what the layer's closing does (a prompt's Cancel leads to the
+      // dashboard) starts from there.
+      this.leaving = at;
+      this.closing = this.shown.depth;
+      this.nav.go(this.shown.depth - entry.depth);
+      return;
+    }
     if (entry.epoch !== this.epoch) {
       // An entry of a history that a side-menu entry has replaced: its pages never come back.
       const delta = (this.shown?.depth ?? 0) - entry.depth;
@@ -260,14 +310,26 @@ export class HistoryModel {
       // An address that matches no route is replaced by the fallback, never pushed.
       const def = this.registry.routes.get(this.registry.fallback);
       if (!def) return;
-      this.nav.replace({ orva: { depth, epoch: this.epoch } }, this.registry.href(def.name));
+      if (move.kind === 'start') this.firstEntry(this.registry.href(def.name));
+      else this.nav.replace({ orva: { depth, epoch: this.epoch } }, this.registry.href(def.name));
       this.arriving = depth + this.registry.href(def.name);
       this.when(def, {}, { kind: 'traverse', depth });
       return;
     }
-    if (move.kind === 'start')
-      this.nav.replace({ orva: { depth: 0, epoch: this.epoch } }, this.registry.href(m.route.name, m.params));
+    if (move.kind === 'start') this.firstEntry(this.registry.href(m.route.name, m.params));
     this.when(m.route, m.params, move);
+  }
+
+  /**
+   * The root entry of an app that starts at a new entry. With pages before it in the tab, the
+   * entry becomes the guard and the root is put after it; in a fresh tab the back key on the
+   * root has nowhere to go, and the entry stays the one entry of the app.
+   */
+  private firstEntry(hash: string): void {
+    if (this.nav.count() > 1) {
+      this.nav.replace({ orvaGuard: this.epoch }, hash);
+      this.nav.push({ orva: { depth: 0, epoch: this.epoch } }, hash);
+    } else this.nav.replace({ orva: { depth: 0, epoch: this.epoch } }, hash);
   }
 
   /** Navigation by route name. */
@@ -291,6 +353,7 @@ export class HistoryModel {
 
   /** One page back in the history: the same move as the browser's back key. */
   back(): void {
+    if (closeTopLayer()) return;
     if (this.canGoBack()) this.nav.go(-1);
   }
 

@@ -3,6 +3,7 @@ import { html, render } from 'lit-html';
 import { Router, StaleCode, type BrowserHistory, type RouteDef } from './router';
 import { flushRender, setRenderer } from './render';
 import { listenToLinkTaps } from './places';
+import { layerOpen, pushLayer } from './widgets/dom';
 
 function def(page: string, kept = false): RouteDef {
   return {
@@ -98,6 +99,9 @@ class Tab implements BrowserHistory {
   }
   setCurrent(epoch: string): void {
     this.epoch = epoch;
+  }
+  count(): number {
+    return this.entries.length;
   }
   get length(): number {
     return this.entries.length;
@@ -257,7 +261,7 @@ describe('page framework', () => {
     r.navigate('#/orva/dashboard');
     r.go('orva.dashboard');
     expect(log.filter((l) => l.startsWith('build'))).toEqual(['build dashboard']);
-    expect(tab.length).toBe(2);
+    expect(tab.length).toBe(3);
   });
 
   it('each post page visit builds a page for its id', () => {
@@ -274,69 +278,69 @@ describe('page framework', () => {
   // Steps: a tap on an address, the in-app back button, the back and forward keys, a side-menu
   // entry (a history root), a reload. After each: the page shown, whether it has a back button
   // (the menu toggle shows exactly when it has none) and the tab's number of entries (one of
-  // them before the app).
+  // them before the app, and the guard entry below the root).
   type Step = string;
   const SEQUENCES: Array<[string, Array<[Step, string, boolean, number]>]> = [
     [
       'tap, tap, in-app back, back key',
       [
-        ['tap aew', 'aew', true, 3],
-        ['tap aew_singles/7', 'aew_singles 7', true, 4],
-        ['back', 'aew', true, 4],
-        ['key back', 'dashboard', false, 4],
+        ['tap aew', 'aew', true, 4],
+        ['tap aew_singles/7', 'aew_singles 7', true, 5],
+        ['back', 'aew', true, 5],
+        ['key back', 'dashboard', false, 5],
       ],
     ],
     [
       'forward keys after backs show the pages again with their buttons',
       [
-        ['tap aew', 'aew', true, 3],
-        ['tap aew_singles/7', 'aew_singles 7', true, 4],
-        ['key back', 'aew', true, 4],
-        ['back', 'dashboard', false, 4],
-        ['key forward', 'aew', true, 4],
-        ['key forward', 'aew_singles 7', true, 4],
-        ['key forward', 'aew_singles 7', true, 4],
+        ['tap aew', 'aew', true, 4],
+        ['tap aew_singles/7', 'aew_singles 7', true, 5],
+        ['key back', 'aew', true, 5],
+        ['back', 'dashboard', false, 5],
+        ['key forward', 'aew', true, 5],
+        ['key forward', 'aew_singles 7', true, 5],
+        ['key forward', 'aew_singles 7', true, 5],
       ],
     ],
     [
       'a tap after a back drops the pages ahead',
       [
-        ['tap aew', 'aew', true, 3],
-        ['back', 'dashboard', false, 3],
-        ['tap faqs', 'faqs', true, 3],
-        ['key forward', 'faqs', true, 3],
-        ['back', 'dashboard', false, 3],
+        ['tap aew', 'aew', true, 4],
+        ['back', 'dashboard', false, 4],
+        ['tap faqs', 'faqs', true, 4],
+        ['key forward', 'faqs', true, 4],
+        ['back', 'dashboard', false, 4],
       ],
     ],
     [
       'a side-menu entry is the root: the old pages never come back',
       [
-        ['tap aew', 'aew', true, 3],
-        ['tap aew_singles/7', 'aew_singles 7', true, 4],
-        ['key back', 'aew', true, 4],
-        ['key back', 'dashboard', false, 4],
-        ['menu faqs', 'faqs', false, 4],
-        ['key forward', 'faqs', false, 4],
-        ['tap about_us', 'about_us', true, 3],
-        ['back', 'faqs', false, 3],
+        ['tap aew', 'aew', true, 4],
+        ['tap aew_singles/7', 'aew_singles 7', true, 5],
+        ['key back', 'aew', true, 5],
+        ['key back', 'dashboard', false, 5],
+        ['menu faqs', 'faqs', false, 5],
+        ['key forward', 'faqs', false, 5],
+        ['tap about_us', 'about_us', true, 4],
+        ['back', 'faqs', false, 4],
       ],
     ],
     [
       'reloads keep the page and its place',
       [
-        ['tap aew', 'aew', true, 3],
-        ['reload', 'aew', true, 3],
-        ['key back', 'dashboard', false, 3],
-        ['reload', 'dashboard', false, 3],
-        ['key forward', 'aew', true, 3],
-        ['key back', 'dashboard', false, 3],
-        ['menu wwe', 'wwe', false, 3],
-        ['key forward', 'wwe', false, 3],
-        ['reload', 'wwe', false, 3],
-        ['key forward', 'wwe', false, 3],
-        ['tap faqs', 'faqs', true, 3],
-        ['reload', 'faqs', true, 3],
-        ['key back', 'wwe', false, 3],
+        ['tap aew', 'aew', true, 4],
+        ['reload', 'aew', true, 4],
+        ['key back', 'dashboard', false, 4],
+        ['reload', 'dashboard', false, 4],
+        ['key forward', 'aew', true, 4],
+        ['key back', 'dashboard', false, 4],
+        ['menu wwe', 'wwe', false, 4],
+        ['key forward', 'wwe', false, 4],
+        ['reload', 'wwe', false, 4],
+        ['key forward', 'wwe', false, 4],
+        ['tap faqs', 'faqs', true, 4],
+        ['reload', 'faqs', true, 4],
+        ['key back', 'wwe', false, 4],
       ],
     ],
   ];
@@ -364,7 +368,7 @@ describe('page framework', () => {
   for (const [name, steps] of SEQUENCES) {
     it('history: ' + name, async () => {
       r.start();
-      expect([shown(), r.canGoBack(), tab.length]).toEqual(['dashboard', false, 2]);
+      expect([shown(), r.canGoBack(), tab.length]).toEqual(['dashboard', false, 3]);
       for (const [s, page, back, length] of steps) {
         await step(s);
         expect([s, shown(), r.canGoBack(), tab.length, tab.hash()]).toEqual([
@@ -377,6 +381,63 @@ describe('page framework', () => {
       }
     });
   }
+
+  // A layer over a page (a popup, the zoom view, the side menu) on the root or a page deep, and
+  // what closes it: the layer alone closes, the page and the history stay, and the next back
+  // key goes one page back (on the root: out of the app).
+  it.each([
+    ['on the root', [], 'key back', 'dashboard'],
+    ['on the root', [], 'escape', 'dashboard'],
+    ['a page deep', ['tap aew'], 'key back', 'aew'],
+    ['a page deep', ['tap aew'], 'back', 'aew'],
+    ['two pages deep', ['tap aew', 'tap aew_singles/7'], 'key back', 'aew_singles 7'],
+    ['two pages deep', ['tap aew', 'tap aew_singles/7'], 'escape', 'aew_singles 7'],
+  ])('a layer %s closed by %s: nothing else changes', async (_where, before, close, page) => {
+    r.start();
+    for (const s of before) await step(s);
+    const at = [tab.index, tab.length];
+    const closed: string[] = [];
+    const remove = pushLayer(() => {
+      closed.push('closed on ' + shown());
+      remove();
+    });
+    if (close === 'escape') document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    else await step(close);
+    expect([closed, layerOpen(), shown(), tab.index, tab.length]).toEqual([['closed on ' + page], false, page, ...at]);
+    await step('key back');
+    if (before.length === 0) expect(tab.inApp()).toBe(false);
+    else expect([shown(), tab.index]).toEqual([before.length === 1 ? 'dashboard' : 'aew', at[0] - 1]);
+  });
+
+  it('two layers: each back key closes the one on top', async () => {
+    r.start();
+    await step('tap aew');
+    const closed: string[] = [];
+    for (const name of ['menu', 'alert']) {
+      const remove = pushLayer(() => {
+        closed.push(name);
+        remove();
+      });
+    }
+    await step('key back');
+    await step('key back');
+    expect([closed, shown()]).toEqual([['alert', 'menu'], 'aew']);
+    await step('key back');
+    expect(shown()).toBe('dashboard');
+  });
+
+  it("a layer whose closing navigates (a prompt's Cancel) does so from its own page", async () => {
+    r.start();
+    await step('tap aew');
+    const remove = pushLayer(() => {
+      remove();
+      r.go('orva.faqs');
+    });
+    await step('key back');
+    expect([shown(), r.canGoBack(), tab.length, tab.index]).toEqual(['faqs', true, 5, 4]);
+    await step('key back');
+    expect(shown()).toBe('aew');
+  });
 
   it('the back key on the root leaves the app, also after a side-menu entry', async () => {
     r.start();
@@ -398,7 +459,7 @@ describe('page framework', () => {
     r.navigate('#/orva/aew_singles/1');
     r.go('orva.wwe', {}, { historyRoot: true });
     await settle();
-    expect([shown(), r.canGoBack(), tab.index, tab.hash()]).toEqual(['wwe', false, 1, '#/orva/wwe']);
+    expect([shown(), r.canGoBack(), tab.index, tab.hash()]).toEqual(['wwe', false, 2, '#/orva/wwe']);
     // The root's old page is not built again on the way.
     expect(log.filter((l) => l.startsWith('build'))).toEqual([
       'build dashboard',
@@ -413,12 +474,12 @@ describe('page framework', () => {
     tab.open('#/orva/missing');
     r = boot();
     r.start();
-    expect([shown(), tab.length, tab.hash()]).toEqual(['dashboard', 2, '#/orva/dashboard']);
+    expect([shown(), tab.length, tab.hash()]).toEqual(['dashboard', 3, '#/orva/dashboard']);
     r.navigate('#/orva/aew');
     tab.type('#/orva/nothing');
-    expect([shown(), r.canGoBack(), tab.length, tab.hash()]).toEqual(['dashboard', true, 4, '#/orva/dashboard']);
+    expect([shown(), r.canGoBack(), tab.length, tab.hash()]).toEqual(['dashboard', true, 5, '#/orva/dashboard']);
     tab.type('#/orva/faqs');
-    expect([shown(), r.canGoBack(), tab.length]).toEqual(['faqs', true, 5]);
+    expect([shown(), r.canGoBack(), tab.length]).toEqual(['faqs', true, 6]);
   });
 
   it('lets go of a left page of a no-cache route, and keeps kept pages', async () => {
@@ -474,36 +535,36 @@ describe('page framework', () => {
     // After the last: the page shown, its back button, the address, the tab's entries, what the
     // loading hooks were told and which pages were built.
     const LAZY: Array<[string, Step[], [string, boolean, string, number, string[], string[]]]> = [
-      ['load, then show', ['tap aew', 'resolve 0'], ['aew', true, '#/orva/aew', 3, ['start', 'stop'], ['aew']]],
+      ['load, then show', ['tap aew', 'resolve 0'], ['aew', true, '#/orva/aew', 4, ['start', 'stop'], ['aew']]],
       [
         'a second navigation before the load resolves: the first never shows',
         ['tap aew', 'tap faqs', 'resolve 0'],
-        ['faqs', true, '#/orva/faqs', 3, ['start', 'stop'], ['faqs']],
+        ['faqs', true, '#/orva/faqs', 4, ['start', 'stop'], ['faqs']],
       ],
       [
         'two loads, the first resolving first: only the second shows',
         ['tap aew', 'tap aew_singles/3', 'resolve 0', 'resolve 1'],
-        ['aew_singles 3', true, '#/orva/aew_singles/3', 3, ['start', 'stop'], ['aew_singles']],
+        ['aew_singles 3', true, '#/orva/aew_singles/3', 4, ['start', 'stop'], ['aew_singles']],
       ],
       [
         'two loads, the first resolving last: it shows nothing',
         ['tap aew', 'tap aew_singles/3', 'resolve 1', 'resolve 0'],
-        ['aew_singles 3', true, '#/orva/aew_singles/3', 3, ['start', 'stop'], ['aew_singles']],
+        ['aew_singles 3', true, '#/orva/aew_singles/3', 4, ['start', 'stop'], ['aew_singles']],
       ],
       [
         'a load that fails',
         ['tap aew', 'reject 0'],
-        ['dashboard', false, '#/orva/dashboard', 2, ['start', 'failed'], []],
+        ['dashboard', false, '#/orva/dashboard', 3, ['start', 'failed'], []],
       ],
       [
         'a load that fails after a second navigation: nothing is said',
         ['tap aew', 'tap faqs', 'reject 0'],
-        ['faqs', true, '#/orva/faqs', 3, ['start', 'stop'], ['faqs']],
+        ['faqs', true, '#/orva/faqs', 4, ['start', 'stop'], ['faqs']],
       ],
       [
         'back to a lazily loaded page: built again, its code not asked for again',
         ['tap aew', 'resolve 0', 'tap faqs', 'key back'],
-        ['aew', true, '#/orva/aew', 4, ['start', 'stop'], ['aew', 'faqs', 'aew']],
+        ['aew', true, '#/orva/aew', 5, ['start', 'stop'], ['aew', 'faqs', 'aew']],
       ],
     ];
 
@@ -530,20 +591,20 @@ describe('page framework', () => {
       attempts[0].reject(new Error('offline'));
       await settle();
       expect(shows).toEqual(['start', 'failed']);
-      expect([shown(), tab.hash(), tab.length]).toEqual(['dashboard', '#/orva/dashboard', 2]);
+      expect([shown(), tab.hash(), tab.length]).toEqual(['dashboard', '#/orva/dashboard', 3]);
       r.navigate('#/orva/aew');
       expect(attempts).toHaveLength(2);
       attempts[1].resolve();
       await settle();
       expect(shows).toEqual(['start', 'failed', 'start', 'stop']);
-      expect([shown(), r.canGoBack(), tab.hash(), tab.length]).toEqual(['aew', true, '#/orva/aew', 3]);
+      expect([shown(), r.canGoBack(), tab.hash(), tab.length]).toEqual(['aew', true, '#/orva/aew', 4]);
     });
 
     it('a move of the browser whose code fails returns to the page shown', async () => {
       tab.type('#/orva/aew');
       attempts[0].reject(new Error('offline'));
       await settle();
-      expect([shown(), tab.hash(), tab.index]).toEqual(['dashboard', '#/orva/dashboard', 1]);
+      expect([shown(), tab.hash(), tab.index]).toEqual(['dashboard', '#/orva/dashboard', 2]);
       tab.go(1); // forward: tries again
       await settle();
       attempts[1].resolve();
@@ -555,7 +616,7 @@ describe('page framework', () => {
       r.navigate('#/orva/aew_singles/3');
       attempts[0].reject(new StaleCode());
       await settle();
-      expect([tab.reloads, tab.hash(), tab.length]).toEqual([1, '#/orva/aew_singles/3', 3]);
+      expect([tab.reloads, tab.hash(), tab.length]).toEqual([1, '#/orva/aew_singles/3', 4]);
       expect(shows).toEqual(['start']);
       r = boot();
       r.start();
@@ -570,7 +631,7 @@ describe('page framework', () => {
       attempts[0].resolve();
       await settle();
       // The side-menu target that came late shows nothing.
-      expect([shown(), r.canGoBack(), tab.length]).toEqual(['faqs', true, 3]);
+      expect([shown(), r.canGoBack(), tab.length]).toEqual(['faqs', true, 4]);
       expect(log).toEqual(['build faqs', 'enter faqs', 'after faqs']);
     });
 
