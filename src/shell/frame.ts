@@ -318,16 +318,17 @@ export function installMenuGestures(root: HTMLElement): void {
     const width = dragParts(root)?.menu.offsetWidth ?? 0;
     return { x, y, open, sideways: false, width };
   };
-  const place = (x: number) => {
-    if (!start) return 0;
-    const dx = x - start.x;
-    return Math.max(0, Math.min(start.width, start.open ? start.width + dx : dx));
+  /** Where the menu stands for the finger at `x`: 0 closed, its width open. */
+  const place = (from: NonNullable<typeof start>, x: number) => {
+    const dx = x - from.x;
+    return Math.max(0, Math.min(from.width, from.open ? from.width + dx : dx));
   };
   root.addEventListener(
     'touchstart',
     (ev) => {
       start = ev.touches.length === 1 ? begin(ev.touches[0].clientX, ev.touches[0].clientY) : null;
-      moves = [];
+      // From where the finger came down: a flick may be over within one move.
+      moves = start ? [[start.x, ev.timeStamp]] : [];
     },
     { passive: true },
   );
@@ -347,7 +348,7 @@ export function installMenuGestures(root: HTMLElement): void {
         start.sideways = true;
       }
       if (ev.cancelable) ev.preventDefault();
-      at = place(t.clientX);
+      at = place(start, t.clientX);
       moves.push([t.clientX, ev.timeStamp]);
       moves = moves.filter(([, time]) => ev.timeStamp - time <= FLICK_WINDOW_MS);
       dragTo(root, at, start.width);
@@ -359,7 +360,7 @@ export function installMenuGestures(root: HTMLElement): void {
     start = null;
     const t = ev.changedTouches[0];
     if (!s?.sideways || !t) return;
-    at = place(t.clientX);
+    at = place(s, t.clientX);
     moves.push([t.clientX, ev.timeStamp]);
     const recent = moves.filter(([, time]) => ev.timeStamp - time <= FLICK_WINDOW_MS);
     const [x0, t0] = recent[0];

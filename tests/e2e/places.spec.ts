@@ -15,7 +15,7 @@ async function settled(page: Page): Promise<void> {
 }
 
 /** A tap on the row link that stands in the middle of the screen. */
-async function tapMiddleRow(page: Page, links: ReturnType<Page['locator']>, f: Finger): Promise<void> {
+async function tapMiddleRow(links: ReturnType<Page['locator']>, f: Finger): Promise<void> {
   const i = await links.evaluateAll((els) =>
     els.findIndex((el) => {
       const r = el.getBoundingClientRect();
@@ -62,7 +62,7 @@ test('a kept bookmark page comes back where it was left, once its rows are read 
   await expect(list.locator('.bookmark-title')).toHaveCount(60);
   await settled(page);
   await list.evaluate((el) => el.scrollTo(0, 2000));
-  await tapMiddleRow(page, list.locator('a[href*="velmora_singles/"]'), f);
+  await tapMiddleRow(list.locator('a[href*="velmora_singles/"]'), f);
   await expect(page).toHaveURL(/velmora_singles\/\d+$/);
   await expect(page.locator('.page-slot > .page-velmora_singles')).toBeVisible();
   await page.goBack();
@@ -80,7 +80,7 @@ test("a feed page rebuilt on the back key returns to the reader's row; reached b
   await expect(rows(page)).toHaveCount(35);
   await settled(page);
   await area(page).evaluate((el) => el.scrollTo(0, 900));
-  await tapMiddleRow(page, rows(page), f);
+  await tapMiddleRow(rows(page), f);
   await expect(page).toHaveURL(/ultime_news_singles\//);
   await page.goBack();
   await expect(page).toHaveURL(/#\/orva\/ultime_news$/);
