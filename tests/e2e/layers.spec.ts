@@ -255,9 +255,10 @@ test('two taps on the back button 100 ms apart: the root, with its side menu clo
 test('a prompt of a page left serves the page shown once it asks again', async ({ page }) => {
   await openApp(page);
   // The first visit's answer comes late: the reader is back on the dashboard by then.
-  await setFaults(page, { delay: 1500, count: 1, match: 'categories=48&' });
+  await setFaults(page, { delay: 2500, count: 1, match: 'categories=48&' });
   await page.evaluate(() => void (location.hash = '#/orva/zentrik'));
   await expect(page).toHaveURL(/zentrik$/);
+  await expect(page.locator(ALERT_TITLE)).toHaveCount(0);
   await page.goBack();
   await expect(page).toHaveURL(/dashboard$/);
   await expect(page.locator(ALERT_TITLE)).toHaveText('Authorization');

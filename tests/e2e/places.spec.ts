@@ -61,14 +61,18 @@ test('a kept bookmark page comes back where it was left, once its rows are read 
   const list = page.locator('.page-slot .page-velmora_bookmark orva-scroll[name="top"]');
   await expect(list.locator('.bookmark-title')).toHaveCount(60);
   await settled(page);
-  await list.evaluate((el) => el.scrollTo(0, 2000));
+  const at = await list.evaluate((el) => {
+    el.scrollTo(0, 2000);
+    return el.scrollTop;
+  });
+  expect(at).toBeGreaterThan(1900);
   await tapMiddleRow(list.locator('a[href*="velmora_singles/"]'), f);
   await expect(page).toHaveURL(/velmora_singles\/\d+$/);
   await expect(page.locator('.page-slot > .page-velmora_singles')).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL(/velmora_bookmark$/);
   await expect(list.locator('.bookmark-title')).toHaveCount(60);
-  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(2000);
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(at);
 });
 
 test("a feed page rebuilt on the back key returns to the reader's row; reached by a tap it starts at the top", async ({
