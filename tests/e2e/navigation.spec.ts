@@ -41,22 +41,22 @@ test('one history for the back button and the back key, whatever the mix of move
   // Something comes before the app in this tab: the tab's blank page and another page.
   await page.goto('/retry.html');
   // Each step, then the page shown, whether it has a back button (else the menu toggle) and
-  // history.length (with the two entries before the app).
+  // history.length (with the two entries before the app, and the app's guard entry below its root).
   const steps: Array<[string, () => Promise<unknown>, string, boolean, number]> = [
-    ['start page', () => page.goto('/start.html'), 'dashboard', false, 3],
-    ['tap a tile', () => f.tap(tile(page, 'AEW')), 'aew', true, 4],
+    ['start page', () => page.goto('/start.html'), 'dashboard', false, 4],
+    ['tap a tile', () => f.tap(tile(page, 'AEW')), 'aew', true, 5],
     [
       'tap a row',
       () => f.tap(page.locator('.page-slot .feed-rows a[href*="_singles/"]').first()),
       'aew_singles',
       true,
-      5,
+      6,
     ],
-    ['in-app back', () => f.tap(backButton(page)), 'aew', true, 5],
-    ['back key', () => page.goBack(), 'dashboard', false, 5],
-    ['forward key', () => page.goForward(), 'aew', true, 5],
-    ['reload', () => page.reload(), 'aew', true, 5],
-    ['back key', () => page.goBack(), 'dashboard', false, 5],
+    ['in-app back', () => f.tap(backButton(page)), 'aew', true, 6],
+    ['back key', () => page.goBack(), 'dashboard', false, 6],
+    ['forward key', () => page.goForward(), 'aew', true, 6],
+    ['reload', () => page.reload(), 'aew', true, 6],
+    ['back key', () => page.goBack(), 'dashboard', false, 6],
     [
       'side-menu entry',
       async () => {
@@ -65,10 +65,10 @@ test('one history for the back button and the back key, whatever the mix of move
       },
       'faqs',
       false,
-      5,
+      6,
     ],
     // The pages of the history before the side-menu entry never come back.
-    ['forward key', () => page.goForward(), 'faqs', false, 5],
+    ['forward key', () => page.goForward(), 'faqs', false, 6],
     [
       'side-menu entry',
       async () => {
@@ -77,10 +77,10 @@ test('one history for the back button and the back key, whatever the mix of move
       },
       'dashboard',
       false,
-      5,
+      6,
     ],
-    ['tap a tile', () => f.tap(tile(page, 'Faqs')), 'faqs', true, 4],
-    ['back key', () => page.goBack(), 'dashboard', false, 4],
+    ['tap a tile', () => f.tap(tile(page, 'Faqs')), 'faqs', true, 5],
+    ['back key', () => page.goBack(), 'dashboard', false, 5],
   ];
   for (const [name, act, shown, back, length] of steps) {
     await act();
