@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import DOMPurify from 'dompurify';
-import { sanitizeHtml, sanitizeInert, siteLinkTarget, toInert, toTrusted, trustUrl } from './sanitize';
+import { htmlToText, sanitizeHtml, sanitizeInert, siteLinkTarget, toInert, toTrusted, trustUrl } from './sanitize';
 import { setUpAllowList } from './allowlist';
 import { MAX_MARKUP } from './markup-bound';
 
@@ -134,6 +134,10 @@ describe('sanitiser', () => {
     expect(toTrusted(body)).toBe(body);
     expect(toInert(body)).toBe(body);
     expect(sanitizeHtml(body).startsWith(body.slice(0, 40).replace(/</g, '&lt;').replace(/>/g, '&gt;'))).toBe(true);
+  });
+
+  it('decodes character references', () => {
+    expect(htmlToText('Rock &amp; Roll &#8217;n&#039; &quot;x&quot; &egrave;')).toBe('Rock & Roll \u2019n\' "x" è');
   });
 
   it.each([null, undefined, 12, {}, ''])('gives the empty text for %j', (v) => {

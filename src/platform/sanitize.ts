@@ -340,6 +340,14 @@ export function toInert(html: unknown) {
   return shown(html, { inert: true }, undefined);
 }
 
+/** The plain text of an HTML text, character references decoded. */
+export function htmlToText(html: unknown): string {
+  const clean = sanitizeHtml(html);
+  if (!clean) return '';
+  const doc = new DOMParser().parseFromString(clean, 'text/html');
+  return doc.body.textContent ?? '';
+}
+
 /**
  * An address accepted as an image, media or frame source: only http(s) and app-relative
  * addresses pass; anything else gives the empty text. A relative address is read as the browser
