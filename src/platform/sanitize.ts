@@ -340,12 +340,23 @@ export function toInert(html: unknown) {
   return shown(html, { inert: true }, undefined);
 }
 
+/**
+ * Plain texts of sanitised markup. Rows name their buttons by their title on every draw, and a
+ * parse per row and draw would cost a long list more than the rest of its drawing.
+ */
+const plainTexts = new TextCache<string>(200_000, 2000);
+
 /** The plain text of an HTML text, character references decoded. */
 export function htmlToText(html: unknown): string {
   const clean = sanitizeHtml(html);
   if (!clean) return '';
-  const doc = new DOMParser().parseFromString(clean, 'text/html');
-  return doc.body.textContent ?? '';
+  const kept = plainTexts.get(clean);
+  if (kept !== undefined) return kept;
+  const text = /[<&]/.test(clean)
+    ? (new DOMParser().parseFromString(clean, 'text/html').body.textContent ?? '')
+    : clean;
+  plainTexts.set(clean, text, text === clean ? 0 : text.length);
+  return text;
 }
 
 /**
