@@ -83,6 +83,18 @@ describe('compressed answers', () => {
     expect(decoded(a)).toBe(text);
   });
 
+  it.each([
+    ['gzip, br', 'gzip'],
+    ['gzip;q=0', undefined],
+    ['', undefined],
+  ])('a REST answer with Accept-Encoding %j comes as %s', async (accept, encoding) => {
+    const path = '/main//wp-json/wp/v2/posts/?_embed&categories=10&per_page=12&page=1';
+    const a = await get(path, accept ? { 'Accept-Encoding': accept } : {});
+    expect([a.status, a.headers['content-encoding'], a.headers.vary]).toEqual([200, encoding, 'Accept-Encoding']);
+    expect(Number(a.headers['content-length'])).toBe(a.body.length);
+    expect(JSON.parse(decoded(a))).toHaveLength(12);
+  });
+
   it('sends a picture as it is', async () => {
     const a = await get('/data/logo.png', { 'Accept-Encoding': 'br, gzip' });
     expect(a.headers['content-encoding']).toBeUndefined();
