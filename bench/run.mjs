@@ -26,6 +26,7 @@ import { keptFigure } from './figures/kept.mjs';
 import { heapFigure } from './figures/heap.mjs';
 import { slowFeedFigure } from './figures/feed-slow.mjs';
 import { phoneFigures } from './figures/phone.mjs';
+import { filterFigure } from './figures/filter.mjs';
 import { LIGHTHOUSE_RUNS, lighthouseFigures } from './figures/lighthouse.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -165,18 +166,21 @@ async function main() {
       }
     };
     let loaded = null;
+    let sent = null;
     const dash = await guard('dashboard', 'navigation start → dashboard tiles drawn', async () => {
       const d = await dashboardFigure(env, RUNS);
       loaded = d.loaded;
+      sent = d.sent;
       return d.result;
     });
-    if (wanted('sizes')) results.push(...sizeFigures(build.dir, loaded));
+    if (wanted('sizes')) results.push(...sizeFigures(build.dir, loaded, sent, new URL(base).origin));
     if (dash) results.push(dash);
     const indexHtml = readFileSync(join(build.dir, 'index.html'), 'utf8');
     for (const [key, figure, fn] of [
       ['feed', 'feed answer → rows drawn', () => feedFigure(env, RUNS, indexHtml)],
       ['slowfeed', 'feed answer at CPU slowdown: longest task', () => slowFeedFigure(env, SLOW_RUNS)],
       ['phone', 'slow phone against a static page', () => phoneFigures(env, PHONE_RUNS)],
+      ['filter', 'search keystroke at CPU slowdown', () => filterFigure(env, SLOW_RUNS)],
       ['bookmarks', 'bookmark page entry', () => bookmarkFigure(env, RUNS)],
       ['kept', 'showing a kept page again', () => keptFigure(env, RUNS)],
       ['heap', 'JS heap growth', () => heapFigure(env, HEAP_RUNS)],

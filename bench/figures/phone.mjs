@@ -75,12 +75,13 @@ async function measureStart({ spec, tail }) {
 }
 
 /**
- * Page-side, at full speed after the page has settled: the static copy of the first screen.
- * Everything below the screen, the side menu and every element without a box are left out;
+ * Page-side, at full speed after the page has settled: the static copy of the first screen (of
+ * the whole page with `whole`). Everything below the screen, the side menu and every element
+ * without a box are left out;
  * the style rules kept are those that match an element kept (pseudo-elements and states of
  * use aside), inside the @media rules that hold.
  */
-function captureFirstScreen({ kind }) {
+export function captureFirstScreen({ kind, whole = false }) {
   const H = window.innerHeight;
   const app = document.getElementById('orva-app');
   const slot = app.querySelector('.page-slot');
@@ -91,7 +92,7 @@ function captureFirstScreen({ kind }) {
       continue;
     }
     const r = el.getBoundingClientRect();
-    if (r.top >= H || (r.width === 0 && r.height === 0 && !el.querySelector('*'))) drop.add(el);
+    if ((!whole && r.top >= H) || (r.width === 0 && r.height === 0 && !el.querySelector('*'))) drop.add(el);
   }
   const kept = (el) => {
     for (let e = el; e; e = e.parentElement) if (drop.has(e)) return false;

@@ -24,8 +24,8 @@ const FRAME_MS = 10;
 /** The fewest rows a slice draws. */
 const MIN_SLICE = 4;
 
-/** A row's template; `at` is its place among the rows shown (-1 for a row the search hides). */
-type Template = (item: unknown, at: number) => unknown;
+/** A row's template, given the record's place in the list (a search changes no row's place). */
+type Template = (item: unknown, index: number) => unknown;
 
 export interface ShownRows {
   /** The records shown, in the list's order: all of them, or those a search keeps. */
@@ -60,8 +60,8 @@ class SlicedRows extends AsyncDirective {
   private items: readonly unknown[] = [];
   private template: Template = () => undefined;
   private options: ShownRows = { shown: [], firstScreen: 0 };
-  /** Each shown record's place among the shown ones. */
-  private places = new Map<unknown, number>();
+  /** The shown records. */
+  private places = new Set<unknown>();
   /** How many of `items` (a prefix) are drawn. */
   private drawn = 0;
   /** The records of the drawn rows. */
@@ -88,7 +88,7 @@ class SlicedRows extends AsyncDirective {
     this.part = part;
     this.template = template;
     this.options = options;
-    this.places = new Map(options.shown.map((r, i) => [r, i]));
+    this.places = new Set(options.shown);
     const { firstScreen } = options;
     // Rows drawn before stay drawn: the prefix reaches at least past the last of them.
     let keptUpTo = 0;
@@ -126,13 +126,7 @@ class SlicedRows extends AsyncDirective {
 
   /** Draws the drawn prefix, then hides the rows the search leaves out and shows the others. */
   private draw(): void {
-    this.setValue(
-      repeat(
-        this.items.slice(0, this.drawn),
-        (r) => r,
-        (r) => this.template(r, this.places.get(r) ?? -1),
-      ),
-    );
+    this.setValue(repeat(this.items.slice(0, this.drawn), (r) => r, this.template));
     const rows: Element[] = [];
     const end = this.part?.endNode ?? null;
     for (let n = this.part?.startNode?.nextSibling ?? null; n && n !== end; n = n.nextSibling)

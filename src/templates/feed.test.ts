@@ -204,15 +204,25 @@ describe('feed layout', () => {
     // One record appended: it alone.
     state.sarnoths = [...state.sarnoths, records[8]];
     expect(redraw()).toEqual([9]);
-    // A search that leaves out row 8: rows 1 to 7 stay where they were; 8 (hidden) leaves the
-    // first screen and 9 moves up onto it (eight rows of 97 px or more fill 768 px).
+    // A search that leaves out row 8, and the search cleared again: no row is drawn, none is
+    // built anew; row 8 is hidden, then shown.
+    const rows = Array.from(el.querySelectorAll('.feed-rows > .feed-thumb'));
     state.filter_sarnoths = '!Title 8';
-    expect(redraw()).toEqual([8, 9]);
-    // Cleared again: the same two, and no row is built anew.
-    const rows = Array.from(el.querySelectorAll('.feed-thumb'));
+    expect(redraw()).toEqual([]);
+    expect(rows.map((r) => (r as HTMLElement).hidden)).toEqual([
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+      true,
+      false,
+    ]);
     state.filter_sarnoths = '';
-    expect(redraw()).toEqual([8, 9]);
-    expect(Array.from(el.querySelectorAll('.feed-thumb'))).toEqual(rows);
+    expect(redraw()).toEqual([]);
+    expect(Array.from(el.querySelectorAll('.feed-rows > .feed-thumb'))).toEqual(rows);
     row.mockRestore();
   });
 
@@ -345,6 +355,10 @@ describe('search rule', () => {
     ['!absent', true],
     ['!show', false],
     ['!', false],
+    // No match spans two values: "show" ends the title, "deep" starts the next value.
+    ['show</em>deep', false],
+    ['</em>\u0000deep', false],
+    ['TRUE', true],
   ])('%j matches: %s', (text, expected) => {
     expect(matchesSearch(post, text)).toBe(expected);
   });

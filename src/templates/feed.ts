@@ -96,10 +96,9 @@ export function feedLayout(table: ContentTable): Layout {
                 records,
                 (r, i) => {
                   // A row is drawn again only when its record, its place on the first screen or its
-                  // saved state changed: an end-of-list step touches the rows it adds, a search
-                  // keystroke those that move onto or off the first screen, an add the row whose
-                  // button it fills.
-                  const first = i >= 0 && i < firstScreen;
+                  // saved state changed: an end-of-list step touches the rows it adds, an add the
+                  // row whose button it fills, and a search none (it hides and shows rows).
+                  const first = i < firstScreen;
                   return guard([r, first, isSaved(r)], () => row(r, { first }, options));
                 },
                 { shown, firstScreen, lastDrawn: () => state.fireEvent?.() },
