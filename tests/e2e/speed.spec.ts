@@ -29,6 +29,25 @@ test('the first paint holds the bar before any script or stylesheet of the app h
   expect(await page.locator('link[rel="modulepreload"][href*="feedPages-"]').count()).toBe(1);
 });
 
+test("a post's code is asked for with the document, a start at the dashboard asks for no kind's code", async ({
+  page,
+}) => {
+  const code: string[] = [];
+  page.on('request', (req) => {
+    const m = /assets\/(feedPages|postPages|bookmarkPages|purify)-/.exec(req.url());
+    if (m) code.push(m[1]);
+  });
+  await page.goto('/index.html#/orva/dashboard');
+  await expect(page.locator('.page-dashboard .dash-tile').first()).toBeVisible();
+  expect(code).toEqual([]);
+  // A document of its own (the same address with another fragment would not load one).
+  const post = await page.context().newPage();
+  await post.goto('/index.html#/orva/aew_singles/100001', { waitUntil: 'commit' });
+  await expect(post.locator('link[rel="modulepreload"][href*="postPages-"]')).toHaveCount(1);
+  await expect(post.locator('link[rel="modulepreload"][href*="purify-"]')).toHaveCount(1);
+  await expect(post.locator('link[rel="modulepreload"][href*="feedPages-"]')).toHaveCount(0);
+});
+
 test.describe('the page shown after start-up moves nothing', () => {
   for (const [hash, drawn] of [
     ['#/orva/dashboard', '.page-dashboard .dash-tile'],
