@@ -2,6 +2,7 @@ import { defineConfig, runnerImport, type Plugin, type Rolldown } from 'vite';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { webManifest } from './src/app/manifest.ts';
+import { sampleSiteDev } from './sample-site/dev.mjs';
 
 /** The manifest's text, from the store id of public/settings.json as it is now. */
 function manifestText(): string {
@@ -199,7 +200,7 @@ function firstPage(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [manifest(), writtenOutLists(), firstPage()],
+  plugins: [manifest(), writtenOutLists(), sampleSiteDev(), firstPage()],
   build: {
     target: 'es2022',
     outDir: 'dist',

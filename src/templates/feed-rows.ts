@@ -5,7 +5,7 @@
 // received and sanitised after the cut, so nothing that the cut leaves open reaches beyond the row.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { icon } from '../platform/icons';
-import { toInert, toTrusted, trustUrl } from '../platform/sanitize';
+import { htmlToText, toInert, toTrusted, trustUrl } from '../platform/sanitize';
 import { isRecord, postHref, titleOf, type Post } from '../common/post';
 import { isSaved } from '../common/bookmarks';
 import type { RowLayout } from '../common/contentTables';
@@ -100,7 +100,7 @@ const cardRow: RowTemplate = (value, at, o) => {
       ${excerpt(p, 150, o.site)}
       ${
         o.tags
-          ? html`<p class="feed-tags">${icon('tag', 16)}<span>Tags: ${asText(p.x_tags)}</span></p>`
+          ? html`<p class="feed-tags">${icon('tag', 16)}<span><span lang="en">Tags: </span>${asText(p.x_tags)}</span></p>`
           : html`<p class="feed-card-line"></p>`
       }
     </div>
@@ -143,9 +143,19 @@ const rankingRow: RowTemplate = (value, at, o) => {
       }
       ${excerpt(p, undefined, o.site)}
     </div>
-    <a class="feed-rank-foot ink ink-dark" href=${href}>${icon('more-vertical', 18)}<span>Readmore</span></a>
+    <a class="feed-rank-foot ink ink-dark" href=${href}>${icon('more-vertical', 18)}<span lang="en">Readmore</span></a>
   </article>`;
 };
+
+/**
+ * The name of a row's add button: what it does (or has done) and to which article, so that a
+ * list of them does not read as one button repeated.
+ */
+function addName(labels: { add: string; saved: string }, saved: boolean, post: Post): string {
+  const what = saved ? labels.saved : labels.add;
+  const name = htmlToText(titleOf(post)).replace(/\s+/g, ' ').trim();
+  return name ? what + ': ' + name : what;
+}
 
 /** The add button of a row: once the store has taken the row's add, it shows it as saved. */
 function addButton(
@@ -155,7 +165,7 @@ function addButton(
 ): TemplateResult {
   const saved = isSaved(value);
   return html`<button type="button" class="feed-add ink ink-dark ${saved ? 'feed-add-saved' : ''}"
-    aria-label=${saved ? labels.saved : labels.add} aria-pressed=${saved ? 'true' : 'false'}
+    aria-label=${addName(labels, saved, asPost(value))} aria-pressed=${saved ? 'true' : 'false'}
     @click=${() => add(value)}>${icon(saved ? 'bookmark-filled' : 'bookmark-add', 20)}</button>`;
 }
 

@@ -3,7 +3,7 @@ import { html, type TemplateResult } from 'lit-html';
 import type { Layout } from '../platform/router';
 import { t } from '../platform/translate';
 import { storeLink } from '../common/services';
-import { call, type State } from './page-state';
+import { call, type State, type TitleText } from './page-state';
 import { slicedRows } from './feed-slices';
 import { windowHeight } from '../platform/viewport';
 import './shell.css';
@@ -54,7 +54,7 @@ function dashboardFirstScreen(entries: readonly DashboardEntry[], width: number,
  * The dashboard's layout for a panel of entries. The entries of the first screen are drawn with
  * the page; those below it in the tasks after, so that a slow phone shows the first screen sooner.
  */
-export function dashboardLayout(title: string, entries: readonly DashboardEntry[]): Layout {
+export function dashboardLayout(title: TitleText, entries: readonly DashboardEntry[]): Layout {
   const entry = (state: State, e: DashboardEntry) =>
     e.kind === 'section'
       ? html`<h2 class="dash-section">${e.label}</h2>`
