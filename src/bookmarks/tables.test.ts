@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryStore } from '../platform/store';
 import { overlay } from '../platform/overlay';
-import { BOOKMARK_TABLES, KEPT_TEXT_UNITS, addToTable, upperFirst } from '../common/bookmarks';
+import { BOOKMARK_TABLES, KEPT_TEXT_UNITS, addToTable } from '../common/bookmarks';
 import { rootState } from '../common/state';
 import type { Post } from '../common/post';
 import { buildTestPage, resetApp, type TestPage } from '../common/testing';
 import { bookmarkController } from './bookmarkPages';
 import { BOOKMARK_PAGE_ROWS } from './rows';
-import { tableNames } from './tables';
+import { tableNames } from '../common/pageState';
 
 let store: MemoryStore;
 let logSpy: ReturnType<typeof vi.spyOn>;
@@ -69,8 +69,8 @@ describe('operation names', () => {
       'loadDbVirtualVelmora',
     ]);
     for (const slug of BOOKMARK_TABLES) {
-      for (const op of ['load', 'clear', 'remove'])
-        expect(typeof p.state[op + 'DbVirtual' + upperFirst(slug)]).toBe('function');
+      const n = tableNames(slug);
+      for (const op of [n.load, n.clear, n.remove]) expect(typeof p.state[op]).toBe('function');
     }
     expect(p.state.removeDbVirtualMenu_one).toBeUndefined();
     // Nothing is read while the page is built, and no list has a value yet.

@@ -4,42 +4,14 @@ import type { PageContext } from '../platform/router';
 import { overlay } from '../platform/overlay';
 import { after } from '../platform/timers';
 import { reportObject } from '../platform/console';
-import {
-  BOOKMARK_TABLES,
-  bookmarkKey,
-  clearTable,
-  listedRecords,
-  readTable,
-  removeFromTable,
-  upperFirst,
-} from '../common/bookmarks';
-import { countKey, rootState } from '../common/state';
+import { BOOKMARK_TABLES, clearTable, listedRecords, readTable, removeFromTable } from '../common/bookmarks';
+import { rootState } from '../common/state';
+import { tableNames } from '../common/pageState';
 
 /** Delay between a change of a table and the page's next read of it. */
 const REREAD_MS = 200;
 /** Delay between the end of a read and the hiding of the loading overlay. */
 const HIDE_MS = 200;
-
-/** The names that one table (or a page name) gives a bookmark page. */
-export interface TableNames {
-  /** Storage key, and the name of the page's in-memory list. */
-  list: string;
-  load: string;
-  clear: string;
-  remove: string;
-  count: string;
-}
-
-export function tableNames(slug: string): TableNames {
-  const cap = upperFirst(slug);
-  return {
-    list: bookmarkKey(slug),
-    load: 'loadDbVirtual' + cap,
-    clear: 'clearDbVirtual' + cap,
-    remove: 'removeDbVirtual' + cap,
-    count: countKey(slug),
-  };
-}
 
 type PageState = Record<string, unknown>;
 

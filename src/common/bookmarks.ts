@@ -13,12 +13,6 @@ export const BOOKMARK_TABLES = TABLES;
  * undoes another.
  */
 
-/** The slug with its first letter in upper case, the rest unchanged (`Nxt_uk`): the part of a
- * table's operation names (`loadDbVirtualNxt_uk`). */
-export function upperFirst(slug: string): string {
-  return slug.charAt(0).toUpperCase() + slug.slice(1);
-}
-
 export function bookmarkKey(slug: string): string {
   return slug + '_bookmark';
 }

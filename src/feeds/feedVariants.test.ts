@@ -93,7 +93,7 @@ describe('home list', () => {
   const HOME = MAIN + '/wp-json/wp/v2/posts/';
 
   it('asks for all posts with no query, retries with "?callback", stores under its digest, offers no add', async () => {
-    const h = build('home', { auth: 'notice', targetQuery: '', replaceWithQuery: '' });
+    const h = build('home', { auth: 'notice' });
     expect(h.state.fetchURL).toBe(HOME);
     expect(h.state.fetchURLp).toBe(HOME + '?callback=JSON_CALLBACK');
     expect(h.state.addToDbVirtual).toBeUndefined();

@@ -100,7 +100,7 @@ describe('post page addresses', () => {
     expect(p.state.fetchURL).toBe(address);
     expect(p.state.fetchURLp).toBe(address + '?callback=JSON_CALLBACK');
     expect(p.state.hashURL).toBe(md5(address));
-    expect(http.get).toHaveBeenCalledWith(address, {});
+    expect(http.get).toHaveBeenCalledWith(address);
   });
 
   it('two tables keep two stored copies of the same post id', async () => {

@@ -6,7 +6,7 @@ import { icon } from '../platform/icons';
 import { t } from '../platform/translate';
 import { toInert, toTrusted, trustUrl } from '../platform/sanitize';
 import { settings } from '../common/settings';
-import { countKey } from '../common/state';
+import { countKey } from '../common/pageState';
 import { AWAITING_POST, isRecord, titleOf, type Post } from '../common/post';
 import { pageHref } from '../common/address';
 import { strExplode } from '../common/services';
