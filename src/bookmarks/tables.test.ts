@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MemoryStore } from '../platform/store';
+import type { MemoryStore } from '../platform/memoryStore';
 import { overlay } from '../platform/overlay';
 import { BOOKMARK_TABLES, KEPT_TEXT_UNITS, addToTable } from '../common/bookmarks';
 import { rootState } from '../common/state';

@@ -77,8 +77,6 @@ export function readTable(key: string): Promise<TableRead> {
 }
 
 export interface AddOutcome {
-  /** The record was appended (no record with a loosely equal id was there). */
-  added: boolean;
   /** The table's number of records (its objects) after the add. */
   length: number;
   /** Settles when the store has taken the write (rejects when it refused it). */
@@ -103,7 +101,7 @@ export function addToTable(key: string, newItem: Post): Promise<AddOutcome> {
         working.push(newItem);
       }
       const out = JSON.stringify(working);
-      issued = { added: !duplicate, length: listedRecords(working).length };
+      issued = { length: listedRecords(working).length };
       queueMicrotask(() => resolve({ ...issued!, written }));
       return out;
     });

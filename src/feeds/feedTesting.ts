@@ -2,7 +2,7 @@
 // platform call that a feed page makes is written to one timeline as "<ms> <event>".
 import { vi } from 'vitest';
 import { http } from '../platform/http';
-import type { MemoryStore, MemoryStoreOptions } from '../platform/store';
+import type { MemoryStore, MemoryStoreOptions } from '../platform/memoryStore';
 import { overlay } from '../platform/overlay';
 import { popup, type PopupHandle } from '../platform/popup';
 import { signals } from '../platform/widgets/signals';

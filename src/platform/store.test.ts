@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import 'fake-indexeddb/auto';
-import { createIdbStore, MemoryStore, STORE_TIMEOUT_MS, type KvStore } from './store';
+import { createIdbStore, STORE_TIMEOUT_MS, type KvStore } from './store';
+import { MemoryStore } from './memoryStore';
 
 async function ordering(store: KvStore): Promise<string[]> {
   const seen: string[] = [];

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MemoryStore } from '../platform/store';
+import type { MemoryStore } from '../platform/memoryStore';
 import { http } from '../platform/http';
 import { overlay } from '../platform/overlay';
 import { popup, type PopupHandle } from '../platform/popup';
