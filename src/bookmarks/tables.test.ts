@@ -134,6 +134,20 @@ describe('reading a table', () => {
     expect(overlay.isShown()).toBe(false);
   });
 
+  it.each([
+    ['answers', undefined],
+    ['fails', new Error('disk')],
+  ])('a read of its own that %s hides the overlay 200 ms after the answer', async (_what, error) => {
+    const p = await enteredPage();
+    store.configure({ fail: (op, key) => (op === 'get' && key === 'aew_bookmark' ? error : undefined) });
+    p.state.loadDbVirtualAew();
+    expect(overlay.isShown()).toBe(true);
+    await vi.advanceTimersByTimeAsync(150);
+    expect(overlay.isShown()).toBe(true);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(overlay.isShown()).toBe(false);
+  });
+
   it('empties the list when the read starts and hides the overlay 200 ms after the answer', async () => {
     store.data.set('aew_bookmark', JSON.stringify([rec(1)]));
     store.configure({ delay: (_op, key) => (key === 'aew_bookmark' ? 50 : 0) });

@@ -82,6 +82,12 @@ export function setUpFakes(storeOptions: MemoryStoreOptions = {}) {
     if (closeAfter !== undefined) setTimeout(() => handle.close(), closeAfter);
     return handle;
   });
+  // The page's own prompt and notice run; only the popup they open is recorded. Each is closed
+  // at once, so that the next one opens too.
+  vi.spyOn(popup, 'show').mockImplementation(({ subTitle }) => {
+    log(subTitle === 'Authorization is required' ? 'notice' : 'prompt');
+    return { close: () => undefined, result: new Promise(() => undefined), isOpen: () => false };
+  });
   return { store, events, log, gets, jsonps };
 }
 
@@ -101,7 +107,6 @@ export function build(
     fakes.log('hook');
     hook();
   };
-  state.showAuthentication = () => fakes.log('prompt');
   rootState.scrollTop = () => fakes.log('scrollTop');
   return {
     ...fakes,

@@ -559,6 +559,31 @@ describe('refresh', () => {
     expect(store.log.filter((e) => e.op === 'set')).toEqual([]);
   });
 
+  it.each([
+    ['velmora', 'by its GET', true, { at: 100, ok: true, body: REFRESHED }, null],
+    [
+      'velmora',
+      'by its JSONP retry',
+      true,
+      { at: 100, ok: false, status: 500 },
+      { at: 100, ok: true, body: REFRESHED },
+    ],
+    ['aew', 'by its GET', false, { at: 100, ok: true, body: REFRESHED }, null],
+    ['aew', 'by its JSONP retry', false, { at: 100, ok: false, status: 500 }, { at: 100, ok: true, body: REFRESHED }],
+  ] as const)('%s: a post refreshed %s is stored: %s', async (slug, _by, stored, get, jsonp) => {
+    getPlan = [{ at: 100, ok: true, body: RECEIVED }, get];
+    jsonpPlan = jsonp ? [jsonp] : [];
+    const p = open(slug);
+    await until(1000);
+    store.log.length = 0;
+    p.state.doRefresh();
+    await until(2000);
+    expect(p.state[slug]).toEqual(REFRESHED);
+    expect(store.log.filter((e) => e.op === 'set').map((e) => e.text)).toEqual(
+      stored ? [JSON.stringify(REFRESHED)] : [],
+    );
+  });
+
   it('a refresh of a page that shows nothing yet leaves it blank when both requests fail', async () => {
     getPlan = [
       { at: 100, ok: false, status: 500 },
