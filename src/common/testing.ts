@@ -37,14 +37,16 @@ export interface TestPage {
   enter(): void;
 }
 
-export function routeFor(page: string, kept = false, fab = false): RouteDef {
+/** A page built outside the router needs only the names of its route. */
+function routeFor(page: string): RouteDef {
+  const name = 'orva.' + page;
   return {
-    name: 'orva.' + page,
-    url: page.endsWith('_singles') ? '/' + page + '/:id' : '/' + page,
+    name,
+    url: '/' + page,
     layout: 'templates/orva-' + page,
     controller: page + 'Ctrl',
-    kept,
-    fab,
+    kept: false,
+    fab: false,
   };
 }
 
