@@ -15,7 +15,6 @@ const HIDE_MS = 200;
 
 type PageState = Record<string, unknown>;
 
-/** The page's read of one table into its list and the table's bookmark count. */
 function loader(state: PageState, slug: string): () => void {
   const n = tableNames(slug);
   return () => {

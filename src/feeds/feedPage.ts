@@ -1,11 +1,7 @@
-// The feed page: one mechanism for every feed page of the content tables. A page is built from
-// its table's row and a few options (the home list's notice, paging); a two-list page runs the
-// start once per list on one address.
-//
-// Timeline of a load: GET of `fetchURL` → on success the body becomes the current response, is
-// stored (caching tables) and fills the list; on failure a JSONP retry 200 ms later. Right after
-// the GET settles the pull-to-refresh is completed, and 200 ms (first load) or 500 ms (refresh)
-// later the overlay is hidden and the hook runs. Nothing is cancelled when the page is left.
+// The feed page: one mechanism for every feed page of the content tables, built from its
+// table's row and a few options (the home list's notice, paging). A two-list page runs the start
+// once per list on one address, so that its page members are those of its last list, which is
+// what its layout's pull, end of list and add act on.
 import type { Controller, PageContext } from '../platform/router';
 import { after } from '../platform/timers';
 import { scheduleRender } from '../platform/render';
@@ -47,7 +43,6 @@ export interface FeedOptions {
   paging: ((n: number) => string) | null;
 }
 
-/** The options of a table's feed page, from its row. */
 function feedOptions(t: ContentTable): FeedOptions {
   return {
     lists: t.lists.map((name, i) => ({ name, limit: t.limits[i] ?? 50 })),
@@ -62,7 +57,7 @@ function feedOptions(t: ContentTable): FeedOptions {
   };
 }
 
-/** What one page keeps privately (shared by its lists). */
+/** Shared by the lists of a page, as the layout's end-of-list step is. */
 interface PageRun {
   lastPush: number;
   fetchPerScroll: number;
@@ -117,7 +112,6 @@ function addToDbVirtual(key: string, newItem: unknown): void {
   }, failed);
 }
 
-/** Plays a table's row effect on the page, then the ink touch effect. */
 function playRowEffect(root: HTMLElement, effect: RowEffect): void {
   if (effect === 'blinds') blinds(root);
   else if (effect === 'ripple') ripple(root);
@@ -125,7 +119,6 @@ function playRowEffect(root: HTMLElement, effect: RowEffect): void {
   applyInk(root);
 }
 
-/** The controller of a feed page built from a table's row (and option overrides). */
 export function feedController(t: ContentTable, overrides: Partial<FeedOptions> = {}): Controller {
   const o: FeedOptions = { ...feedOptions(t), ...overrides };
   return (ctx: PageContext) => {
@@ -144,7 +137,6 @@ export function feedController(t: ContentTable, overrides: Partial<FeedOptions> 
   };
 }
 
-/** The start of one list, steps in their order (the page's members end up the last list's). */
 function startList(ctx: PageContext, o: FeedOptions, run: PageRun, L: ListRun): void {
   const s: FeedPageState = ctx.state;
   s.showAuthentication = o.auth === 'notice' ? () => showAuthorizationNotice(s) : () => showAuthentication(s);
@@ -190,12 +182,12 @@ function fill(s: FeedPageState, run: PageRun, L: ListRun): void {
   run.lastPush = L.limit;
 }
 
-/** Issues the write of a stored response; only a JSON array is stored (it is the offline copy). */
+/** Only a list is stored: an error object or a text would stand in for the posts offline. */
 function store(o: FeedOptions, L: ListRun, requested: string, body: unknown): void {
   if (o.cache && Array.isArray(body)) writeStoredCopy(feedCacheKey(L.name, addressDigest(requested)), body);
 }
 
-/** Reads the stored response of the start address; it fills the list unless the network did. */
+/** The stored response shows until the network answers, never after: it is older. */
 function readStored(ctx: PageContext, run: PageRun, L: ListRun, key: string): void {
   const s: FeedPageState = ctx.state;
   readStoredCopy({
@@ -212,7 +204,6 @@ function readStored(ctx: PageContext, run: PageRun, L: ListRun, key: string): vo
   });
 }
 
-/** One load (`firstLoad` or `doRefresh`). */
 function load(ctx: PageContext, o: FeedOptions, run: PageRun, L: ListRun, kind: Kind): void {
   const s: FeedPageState = ctx.state;
   const url: string = s.fetchURL;
@@ -235,10 +226,9 @@ function load(ctx: PageContext, o: FeedOptions, run: PageRun, L: ListRun, kind: 
     received: (body, via) => {
       const fresh = (via === 'get' ? step : retryStep) === run.step;
       if (fresh) take(s, L, body);
-      if (via === 'jsonp' && kind === 'refresh') s.controller_by_user?.();
-      // The JSONP answer is stored under the GET's address: the one a later start reads.
+      // Under the plain address of the step it answers: the key a later start of that step reads.
       store(o, L, via === 'get' ? url : retryRequested, body);
-      if (via === 'jsonp' && kind === 'first') s.controller_by_user?.();
+      if (via === 'jsonp') s.controller_by_user?.();
       if (fresh) fill(s, run, L);
     },
     settled: () => {
@@ -249,7 +239,7 @@ function load(ctx: PageContext, o: FeedOptions, run: PageRun, L: ListRun, kind: 
   });
 }
 
-/** A fresh answer becomes the current response and `data_<list>`. */
+/** A stored response that arrives after this is older and is not shown. */
 function take(s: FeedPageState, L: ListRun, body: unknown): void {
   L.current = body;
   s[responseName(L.name)] = body;
@@ -261,7 +251,7 @@ const PAGING_SPINNER =
   '<svg class="feed-paging-spinner" viewBox="0 0 100 100" width="64" height="64" role="img" aria-label="Caricamento">' +
   '<circle cx="50" cy="50" r="20" fill="none" stroke="currentColor" stroke-width="2"></circle></svg>';
 
-/** The hook of a paging page: empty back text, `paging` 1 when unset, the paging step. */
+/** `paging` survives a later hook: the page number stays while the page is kept. */
 function pagingHook(ctx: PageContext, o: FeedOptions, run: PageRun): void {
   const s: FeedPageState = ctx.state;
   emptyBackText();

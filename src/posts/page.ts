@@ -23,12 +23,11 @@ export function postCacheKey(slug: string, hashURL: string): string {
   return 'data_' + slug + '_single_' + hashURL;
 }
 
-/** The post's request address; the route's id goes in encoded. */
+/** Encoded: an id typed into the address must not change the request's path or query. */
 function postAddress(site: PostSite, id: string | undefined): string {
   return siteAddress(site) + '//wp-json/wp/v2/posts/' + encodeURIComponent(id ?? '');
 }
 
-/** What a row resolves to once the values it leaves open are filled in. */
 export interface PostPageValues {
   slug: string;
   loads: boolean;
@@ -69,12 +68,11 @@ function display(ctx: PageContext, slug: string, value: unknown): void {
   s.controller_by_user?.();
 }
 
-/** Writes a stored copy without waiting; only a post (an object with an id) is written. */
+/** Only a post is stored: an error object of the site would stand in for it offline. */
 function storePost(key: string, body: unknown): void {
   if (hasId(body)) writeStoredCopy(key, body);
 }
 
-/** The page's own work for a row that loads its post. */
 function loadingWork(v: PostPageValues, ctx: PageContext): void {
   const s: PostPageState = ctx.state;
   const { slug } = v;
@@ -125,7 +123,7 @@ function loadingWork(v: PostPageValues, ctx: PageContext): void {
   s.doRefresh = () => refresh(v, ctx, cacheKey);
 }
 
-/** `doRefresh`: fetches the post again, with its own current post and one JSONP retry. */
+/** Each refresh holds its own current post: a refresh never shows another load's value. */
 function refresh(v: PostPageValues, ctx: PageContext, cacheKey: string): void {
   const s: PostPageState = ctx.state;
   const { slug } = v;
@@ -144,7 +142,6 @@ function refresh(v: PostPageValues, ctx: PageContext, cacheKey: string): void {
   });
 }
 
-/** The controller of one post page. */
 export function postController(row: PostPageRow): (ctx: PageContext) => void {
   const v = resolveRow(row);
   return (ctx) =>
