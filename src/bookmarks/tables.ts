@@ -6,16 +6,14 @@ import { after } from '../platform/timers';
 import { reportObject } from '../platform/console';
 import { BOOKMARK_TABLES, clearTable, listedRecords, readTable, removeFromTable } from '../common/bookmarks';
 import { rootState } from '../common/state';
-import { tableNames } from '../common/pageState';
+import { tableNames, type BookmarkPageState } from '../common/pageState';
 
 /** Delay between a change of a table and the page's next read of it. */
 const REREAD_MS = 200;
 /** Delay between the end of a read and the hiding of the loading overlay. */
 const HIDE_MS = 200;
 
-type PageState = Record<string, unknown>;
-
-function loader(state: PageState, slug: string): () => void {
+function loader(state: BookmarkPageState, slug: string): () => void {
   const n = tableNames(slug);
   return () => {
     overlay.show();
@@ -51,7 +49,7 @@ function changeThenReread(change: () => Promise<void>, load: () => void): void {
   after(REREAD_MS, load);
 }
 
-function clearer(state: PageState, slug: string): () => void {
+function clearer(state: BookmarkPageState, slug: string): () => void {
   const n = tableNames(slug);
   return () => {
     rootState[n.count] = 0;
@@ -62,7 +60,7 @@ function clearer(state: PageState, slug: string): () => void {
   };
 }
 
-function remover(state: PageState, slug: string): (itemId?: unknown) => void {
+function remover(state: BookmarkPageState, slug: string): (itemId?: unknown) => void {
   const n = tableNames(slug);
   return (itemId?: unknown) => {
     // The page has not read the table: it shows nothing to remove.
@@ -79,7 +77,7 @@ function remover(state: PageState, slug: string): (itemId?: unknown) => void {
  * each, its read, an entry step that runs the read, its clear and its remove.
  */
 export function installTables(ctx: PageContext): void {
-  const state = ctx.state as PageState;
+  const state = ctx.state as BookmarkPageState;
   for (const slug of BOOKMARK_TABLES) {
     const n = tableNames(slug);
     state[n.load] = loader(state, slug);

@@ -35,6 +35,12 @@ export interface PostPageState extends LoadingPageState {
   [slug: string]: unknown;
 }
 
+/**
+ * A bookmark page: for each of the 40 tables, its list and its read, clear and remove, under the
+ * names `tableNames` gives.
+ */
+export type BookmarkPageState = Record<string, unknown>;
+
 /** The member of a feed page that holds the current response of one of its lists. */
 export function responseName(list: string): string {
   return 'data_' + list;
