@@ -9,7 +9,7 @@ export default {
     'src/platform/store.ts',
     'src/platform/http.ts',
     'src/platform/sanitize.ts',
-    'src/common/state.ts',
+    'src/common/pageState.ts',
     'src/common/loadSequence.ts',
     'src/feeds/feedPage.ts',
     'src/posts/page.ts',

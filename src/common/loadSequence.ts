@@ -106,8 +106,6 @@ export interface StoredCopy {
   showMs: number;
   /** A stored value; false when the page has something newer and nothing is to be shown. */
   take(value: unknown): boolean;
-  /** Nothing stored under the key. */
-  missing?: () => void;
   shown(): void;
 }
 
@@ -124,10 +122,7 @@ export function readStoredCopy(copy: StoredCopy): void {
   }
   reading.then(
     (text) => {
-      if (typeof text !== 'string') {
-        copy.missing?.();
-        return;
-      }
+      if (typeof text !== 'string') return;
       let value: unknown;
       try {
         value = JSON.parse(text);

@@ -272,7 +272,8 @@ describe('the device store across tasks and connections', () => {
     const store = createIdbStore('orva-test-' + Math.random(), 'kv');
     await store.set('a', '"a0"');
     expect(await store.get('a')).toBe('"a0"');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Long enough for the database to have finished the turn's read transaction.
+    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(await store.get('a')).toBe('"a0"');
   });
 

@@ -584,6 +584,20 @@ describe('refresh', () => {
     );
   });
 
+  it('a post that the JSONP retry delivers hides the overlay with its display step, not before', async () => {
+    // The first load is still under way, its overlay up; the refresh's GET fails at 110.
+    getPlan = [undefined as unknown as Answer, { at: 100, ok: false, status: 500 }];
+    jsonpPlan = [{ at: 50, ok: true, body: DELIVERED }];
+    const p = open('aew');
+    await until(10);
+    p.state.doRefresh();
+    await until(300);
+    expect(overlay.isShown()).toBe(true);
+    await until(700);
+    expect(overlay.isShown()).toBe(false);
+    expect(p.state.aew).toEqual(DELIVERED);
+  });
+
   it('a refresh of a page that shows nothing yet leaves it blank when both requests fail', async () => {
     getPlan = [
       { at: 100, ok: false, status: 500 },

@@ -99,9 +99,6 @@ function loadingWork(v: PostPageValues, ctx: PageContext): void {
         current = stored;
         return true;
       },
-      missing: () => {
-        if (!received) current = EMPTY_POST;
-      },
       shown: () => display(ctx, slug, current),
     });
   }
