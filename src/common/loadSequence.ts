@@ -50,10 +50,6 @@ export interface Load {
   unauthorized?: () => void;
 }
 
-function bodyOf(answer: unknown): unknown {
-  return typeof answer === 'object' && answer !== null ? (answer as { data?: unknown }).data : undefined;
-}
-
 /** Runs one load; returns once the GET is sent. */
 export function runLoad(load: Load): void {
   const t = load.timing;
@@ -80,14 +76,14 @@ export function runLoad(load: Load): void {
     http.jsonp(load.retryAddress()).then(
       (answer) => {
         if (t.retryAnswer === 'hide') overlay.hide();
-        load.received(bodyOf(answer), 'jsonp');
+        load.received(answer.data, 'jsonp');
         if (t.retryAnswer === 'complete') complete();
       },
       () => report(getStatus),
     );
   http.get(load.address).then(
     (answer) => {
-      load.received(bodyOf(answer), 'get');
+      load.received(answer.data, 'get');
       complete();
     },
     (failure) => {
