@@ -5,7 +5,11 @@ export default {
   vitest: { configFile: 'vitest.config.ts' },
   plugins: ['@stryker-mutator/vitest-runner'],
   mutate: [
+    // The router and the parts it composes.
     'src/platform/router.ts',
+    'src/platform/history.ts',
+    'src/platform/registry.ts',
+    'src/platform/places.ts',
     'src/platform/store.ts',
     'src/platform/http.ts',
     'src/platform/sanitize.ts',
