@@ -39,6 +39,9 @@ test('a feed row opens its post, shown no earlier than 500 ms after the answer',
       if (w.__shown === undefined && t && t.textContent) w.__shown = performance.now();
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   }, id);
+  // A finger lands where the row is drawn: once the overlay is gone and the rows stand still.
+  await overlayGone(page);
+  await row.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
   await tap(row);
   await expect(page).toHaveURL(new RegExp('#/orva/sarnoth_singles/' + id + '$'));
   await expect(postTitle(page)).not.toBeEmpty();
