@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryStore, setKv } from '../platform/store';
+import { setKv } from '../platform/store';
+import { MemoryStore } from '../platform/memoryStore';
 import { Router, router } from '../platform/router';
 import { frameState, rootState } from '../common/state';
 import { buildTestPage, drawLayout, resetApp, shownTitle } from '../common/testing';

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MemoryStore } from '../platform/store';
+import type { MemoryStore } from '../platform/memoryStore';
 import { overlay } from '../platform/overlay';
-import { BOOKMARK_TABLES, KEPT_TEXT_UNITS, addToTable, upperFirst } from '../common/bookmarks';
+import { BOOKMARK_TABLES, KEPT_TEXT_UNITS, addToTable } from '../common/bookmarks';
 import { rootState } from '../common/state';
 import type { Post } from '../common/post';
 import { buildTestPage, resetApp, type TestPage } from '../common/testing';
 import { bookmarkController } from './bookmarkPages';
 import { BOOKMARK_PAGE_ROWS } from './rows';
-import { tableNames } from './tables';
+import { tableNames } from '../common/pageState';
 
 let store: MemoryStore;
 let logSpy: ReturnType<typeof vi.spyOn>;
@@ -69,8 +69,8 @@ describe('operation names', () => {
       'loadDbVirtualVelmora',
     ]);
     for (const slug of BOOKMARK_TABLES) {
-      for (const op of ['load', 'clear', 'remove'])
-        expect(typeof p.state[op + 'DbVirtual' + upperFirst(slug)]).toBe('function');
+      const n = tableNames(slug);
+      for (const op of [n.load, n.clear, n.remove]) expect(typeof p.state[op]).toBe('function');
     }
     expect(p.state.removeDbVirtualMenu_one).toBeUndefined();
     // Nothing is read while the page is built, and no list has a value yet.
@@ -131,6 +131,20 @@ describe('reading a table', () => {
     expect(p.state.aew_bookmark).toEqual([]);
     expect(rootState.item_in_virtual_table_aew).toBe(4);
     expect(logSpy.mock.calls).toEqual([[error]]);
+    expect(overlay.isShown()).toBe(false);
+  });
+
+  it.each([
+    ['answers', undefined],
+    ['fails', new Error('disk')],
+  ])('a read of its own that %s hides the overlay 200 ms after the answer', async (_what, error) => {
+    const p = await enteredPage();
+    store.configure({ fail: (op, key) => (op === 'get' && key === 'aew_bookmark' ? error : undefined) });
+    p.state.loadDbVirtualAew();
+    expect(overlay.isShown()).toBe(true);
+    await vi.advanceTimersByTimeAsync(150);
+    expect(overlay.isShown()).toBe(true);
+    await vi.advanceTimersByTimeAsync(100);
     expect(overlay.isShown()).toBe(false);
   });
 

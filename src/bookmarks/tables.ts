@@ -4,47 +4,16 @@ import type { PageContext } from '../platform/router';
 import { overlay } from '../platform/overlay';
 import { after } from '../platform/timers';
 import { reportObject } from '../platform/console';
-import {
-  BOOKMARK_TABLES,
-  bookmarkKey,
-  clearTable,
-  listedRecords,
-  readTable,
-  removeFromTable,
-  upperFirst,
-} from '../common/bookmarks';
-import { countKey, rootState } from '../common/state';
+import { BOOKMARK_TABLES, clearTable, listedRecords, readTable, removeFromTable } from '../common/bookmarks';
+import { rootState } from '../common/state';
+import { tableNames, type BookmarkPageState } from '../common/pageState';
 
 /** Delay between a change of a table and the page's next read of it. */
 const REREAD_MS = 200;
 /** Delay between the end of a read and the hiding of the loading overlay. */
 const HIDE_MS = 200;
 
-/** The names that one table (or a page name) gives a bookmark page. */
-export interface TableNames {
-  /** Storage key, and the name of the page's in-memory list. */
-  list: string;
-  load: string;
-  clear: string;
-  remove: string;
-  count: string;
-}
-
-export function tableNames(slug: string): TableNames {
-  const cap = upperFirst(slug);
-  return {
-    list: bookmarkKey(slug),
-    load: 'loadDbVirtual' + cap,
-    clear: 'clearDbVirtual' + cap,
-    remove: 'removeDbVirtual' + cap,
-    count: countKey(slug),
-  };
-}
-
-type PageState = Record<string, unknown>;
-
-/** The page's read of one table into its list and the table's bookmark count. */
-function loader(state: PageState, slug: string): () => void {
+function loader(state: BookmarkPageState, slug: string): () => void {
   const n = tableNames(slug);
   return () => {
     overlay.show();
@@ -80,7 +49,7 @@ function changeThenReread(change: () => Promise<void>, load: () => void): void {
   after(REREAD_MS, load);
 }
 
-function clearer(state: PageState, slug: string): () => void {
+function clearer(state: BookmarkPageState, slug: string): () => void {
   const n = tableNames(slug);
   return () => {
     rootState[n.count] = 0;
@@ -91,7 +60,7 @@ function clearer(state: PageState, slug: string): () => void {
   };
 }
 
-function remover(state: PageState, slug: string): (itemId?: unknown) => void {
+function remover(state: BookmarkPageState, slug: string): (itemId?: unknown) => void {
   const n = tableNames(slug);
   return (itemId?: unknown) => {
     // The page has not read the table: it shows nothing to remove.
@@ -108,7 +77,7 @@ function remover(state: PageState, slug: string): (itemId?: unknown) => void {
  * each, its read, an entry step that runs the read, its clear and its remove.
  */
 export function installTables(ctx: PageContext): void {
-  const state = ctx.state as PageState;
+  const state = ctx.state as BookmarkPageState;
   for (const slug of BOOKMARK_TABLES) {
     const n = tableNames(slug);
     state[n.load] = loader(state, slug);

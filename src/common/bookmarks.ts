@@ -13,12 +13,6 @@ export const BOOKMARK_TABLES = TABLES;
  * undoes another.
  */
 
-/** The slug with its first letter in upper case, the rest unchanged (`Nxt_uk`): the part of a
- * table's operation names (`loadDbVirtualNxt_uk`). */
-export function upperFirst(slug: string): string {
-  return slug.charAt(0).toUpperCase() + slug.slice(1);
-}
-
 export function bookmarkKey(slug: string): string {
   return slug + '_bookmark';
 }
@@ -83,8 +77,6 @@ export function readTable(key: string): Promise<TableRead> {
 }
 
 export interface AddOutcome {
-  /** The record was appended (no record with a loosely equal id was there). */
-  added: boolean;
   /** The table's number of records (its objects) after the add. */
   length: number;
   /** Settles when the store has taken the write (rejects when it refused it). */
@@ -109,7 +101,7 @@ export function addToTable(key: string, newItem: Post): Promise<AddOutcome> {
         working.push(newItem);
       }
       const out = JSON.stringify(working);
-      issued = { added: !duplicate, length: listedRecords(working).length };
+      issued = { length: listedRecords(working).length };
       queueMicrotask(() => resolve({ ...issued!, written }));
       return out;
     });

@@ -3,7 +3,6 @@
 // a failed request. Apart from the content tables, so that a post page does not load them.
 import { md5 } from '../platform/crypto';
 
-/** The language of a page's fixed texts. */
 export type TextGroup = 'it' | 'en';
 
 /**
@@ -43,15 +42,13 @@ export const TEXT_GROUPS: Record<
   },
 };
 
-/** The network-error alert's text, the same for every table. */
 export const NETWORK_ERROR_TEXT = 'An error occurred while collecting data.';
 
-/** The network-error alert's title: the text group's title and the failed request's status. */
 export function networkErrorTitle(group: TextGroup, status: number): string {
   return TEXT_GROUPS[group].alertTitle + ' (' + status + ')';
 }
 
-/** The status that a failed request reports; 0 when it reports none. */
+/** 0 for a failure that is not the HTTP client's (it carries no status of its own). */
 export function failureStatus(failure: unknown): number {
   const status = typeof failure === 'object' && failure !== null ? (failure as { status?: unknown }).status : undefined;
   return typeof status === 'number' ? status : 0;
@@ -62,7 +59,7 @@ export function jsonpAddress(url: string): string {
   return url + (url.includes('?') ? '&' : '?') + 'callback=JSON_CALLBACK';
 }
 
-/** The digest of a request address: lower-case hex MD5 of its exact text. */
+/** Of the exact text: the stored copies of earlier runs are found under it. */
 export function addressDigest(url: string): string {
   return md5(url);
 }

@@ -20,12 +20,6 @@ export const rootState: RootState = {};
 export const frameState: Record<string, unknown> = Object.create(rootState);
 router.setRootState(rootState, frameState);
 
-/** Key of a table's bookmark count on `rootState`. */
-export function countKey(slug: string): string {
-  return 'item_in_virtual_table_' + slug;
-}
-
-/** Scrolls the scroll area named "top" of the page on screen to its top, without animation. */
 function scrollShownPageToTop(): void {
   const el = router.currentPage()?.el;
   const area = el?.querySelector<HTMLElement>('[name="top"]');

@@ -1,7 +1,8 @@
 // Test helpers: reset the app's module-level state, build a page of a kind outside the running app and raise its events.
 import type { Layout, PageContext, RouteDef, Controller } from '../platform/router';
 import { router } from '../platform/router';
-import { MemoryStore, setKv, type MemoryStoreOptions } from '../platform/store';
+import { setKv } from '../platform/store';
+import { MemoryStore, type MemoryStoreOptions } from '../platform/memoryStore';
 import { overlay } from '../platform/overlay';
 import { setTranslations } from '../platform/translate';
 import { http } from '../platform/http';
@@ -36,14 +37,16 @@ export interface TestPage {
   enter(): void;
 }
 
-export function routeFor(page: string, kept = false, fab = false): RouteDef {
+/** A page built outside the router needs only the names of its route. */
+function routeFor(page: string): RouteDef {
+  const name = 'orva.' + page;
   return {
-    name: 'orva.' + page,
-    url: page.endsWith('_singles') ? '/' + page + '/:id' : '/' + page,
+    name,
+    url: '/' + page,
     layout: 'templates/orva-' + page,
     controller: page + 'Ctrl',
-    kept,
-    fab,
+    kept: false,
+    fab: false,
   };
 }
 

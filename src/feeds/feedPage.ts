@@ -1,18 +1,11 @@
-// The feed page: one mechanism for every feed page of the content tables. A page is built from
-// its table's row and a few options (the home list's notice, paging); a two-list page runs the
-// start once per list on one address.
-//
-// Timeline of a load: GET of `fetchURL` → on success the body becomes the current response, is
-// stored (caching tables) and fills the list; on failure a JSONP retry 200 ms later. Right after
-// the GET settles the pull-to-refresh is completed, and 200 ms (first load) or 500 ms (refresh)
-// later the overlay is hidden and the hook runs. Nothing is cancelled when the page is left.
+// The feed page: one mechanism for every feed page of the content tables, built from its
+// table's row and a few options (the home list's notice, paging). A two-list page runs the start
+// once per list on one address, so that its page members are those of its last list, which is
+// what its layout's pull, end of list and add act on.
 import type { Controller, PageContext } from '../platform/router';
-import { http } from '../platform/http';
-import { kv } from '../platform/store';
 import { after } from '../platform/timers';
 import { scheduleRender } from '../platform/render';
 import { overlay } from '../platform/overlay';
-import { popup } from '../platform/popup';
 import { blinds, fadeSlideIn, ripple } from '../platform/motion';
 import { applyInk } from '../platform/widgets/ink';
 import { signals } from '../platform/widgets/signals';
@@ -29,14 +22,9 @@ import {
   type ContentTable,
   type RowEffect,
 } from '../common/contentTables';
-import {
-  NETWORK_ERROR_TEXT,
-  addressDigest,
-  failureStatus,
-  jsonpAddress,
-  networkErrorTitle,
-  type TextGroup,
-} from '../common/loading';
+import { addressDigest, jsonpAddress, type TextGroup } from '../common/loading';
+import { LOAD_TIMINGS, readStoredCopy, runLoad, writeStoredCopy } from '../common/loadSequence';
+import { responseName, type FeedPageState } from '../common/pageState';
 
 export interface FeedOptions {
   /** The lists of the page in start order: name and first-fill limit. */
@@ -49,16 +37,12 @@ export interface FeedOptions {
   bookmarkKey: string | null;
   /** `prompt`: the credentials prompt; `notice`: the home list's notice. */
   auth: 'prompt' | 'notice';
-  /** The query replacement (`targetQuery` and `raplaceWithQuery`). */
-  targetQuery: string;
-  replaceWithQuery: string;
   effect: RowEffect;
   lastEdit: string;
   /** Paging pages: the address of page n. */
   paging: ((n: number) => string) | null;
 }
 
-/** The options of a table's feed page, from its row. */
 function feedOptions(t: ContentTable): FeedOptions {
   return {
     lists: t.lists.map((name, i) => ({ name, limit: t.limits[i] ?? 50 })),
@@ -67,22 +51,16 @@ function feedOptions(t: ContentTable): FeedOptions {
     textGroup: t.textGroup ?? 'en',
     bookmarkKey: t.bookmarkKey,
     auth: 'prompt',
-    targetQuery: '_embed',
-    replaceWithQuery: '_embed',
     effect: t.effect,
     lastEdit: t.lastEdit ?? '-',
     paging: t.paging ? (n) => pagingAddress(t, n) : null,
   };
 }
 
-/** What one page keeps privately (shared by its lists). */
+/** Shared by the lists of a page, as the layout's end-of-list step is. */
 interface PageRun {
   lastPush: number;
   fetchPerScroll: number;
-  httpParams: Record<string, string>;
-  requestOptions: { headers: Record<string, string>; params: Record<string, string> };
-  targetQuery: string;
-  replaceWithQuery: string;
   /** Paging steps taken; an answer to an earlier step does not fill the list. */
   step: number;
 }
@@ -104,10 +82,6 @@ function saysUnauthorized(body: unknown): boolean {
   if (!isObject(body)) return false;
   const data = (body as Record<string, unknown>).data;
   return isObject(data) && (data as Record<string, unknown>).status === 401;
-}
-
-function bodyOf(answer: unknown): unknown {
-  return isObject(answer) ? (answer as { data?: unknown }).data : undefined;
 }
 
 /**
@@ -138,7 +112,6 @@ function addToDbVirtual(key: string, newItem: unknown): void {
   }, failed);
 }
 
-/** Plays a table's row effect on the page, then the ink touch effect. */
 function playRowEffect(root: HTMLElement, effect: RowEffect): void {
   if (effect === 'blinds') blinds(root);
   else if (effect === 'ripple') ripple(root);
@@ -146,17 +119,12 @@ function playRowEffect(root: HTMLElement, effect: RowEffect): void {
   applyInk(root);
 }
 
-/** The controller of a feed page built from a table's row (and option overrides). */
 export function feedController(t: ContentTable, overrides: Partial<FeedOptions> = {}): Controller {
   const o: FeedOptions = { ...feedOptions(t), ...overrides };
   return (ctx: PageContext) => {
     const run: PageRun = {
       lastPush: 0,
       fetchPerScroll: 1,
-      httpParams: {},
-      requestOptions: { headers: {}, params: {} },
-      targetQuery: '',
-      replaceWithQuery: '',
       step: 0,
     };
     setUpPage(ctx, {
@@ -169,21 +137,16 @@ export function feedController(t: ContentTable, overrides: Partial<FeedOptions> 
   };
 }
 
-/** The start of one list, steps in their order (the page's members end up the last list's). */
 function startList(ctx: PageContext, o: FeedOptions, run: PageRun, L: ListRun): void {
-  const s = ctx.state;
+  const s: FeedPageState = ctx.state;
   s.showAuthentication = o.auth === 'notice' ? () => showAuthorizationNotice(s) : () => showAuthentication(s);
-  run.httpParams = {};
-  run.requestOptions = { headers: {}, params: run.httpParams };
-  run.targetQuery = o.targetQuery;
-  run.replaceWithQuery = o.replaceWithQuery;
   const key = o.bookmarkKey;
   if (key !== null) s.addToDbVirtual = (newItem: unknown) => addToDbVirtual(key, newItem);
   run.fetchPerScroll = 1;
   overlay.show();
   s.fetchURL = o.address();
   s.fetchURLp = jsonpAddress(s.fetchURL);
-  s.hashURL = addressDigest(replaced(run, s.fetchURL));
+  s.hashURL = addressDigest(s.fetchURL);
   s.noMoreItemsAvailable = false;
   run.lastPush = 0;
   L.current = [];
@@ -195,8 +158,8 @@ function startList(ctx: PageContext, o: FeedOptions, run: PageRun, L: ListRun): 
       const cur = L.current;
       const next = Array.isArray(cur) ? cur[run.lastPush] : undefined;
       if (isObject(next)) {
-        const list: unknown[] = Array.isArray(s[L.name]) ? s[L.name] : [];
-        s[L.name] = [...list, next];
+        const list = s[L.name];
+        s[L.name] = [...(Array.isArray(list) ? list : []), next];
         run.lastPush += 1;
       } else {
         s.noMoreItemsAvailable = true;
@@ -208,14 +171,8 @@ function startList(ctx: PageContext, o: FeedOptions, run: PageRun, L: ListRun): 
   s.fireEvent = () => playRowEffect(ctx.el, o.effect);
 }
 
-/** An address after the query replacement (the first occurrence of `targetQuery`). */
-function replaced(run: PageRun, url: unknown): string {
-  const u = typeof url === 'string' ? url : '';
-  return u.replace(run.targetQuery, run.replaceWithQuery);
-}
-
 /** Fills the list from the current response: the objects among its first `limit` positions. */
-function fill(s: any, run: PageRun, L: ListRun): void {
+function fill(s: FeedPageState, run: PageRun, L: ListRun): void {
   const cur = L.current;
   const out: unknown[] = [];
   if (Array.isArray(cur)) {
@@ -225,123 +182,68 @@ function fill(s: any, run: PageRun, L: ListRun): void {
   run.lastPush = L.limit;
 }
 
-/** Issues the write of a stored response; only a JSON array is stored (it is the offline copy). */
+/** Only a list is stored: an error object or a text would stand in for the posts offline. */
 function store(o: FeedOptions, L: ListRun, requested: string, body: unknown): void {
-  if (!o.cache || !Array.isArray(body)) return;
-  let text: string;
-  try {
-    text = JSON.stringify(body);
-  } catch {
-    return;
-  }
-  kv()
-    .set(feedCacheKey(L.name, addressDigest(requested)), text)
-    .catch(() => undefined);
+  if (o.cache && Array.isArray(body)) writeStoredCopy(feedCacheKey(L.name, addressDigest(requested)), body);
 }
 
-/** Reads the stored response of the start address; it fills the list unless the network did. */
+/** The stored response shows until the network answers, never after: it is older. */
 function readStored(ctx: PageContext, run: PageRun, L: ListRun, key: string): void {
-  const s = ctx.state;
-  let reading: Promise<string | undefined>;
-  try {
-    reading = kv().get(key);
-  } catch {
-    return;
-  }
-  reading.then(
-    (text) => {
-      if (typeof text !== 'string') return;
-      let value: unknown;
-      try {
-        value = JSON.parse(text);
-      } catch {
-        return;
-      }
-      if (L.fromNetwork || run.step !== 0) return;
+  const s: FeedPageState = ctx.state;
+  readStoredCopy({
+    key,
+    showMs: LOAD_TIMINGS.feedFirst.settleMs,
+    take: (value) => {
+      if (L.fromNetwork || run.step !== 0) return false;
       L.current = value;
-      s['data_' + L.name] = value;
+      s[responseName(L.name)] = value;
       fill(s, run, L);
-      after(200, () => {
-        overlay.hide();
-        s.controller_by_user?.();
-      });
+      return true;
     },
-    () => undefined,
-  );
+    shown: () => s.controller_by_user?.(),
+  });
 }
 
-/** One load (`firstLoad` or `doRefresh`): GET, success or JSONP retry, completion. */
 function load(ctx: PageContext, o: FeedOptions, run: PageRun, L: ListRun, kind: Kind): void {
-  const s = ctx.state;
-  const url = replaced(run, s.fetchURL);
+  const s: FeedPageState = ctx.state;
+  const url: string = s.fetchURL;
+  // An answer to an earlier paging step is stored but fills nothing: the list shows the page
+  // the reader turned to.
   const step = run.step;
-  run.requestOptions = { headers: {}, params: run.httpParams };
-  const complete = () => {
-    signals.refreshComplete(ctx.el);
-    after(kind === 'first' ? 200 : 500, () => {
-      overlay.hide();
+  // The retry asks for the address of the step under way when it starts, and is judged by it.
+  let retryStep = step;
+  let retryRequested = url;
+  runLoad({
+    timing: kind === 'first' ? LOAD_TIMINGS.feedFirst : LOAD_TIMINGS.feedRefresh,
+    el: ctx.el,
+    textGroup: o.textGroup,
+    address: url,
+    retryAddress: () => {
+      retryStep = run.step;
+      retryRequested = s.fetchURL;
+      return s.fetchURLp;
+    },
+    received: (body, via) => {
+      const fresh = (via === 'get' ? step : retryStep) === run.step;
+      if (fresh) take(s, L, body);
+      // Under the plain address of the step it answers: the key a later start of that step reads.
+      store(o, L, via === 'get' ? url : retryRequested, body);
+      if (via === 'jsonp') s.controller_by_user?.();
+      if (fresh) fill(s, run, L);
+    },
+    settled: () => {
       s.controller_by_user?.();
-      if (kind === 'first' && saysUnauthorized(s['data_' + L.name])) s.showAuthentication?.();
-    });
-  };
-  http.get(url, run.requestOptions).then(
-    (answer) => {
-      const body = bodyOf(answer);
-      const fresh = step === run.step;
-      if (fresh) take(s, L, body);
-      store(o, L, url, body);
-      if (fresh) fill(s, run, L);
-      complete();
+      if (kind === 'first' && saysUnauthorized(s[responseName(L.name)])) s.showAuthentication?.();
     },
-    (failure) => {
-      const status = failureStatus(failure);
-      after(200, () => retry(ctx, o, run, L, kind, status));
-      complete();
-    },
-  );
+    unauthorized: () => s.showAuthentication?.(),
+  });
 }
 
-/** A fresh answer becomes the current response and `data_<list>`. */
-function take(s: any, L: ListRun, body: unknown): void {
+/** A stored response that arrives after this is older and is not shown. */
+function take(s: FeedPageState, L: ListRun, body: unknown): void {
   L.current = body;
-  s['data_' + L.name] = body;
+  s[responseName(L.name)] = body;
   L.fromNetwork = true;
-}
-
-/** The one JSONP retry of a failed GET; its failure is reported with the GET's status. */
-function retry(ctx: PageContext, o: FeedOptions, run: PageRun, L: ListRun, kind: Kind, getStatus: number): void {
-  const s = ctx.state;
-  const urlp = replaced(run, s.fetchURLp);
-  const requested = replaced(run, s.fetchURL);
-  const step = run.step;
-  http.jsonp(urlp).then(
-    (answer) => {
-      const body = bodyOf(answer);
-      const fresh = step === run.step;
-      if (fresh) take(s, L, body);
-      overlay.hide();
-      if (kind === 'first') {
-        store(o, L, requested, body);
-        s.controller_by_user?.();
-      } else {
-        s.controller_by_user?.();
-        store(o, L, requested, body);
-      }
-      if (fresh) fill(s, run, L);
-    },
-    () => {
-      if (getStatus === 401) {
-        s.showAuthentication?.();
-        return;
-      }
-      // After a first load it closes itself 2000 ms after it is shown (it may wait behind another).
-      popup.alert({
-        title: networkErrorTitle(o.textGroup, getStatus),
-        template: NETWORK_ERROR_TEXT,
-        closeAfter: kind === 'first' ? 2000 : undefined,
-      });
-    },
-  );
 }
 
 /** The spinner of a paging step: an unfilled circle of radius 20, drawn with a line 2 wide. */
@@ -349,9 +251,9 @@ const PAGING_SPINNER =
   '<svg class="feed-paging-spinner" viewBox="0 0 100 100" width="64" height="64" role="img" aria-label="Caricamento">' +
   '<circle cx="50" cy="50" r="20" fill="none" stroke="currentColor" stroke-width="2"></circle></svg>';
 
-/** The hook of a paging page: empty back text, `paging` 1 when unset, the paging step. */
+/** `paging` survives a later hook: the page number stays while the page is kept. */
 function pagingHook(ctx: PageContext, o: FeedOptions, run: PageRun): void {
-  const s = ctx.state;
+  const s: FeedPageState = ctx.state;
   emptyBackText();
   if (!s.paging) s.paging = 1;
   s.updatePaging = (ev: unknown) => updatePaging(ctx, o, run, ev);
@@ -359,15 +261,17 @@ function pagingHook(ctx: PageContext, o: FeedOptions, run: PageRun): void {
 
 /** One paging step: true goes forward, anything else back (nothing at all on page 1). */
 function updatePaging(ctx: PageContext, o: FeedOptions, run: PageRun, ev: unknown): void {
-  const s = ctx.state;
+  const s: FeedPageState = ctx.state;
   const address = o.paging;
   if (!address) return;
-  if (ev === true) s.paging += 1;
-  else if (s.paging === 1) return;
-  else s.paging -= 1;
+  // The hook set `paging` before it offered this step.
+  const shown = s.paging as number;
+  if (ev === true) s.paging = shown + 1;
+  else if (shown === 1) return;
+  else s.paging = shown - 1;
   s.fetchURL = address(s.paging);
   s.fetchURLp = jsonpAddress(s.fetchURL);
-  s.hashURL = addressDigest(replaced(run, s.fetchURL));
+  s.hashURL = addressDigest(s.fetchURL);
   run.step += 1;
   overlay.show(PAGING_SPINNER);
   s.doRefresh?.();

@@ -4,9 +4,9 @@ import { feedTables, type ContentTable } from '../common/contentTables';
 import { feedLayout } from '../templates/feed';
 import { feedController, type FeedOptions } from './feedPage';
 
-/** Options of the pages that differ from their row: the home list's notice and query. */
+/** Options of the pages that differ from their row: the home list's notice. */
 function optionsOf(t: ContentTable): Partial<FeedOptions> {
-  if (t.slug === 'home') return { auth: 'notice', targetQuery: '', replaceWithQuery: '' };
+  if (t.slug === 'home') return { auth: 'notice' };
   return {};
 }
 

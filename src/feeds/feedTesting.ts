@@ -2,7 +2,7 @@
 // platform call that a feed page makes is written to one timeline as "<ms> <event>".
 import { vi } from 'vitest';
 import { http } from '../platform/http';
-import type { MemoryStore, MemoryStoreOptions } from '../platform/store';
+import type { MemoryStore, MemoryStoreOptions } from '../platform/memoryStore';
 import { overlay } from '../platform/overlay';
 import { popup, type PopupHandle } from '../platform/popup';
 import { signals } from '../platform/widgets/signals';
@@ -82,6 +82,12 @@ export function setUpFakes(storeOptions: MemoryStoreOptions = {}) {
     if (closeAfter !== undefined) setTimeout(() => handle.close(), closeAfter);
     return handle;
   });
+  // The page's own prompt and notice run; only the popup they open is recorded. Each is closed
+  // at once, so that the next one opens too.
+  vi.spyOn(popup, 'show').mockImplementation(({ subTitle }) => {
+    log(subTitle === 'Authorization is required' ? 'notice' : 'prompt');
+    return { close: () => undefined, result: new Promise(() => undefined), isOpen: () => false };
+  });
   return { store, events, log, gets, jsonps };
 }
 
@@ -101,7 +107,6 @@ export function build(
     fakes.log('hook');
     hook();
   };
-  state.showAuthentication = () => fakes.log('prompt');
   rootState.scrollTop = () => fakes.log('scrollTop');
   return {
     ...fakes,

@@ -15,6 +15,17 @@ const VELMORA = MAIN + '//wp-json/wp/v2/posts/?_embed&categories=11692&per_page=
 const NEWS_MMA = FIGHT + '//wp-json/wp/v2/posts/?_embed&categories=212&per_page=12&page=1';
 
 describe('two-list pages', () => {
+  it.each([
+    ['velmora', 'velmoras', 100, 'le_nostre_tops', 50],
+    ['news_mma', 'news_bellators', 50, 'news_mmas', 100],
+  ])('%s fills its lists up to their own limits', async (slug, first, firstLimit, second, secondLimit) => {
+    const h = build(slug);
+    h.gets.push({ data: posts(120) }, { data: posts(120, 1000) });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ids(h.state[first])).toEqual(ids(posts(firstLimit)));
+    expect(ids(h.state[second])).toEqual(ids(posts(secondLimit, 1000)));
+  });
+
   it('start: two reads, the first list first, then two GETs of one address in order', async () => {
     const h = build('velmora');
     const d = md5(VELMORA);
@@ -93,7 +104,7 @@ describe('home list', () => {
   const HOME = MAIN + '/wp-json/wp/v2/posts/';
 
   it('asks for all posts with no query, retries with "?callback", stores under its digest, offers no add', async () => {
-    const h = build('home', { auth: 'notice', targetQuery: '', replaceWithQuery: '' });
+    const h = build('home', { auth: 'notice' });
     expect(h.state.fetchURL).toBe(HOME);
     expect(h.state.fetchURLp).toBe(HOME + '?callback=JSON_CALLBACK');
     expect(h.state.addToDbVirtual).toBeUndefined();
@@ -106,6 +117,17 @@ describe('home list', () => {
     ]);
     expect(h.state.homesliders).toHaveLength(50);
     expect(h.store.data.has('data_homesliders_' + md5(HOME))).toBe(true);
+  });
+
+  it.each([
+    ['home', 'notice', 'notice'],
+    ['aew', 'prompt', 'prompt'],
+  ] as const)('%s: a 401 whose retry fails too opens the %s', async (slug, auth, shown) => {
+    const h = build(slug, { auth });
+    h.gets.push({ status: 401 });
+    h.jsonps.push({ status: 0 });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(untimed(h.events).filter((e) => e === 'notice' || e === 'prompt' || e.startsWith('alert'))).toEqual([shown]);
   });
 });
 
@@ -172,15 +194,20 @@ describe('paging pages', () => {
 
   it('two quick "Next" taps answered out of order end on the latest page, each stored under its own key', async () => {
     const h = await classifiche();
-    h.gets.push({ ms: 300, data: posts(2, 200) }, { ms: 100, data: posts(2, 300) });
+    h.gets.push({ ms: 300, data: posts(101, 200) }, { ms: 100, data: posts(101, 300) });
     h.state.updatePaging(true);
     h.state.updatePaging(true);
     expect(h.state.paging).toBe(3);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(ids(h.state.classifiches)).toEqual([300, 301]);
+    expect(ids(h.state.classifiches)).toEqual(ids(posts(100, 300)));
+    expect(h.state.data_classifiches).toEqual(posts(101, 300));
     expect(h.state.paging).toBe(3);
-    expect(JSON.parse(h.store.data.get('data_classifiches_' + md5(PAGE(2)))!)).toEqual(posts(2, 200));
-    expect(JSON.parse(h.store.data.get('data_classifiches_' + md5(PAGE(3)))!)).toEqual(posts(2, 300));
+    expect(JSON.parse(h.store.data.get('data_classifiches_' + md5(PAGE(2)))!)).toEqual(posts(101, 200));
+    expect(JSON.parse(h.store.data.get('data_classifiches_' + md5(PAGE(3)))!)).toEqual(posts(101, 300));
+    // The end of the list appends from the latest page's answer, not from the late one.
+    h.state.onInfinite();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(ids(h.state.classifiches).at(-1)).toBe(400);
   });
 
   it('a failed paging load keeps the rows and the new number; a refresh asks for that number again', async () => {

@@ -108,6 +108,16 @@ describe('HTTP client', () => {
     await expect(get(MAIN + '/x')).rejects.toEqual({ status: 0, data: undefined });
   });
 
+  it.each([200, 500])(
+    'an answer of status %i whose body breaks off fails with that status and no body',
+    async (status) => {
+      const broken = new Response('[]', { status });
+      vi.spyOn(broken, 'text').mockRejectedValue(new TypeError('body stream broken'));
+      vi.spyOn(globalThis, 'fetch').mockResolvedValue(broken);
+      await expect(get(MAIN + '/x')).rejects.toEqual({ status, data: undefined });
+    },
+  );
+
   it.each([
     ['with the default headers, to a configured site', true, MAIN + '/x', 'error'],
     ['with the default headers set, to another host (which gets none)', true, 'https://elsewhere.example/x', 'follow'],

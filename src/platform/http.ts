@@ -12,11 +12,6 @@ interface HttpFailure {
   data: unknown;
 }
 
-export interface GetOptions {
-  params?: Record<string, string | number>;
-  headers?: Record<string, string>;
-}
-
 let sites: string[] = [];
 /** App-wide default headers, sent with every later GET to the configured sites only. */
 export const defaultHeaders: Record<string, string> = {};
@@ -44,15 +39,6 @@ export function isConfiguredSite(url: string): boolean {
     const prefix = b.pathname.replace(/\/+$/, '');
     return prefix === '' || u.pathname === prefix || u.pathname.startsWith(prefix + '/');
   });
-}
-
-function withParams(url: string, params?: Record<string, string | number>): string {
-  if (!params) return url;
-  const q = Object.entries(params)
-    .map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(String(v)))
-    .join('&');
-  if (!q) return url;
-  return url + (url.includes('?') ? '&' : '?') + q;
 }
 
 function parseBody(text: string): unknown {
@@ -83,14 +69,12 @@ function settle<T>(fn: (resolve: (v: T) => void, reject: (e: HttpFailure) => voi
  * that carries the default headers (the authorization value) follows no redirect: the browser
  * would hand them to whatever host the answer names, so a redirect fails it as no answer does.
  */
-export function get(url: string, options: GetOptions = {}): Promise<HttpResponse> {
-  const target = withParams(url, options.params);
+export function get(url: string): Promise<HttpResponse> {
   const headers: Record<string, string> = { Accept: 'application/json, text/plain, */*' };
-  const withDefaults = isConfiguredSite(target) && Object.keys(defaultHeaders).length > 0;
+  const withDefaults = isConfiguredSite(url) && Object.keys(defaultHeaders).length > 0;
   if (withDefaults) Object.assign(headers, defaultHeaders);
-  Object.assign(headers, options.headers ?? {});
   return settle((resolve, reject) => {
-    fetch(target, { headers, credentials: 'omit', redirect: withDefaults ? 'error' : 'follow' }).then(
+    fetch(url, { headers, credentials: 'omit', redirect: withDefaults ? 'error' : 'follow' }).then(
       (res) =>
         res.text().then(
           (text) => {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import 'fake-indexeddb/auto';
-import { createIdbStore, MemoryStore, STORE_TIMEOUT_MS, type KvStore } from './store';
+import { createIdbStore, STORE_TIMEOUT_MS, type KvStore } from './store';
+import { MemoryStore } from './memoryStore';
 
 async function ordering(store: KvStore): Promise<string[]> {
   const seen: string[] = [];
@@ -263,5 +264,36 @@ describe('a store that does not answer', () => {
     expect(blocked).toBe(false);
     newer.close();
     expect(await store.get('a')).toBe('"x"');
+  });
+});
+
+describe('the device store across tasks and connections', () => {
+  it('a read in a later task than the reads of a turn gets a transaction of its own', async () => {
+    const store = createIdbStore('orva-test-' + Math.random(), 'kv');
+    await store.set('a', '"a0"');
+    expect(await store.get('a')).toBe('"a0"');
+    // Long enough for the database to have finished the turn's read transaction.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await store.get('a')).toBe('"a0"');
+  });
+
+  it('a connection the browser closed is given up: the next operation opens the database again', async () => {
+    const connections: IDBDatabase[] = [];
+    const open = indexedDB.open.bind(indexedDB);
+    vi.spyOn(indexedDB, 'open').mockImplementation((name: string, version?: number) => {
+      const req = open(name, version);
+      req.addEventListener('success', () => connections.push(req.result));
+      return req;
+    });
+    const store = createIdbStore('orva-test-' + Math.random(), 'kv');
+    await store.set('a', '"a0"');
+    expect(connections).toHaveLength(1);
+    // As when the user clears the site's data: the browser closes the connection and says so.
+    const [first] = connections;
+    first.close();
+    first.onclose?.call(first, new Event('close'));
+    expect(await store.get('a')).toBe('"a0"');
+    expect(connections).toHaveLength(2);
+    vi.restoreAllMocks();
   });
 });

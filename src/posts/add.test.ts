@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MemoryStore } from '../platform/store';
+import type { MemoryStore } from '../platform/memoryStore';
 import { overlay } from '../platform/overlay';
 import { rootState } from '../common/state';
 import type { Post } from '../common/post';

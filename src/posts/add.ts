@@ -5,7 +5,8 @@ import { scheduleRender } from '../platform/render';
 import { reportObject } from '../platform/console';
 import { addToTable, bookmarkKey, noteSaved } from '../common/bookmarks';
 import { isRecord, type AddNotice, type Post } from '../common/post';
-import { countKey, rootState } from '../common/state';
+import { rootState } from '../common/state';
+import { countKey } from '../common/pageState';
 
 /** A value the add takes: an object with an id (not undefined, not null). */
 export function hasId(value: unknown): value is Post {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MemoryStore } from '../platform/store';
+import type { MemoryStore } from '../platform/memoryStore';
 import { http } from '../platform/http';
 import { overlay } from '../platform/overlay';
 import { popup, type PopupHandle } from '../platform/popup';
@@ -100,7 +100,7 @@ describe('post page addresses', () => {
     expect(p.state.fetchURL).toBe(address);
     expect(p.state.fetchURLp).toBe(address + '?callback=JSON_CALLBACK');
     expect(p.state.hashURL).toBe(md5(address));
-    expect(http.get).toHaveBeenCalledWith(address, {});
+    expect(http.get).toHaveBeenCalledWith(address);
   });
 
   it('two tables keep two stored copies of the same post id', async () => {
@@ -557,6 +557,45 @@ describe('refresh', () => {
     expect(alerts.map((a) => a.title)).toEqual(['Errore di rete (500)']);
     expect(p.state.aew).toEqual(RECEIVED);
     expect(store.log.filter((e) => e.op === 'set')).toEqual([]);
+  });
+
+  it.each([
+    ['velmora', 'by its GET', true, { at: 100, ok: true, body: REFRESHED }, null],
+    [
+      'velmora',
+      'by its JSONP retry',
+      true,
+      { at: 100, ok: false, status: 500 },
+      { at: 100, ok: true, body: REFRESHED },
+    ],
+    ['aew', 'by its GET', false, { at: 100, ok: true, body: REFRESHED }, null],
+    ['aew', 'by its JSONP retry', false, { at: 100, ok: false, status: 500 }, { at: 100, ok: true, body: REFRESHED }],
+  ] as const)('%s: a post refreshed %s is stored: %s', async (slug, _by, stored, get, jsonp) => {
+    getPlan = [{ at: 100, ok: true, body: RECEIVED }, get];
+    jsonpPlan = jsonp ? [jsonp] : [];
+    const p = open(slug);
+    await until(1000);
+    store.log.length = 0;
+    p.state.doRefresh();
+    await until(2000);
+    expect(p.state[slug]).toEqual(REFRESHED);
+    expect(store.log.filter((e) => e.op === 'set').map((e) => e.text)).toEqual(
+      stored ? [JSON.stringify(REFRESHED)] : [],
+    );
+  });
+
+  it('a post that the JSONP retry delivers hides the overlay with its display step, not before', async () => {
+    // The first load is still under way, its overlay up; the refresh's GET fails at 110.
+    getPlan = [undefined as unknown as Answer, { at: 100, ok: false, status: 500 }];
+    jsonpPlan = [{ at: 50, ok: true, body: DELIVERED }];
+    const p = open('aew');
+    await until(10);
+    p.state.doRefresh();
+    await until(300);
+    expect(overlay.isShown()).toBe(true);
+    await until(700);
+    expect(overlay.isShown()).toBe(false);
+    expect(p.state.aew).toEqual(DELIVERED);
   });
 
   it('a refresh of a page that shows nothing yet leaves it blank when both requests fail', async () => {

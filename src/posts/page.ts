@@ -2,23 +2,14 @@
 // its route, shows a stored copy where its table caches, loads the post in every case, stores
 // it, reloads it on pull (with one JSONP retry) and adds it to its table's bookmarks.
 import type { PageContext } from '../platform/router';
-import { http } from '../platform/http';
-import { kv } from '../platform/store';
 import { overlay } from '../platform/overlay';
-import { popup } from '../platform/popup';
-import { after } from '../platform/timers';
 import { signals } from '../platform/widgets/signals';
 import { emptyBackText, noHook, setUpPage } from '../common/page';
 import { BOOKMARK_TABLES } from '../common/bookmarks';
 import { siteAddress } from '../common/settings';
-import {
-  NETWORK_ERROR_TEXT,
-  addressDigest,
-  failureStatus,
-  jsonpAddress,
-  networkErrorTitle,
-  type TextGroup,
-} from '../common/loading';
+import { addressDigest, jsonpAddress, type TextGroup } from '../common/loading';
+import { LOAD_TIMINGS, readStoredCopy, runLoad, writeStoredCopy } from '../common/loadSequence';
+import type { PostPageState } from '../common/pageState';
 import { showAuthentication } from '../common/auth';
 import { hasId, postAdd } from './add';
 import { OPEN_VALUES, type PostPageRow, type PostSite } from './table';
@@ -32,12 +23,11 @@ export function postCacheKey(slug: string, hashURL: string): string {
   return 'data_' + slug + '_single_' + hashURL;
 }
 
-/** The post's request address; the route's id goes in encoded. */
+/** Encoded: an id typed into the address must not change the request's path or query. */
 function postAddress(site: PostSite, id: string | undefined): string {
   return siteAddress(site) + '//wp-json/wp/v2/posts/' + encodeURIComponent(id ?? '');
 }
 
-/** What a row resolves to once the values it leaves open are filled in. */
 export interface PostPageValues {
   slug: string;
   loads: boolean;
@@ -67,34 +57,27 @@ export function resolveRow(row: PostPageRow): PostPageValues {
 }
 
 /**
- * The display step: hides the overlay, puts the value on the page under the slug and runs the
- * hook. The empty value never replaces a post already on the page.
+ * The display step, once the overlay is hidden: puts the value on the page under the slug and
+ * runs the hook. The empty value never replaces a post already on the page: a load that got
+ * nothing does not blank a post the reader is reading.
  */
 function display(ctx: PageContext, slug: string, value: unknown): void {
-  const s = ctx.state;
-  overlay.hide();
+  const s: PostPageState = ctx.state;
   if (value !== EMPTY_POST || s[slug] === undefined) s[slug] = value;
   s[AWAITING_POST] = false;
   s.controller_by_user?.();
 }
 
-/** Writes a stored copy without waiting; only a post (an object with an id) is written. */
+/** Only a post is stored: an error object of the site would stand in for it offline. */
 function storePost(key: string, body: unknown): void {
-  if (!hasId(body)) return;
-  kv()
-    .set(key, JSON.stringify(body))
-    .catch(() => {
-      /* not reported: the post is shown all the same */
-    });
+  if (hasId(body)) writeStoredCopy(key, body);
 }
 
-/** The page's own work for a row that loads its post. */
 function loadingWork(v: PostPageValues, ctx: PageContext): void {
-  const s = ctx.state;
+  const s: PostPageState = ctx.state;
   const { slug } = v;
   s.showAuthentication = () => showAuthentication(s);
   if (v.adds) s.addToDbVirtual = postAdd(slug, (notice) => (s[ADD_NOTICE] = notice));
-  const options = {};
   overlay.show();
   s[AWAITING_POST] = true;
   const id = ctx.params.id;
@@ -102,95 +85,60 @@ function loadingWork(v: PostPageValues, ctx: PageContext): void {
   s.fetchURLp = jsonpAddress(s.fetchURL);
   s.hashURL = addressDigest(s.fetchURL);
   const cacheKey = postCacheKey(slug, s.hashURL);
+  // Shared by the stored copy and the GET: each display step shows what it holds when it runs.
   let current: unknown = EMPTY_POST;
   let received = false;
 
   if (v.postCache) {
-    kv()
-      .get(cacheKey)
-      .then(
-        (text) => {
-          // Once the post has come from the site, the stored copy has nothing to add.
-          if (received) return;
-          if (text === undefined) {
-            current = EMPTY_POST;
-            return;
-          }
-          let stored: unknown;
-          try {
-            stored = JSON.parse(text);
-          } catch {
-            return;
-          }
-          current = stored;
-          after(500, () => display(ctx, slug, current));
-        },
-        () => {
-          /* a failed read is ignored: the GET decides */
-        },
-      );
+    readStoredCopy({
+      key: cacheKey,
+      showMs: LOAD_TIMINGS.postFirst.settleMs,
+      // Once the post has come from the site, the stored copy has nothing to add.
+      take: (stored) => {
+        if (received) return false;
+        current = stored;
+        return true;
+      },
+      shown: () => display(ctx, slug, current),
+    });
   }
 
-  http
-    .get(s.fetchURL, options)
-    .then(
-      (res) => {
-        if (v.postCache) storePost(cacheKey, res.data);
-        current = res.data;
-        received = true;
-      },
-      (failure: unknown) => {
-        popup.alert({
-          title: networkErrorTitle(v.textGroup, failureStatus(failure)),
-          template: NETWORK_ERROR_TEXT,
-          closeAfter: 2000,
-        });
-      },
-    )
-    .then(() => {
-      signals.refreshComplete(ctx.el);
-      after(500, () => display(ctx, slug, current));
-    });
+  runLoad({
+    timing: LOAD_TIMINGS.postFirst,
+    el: ctx.el,
+    textGroup: v.textGroup,
+    address: s.fetchURL,
+    retryAddress: () => s.fetchURLp,
+    received: (body) => {
+      if (v.postCache) storePost(cacheKey, body);
+      current = body;
+      received = true;
+    },
+    settled: () => display(ctx, slug, current),
+  });
 
   s.doRefresh = () => refresh(v, ctx, cacheKey);
 }
 
-/** `doRefresh`: fetches the post again, with its own current post and one JSONP retry. */
+/** Each refresh holds its own current post: a refresh never shows another load's value. */
 function refresh(v: PostPageValues, ctx: PageContext, cacheKey: string): void {
-  const s = ctx.state;
+  const s: PostPageState = ctx.state;
   const { slug } = v;
   let current: unknown = EMPTY_POST;
-  const options = {};
-  http
-    .get(s.fetchURL, options)
-    .then(
-      (res) => {
-        if (v.postCache) storePost(cacheKey, res.data);
-        current = res.data;
-      },
-      (failure: unknown) => {
-        const status = failureStatus(failure);
-        http.jsonp(s.fetchURLp).then(
-          (res) => {
-            if (v.postCache) storePost(cacheKey, res.data);
-            current = res.data;
-            signals.refreshComplete(ctx.el);
-            after(500, () => display(ctx, slug, current));
-          },
-          () => {
-            // Stays until the user dismisses it.
-            popup.alert({ title: networkErrorTitle(v.textGroup, status), template: NETWORK_ERROR_TEXT });
-          },
-        );
-      },
-    )
-    .then(() => {
-      signals.refreshComplete(ctx.el);
-      after(500, () => display(ctx, slug, current));
-    });
+  runLoad({
+    timing: LOAD_TIMINGS.postRefresh,
+    el: ctx.el,
+    textGroup: v.textGroup,
+    address: s.fetchURL,
+    retryAddress: () => s.fetchURLp,
+    received: (body) => {
+      if (v.postCache) storePost(cacheKey, body);
+      current = body;
+    },
+    settled: () => display(ctx, slug, current),
+  });
 }
 
-/** The controller of one post page. */
 export function postController(row: PostPageRow): (ctx: PageContext) => void {
   const v = resolveRow(row);
   return (ctx) =>

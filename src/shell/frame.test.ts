@@ -3,7 +3,7 @@ import { html } from 'lit-html';
 import { router, type Layout } from '../platform/router';
 import { setRenderer } from '../platform/render';
 import { rootState } from '../common/state';
-import { routeFor } from '../common/testing';
+import { routeOf } from '../app/routes';
 import { focusShownPage, renderApp } from './frame';
 
 const root = document.createElement('div');
@@ -33,7 +33,7 @@ beforeAll(() => {
   document.body.append(root);
   router.register({ name: 'orva', url: '/orva', abstract: true, layout: 'l', controller: 'c', kept: true, fab: false });
   for (const [page, layout] of Object.entries(LAYOUTS)) {
-    const def = routeFor(page);
+    const def = routeOf(page);
     router.register(def);
     router.registerLayout(def.layout, layout);
     router.registerController(def.controller, (ctx) => {

@@ -9,7 +9,7 @@ import { addRulesOnce, icon, iconUrl } from '../platform/icons';
 import { t } from '../platform/translate';
 import { htmlToText, toInert } from '../platform/sanitize';
 import { isRecord, postHref, titleOf, type Post } from '../common/post';
-import { upperFirst } from '../common/bookmarks';
+import { tableNames } from '../common/pageState';
 import { call, inEnglish, type State } from './page-state';
 import './bookmark.css';
 import { windowHeight } from '../platform/viewport';
@@ -228,10 +228,7 @@ function changeList(state: State, listName: string, op: string, removed?: { id: 
 /** The layout of one bookmark page. */
 export function bookmarkLayout(options: BookmarkLayoutOptions): Layout {
   const { slug, translated } = options;
-  const cap = upperFirst(slug);
-  const listName = slug + '_bookmark';
-  const removeName = 'removeDbVirtual' + cap;
-  const clearName = 'clearDbVirtual' + cap;
+  const { list: listName, remove: removeName, clear: clearName } = tableNames(slug);
   const text = (s: string) => (translated ? t(s) : s);
   const englishTitle = /^\s*Bookmarks\b/.test(options.title);
 

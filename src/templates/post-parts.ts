@@ -6,7 +6,7 @@ import { icon } from '../platform/icons';
 import { t } from '../platform/translate';
 import { FRAME_FEATURES, toInert, toTrusted, trustUrl } from '../platform/sanitize';
 import { settings } from '../common/settings';
-import { countKey } from '../common/state';
+import { countKey } from '../common/pageState';
 import { ADD_NOTICE, AWAITING_POST, isRecord, titleOf, type AddNotice, type Post } from '../common/post';
 import { isSaved } from '../common/bookmarks';
 import { pageHref } from '../common/address';

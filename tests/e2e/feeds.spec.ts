@@ -66,7 +66,7 @@ test('a 401 category opens the prompt; after Save the GET carries the header and
   expect(await rows(page).count()).toBe(0);
   await dialog.getByPlaceholder('Username').fill('demo');
   await dialog.getByPlaceholder('Password').fill('demo');
-  await dialog.getByRole('button', { name: 'Save' }).click();
+  await tap(dialog.getByRole('button', { name: 'Save' }));
   await expect(rows(page)).toHaveCount(12);
   const sent = await gets(page, category('main', 48));
   expect(sent.map((r) => r.headers['x-authorization'])).toEqual([undefined, 'Basic ZGVtbzpkZW1v']);
@@ -80,7 +80,7 @@ test('a 401 category opens the prompt; after Save the GET carries the header and
 
 test('Cancel in the prompt leads to the dashboard', async ({ page }) => {
   await go(page, '#/orva/zentrik');
-  await page.locator('#orva-popups').getByRole('button', { name: 'Cancel' }).click();
+  await tap(page.locator('#orva-popups').getByRole('button', { name: 'Cancel' }));
   await expect(page).toHaveURL(/#\/orva\/dashboard$/);
 });
 
@@ -125,7 +125,7 @@ test('quick visits of a protected page open one prompt; its Cancel, once the rea
   await expect(dialog).toHaveCount(1);
   await go(page, '#/orva/slide_tab_menu');
   await expect(page.locator('.page-slot .tab-row').first()).toBeVisible();
-  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await tap(dialog.getByRole('button', { name: 'Cancel' }));
   // No other prompt was waiting behind it, and the tab menu is still shown.
   await expect(dialog).toHaveCount(0);
   await expect(page).toHaveURL(/#\/orva\/slide_tab_menu$/);
@@ -189,7 +189,7 @@ test('hostile HTML in a title or an excerpt runs nothing', async ({ page }) => {
   await expect(first.locator('.feed-title')).toHaveText('Evil title');
   expect(await first.locator('script, [onerror], [onload], a[href^="javascript"]').count()).toBe(0);
   // The excerpt sits inside the row's link: its own link lost its link, and a tap opens the post.
-  await first.locator('.feed-excerpt').getByText('click').click();
+  await tap(first.locator('.feed-excerpt').getByText('click'));
   await expect(page).toHaveURL(/#\/orva\/aew_singles\//);
   expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
 });
@@ -203,7 +203,7 @@ test('classifiche goes to page 2 and back with the exact addresses, its title an
   const area = page.locator('orva-scroll[name="top"]');
   await area.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   const firstId = await rows(page).first().locator('a').first().getAttribute('href');
-  await page.locator('.feed-paging').getByRole('button', { name: 'Next' }).click();
+  await tap(page.locator('.feed-paging').getByRole('button', { name: 'Next' }));
   await expect(page.locator('#navbar-right-top .title')).toHaveText('classifiche - 2');
   await expect(page.locator('.feed-paging-number')).toHaveText('2');
   await expect(rows(page).first().locator('a').first()).not.toHaveAttribute('href', firstId!);
@@ -211,7 +211,7 @@ test('classifiche goes to page 2 and back with the exact addresses, its title an
 
   await area.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(overlay(page)).toHaveCount(0);
-  await page.locator('.feed-paging').getByRole('button', { name: 'Back' }).click();
+  await tap(page.locator('.feed-paging').getByRole('button', { name: 'Back' }));
   await expect(page.locator('#navbar-right-top .title')).toHaveText('classifiche - 1');
   await expect(rows(page).first().locator('a').first()).toHaveAttribute('href', firstId!);
   await expect.poll(() => area.evaluate((el) => el.scrollTop), { timeout: 3000 }).toBe(0);

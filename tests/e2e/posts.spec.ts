@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, resetSite, setContent, setFaults, siteRequests, storeDump } from './helpers';
+import { tap } from './fixtures/touch';
 
 // Sample posts: ids are `ordinal * 100000 + index + 1` (ordinal 1 is AEW, 6 Sarnoth, 9 Pellimar).
 const AEW_POST = 100010;
@@ -38,7 +39,10 @@ test('a feed row opens its post, shown no earlier than 500 ms after the answer',
       if (w.__shown === undefined && t && t.textContent) w.__shown = performance.now();
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   }, id);
-  await row.click();
+  // A finger lands where the row is drawn: once the overlay is gone and the rows stand still.
+  await overlayGone(page);
+  await row.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+  await tap(row);
   await expect(page).toHaveURL(new RegExp('#/orva/sarnoth_singles/' + id + '$'));
   await expect(postTitle(page)).not.toBeEmpty();
   await expect(page.locator('.post-body p').first()).not.toBeEmpty();
@@ -104,15 +108,15 @@ test('"Add To Bookmark" saves the post once and the tab shows the count', async 
   const tab = page.locator('a.post-tab');
   await expect(tab).toHaveText(/^\s*Bookmark \( {2}\)\s*$/);
   const add = page.locator('button.post-tab', { hasText: 'Add To Bookmark' });
-  await add.click();
+  await tap(add);
   await expect(tab).toHaveText(/Bookmark \( 1 \)/);
-  await add.click();
+  await tap(add);
   await overlayGone(page);
   await expect(tab).toHaveText(/Bookmark \( 1 \)/);
   const table = JSON.parse((await storeDump(page)).aew_bookmark);
   expect(table).toHaveLength(1);
   expect(table[0]).toMatchObject({ id: AEW_POST, _qty: 1 });
-  await tab.click();
+  await tap(tab);
   await expect(page).toHaveURL(/#\/orva\/aew_bookmark$/);
 });
 
@@ -125,7 +129,7 @@ test('a card page has the scroll-to-top button and its three tabs', async ({ pag
   await expect(page.locator('.post-download button')).toHaveText('Download File');
   const area = page.locator('orva-scroll[name="top"]');
   await area.evaluate((el) => (el.scrollTop = 2000));
-  await page.locator('#fab-up-button').click();
+  await tap(page.locator('#fab-up-button'));
   await expect.poll(() => area.evaluate((el) => el.scrollTop)).toBe(0);
   // A hero page has no such button.
   await go(page, `#/orva/aew_singles/${AEW_POST}`);
@@ -134,14 +138,16 @@ test('a card page has the scroll-to-top button and its three tabs', async ({ pag
 });
 
 test('the post pages of menu_one and menu_two load nothing', async ({ page }) => {
+  await page.clock.install();
   await openApp(page, '#/orva/bookmarks');
   const before = (await siteRequests(page)).length;
   await go(page, '#/orva/menu_one_singles/5');
   await expect(page.locator('.post-card-author')).toHaveText(/^\s*by\s*$/);
-  await page.waitForTimeout(800);
+  // Every timer the page could have set to load something has run.
+  await page.clock.runFor(800);
   expect((await siteRequests(page)).length).toBe(before);
   await expect(page.locator('#orva-overlay .orva-overlay')).toHaveCount(0);
-  await page.locator('a.post-tab', { hasText: 'Bookmarks' }).click();
+  await tap(page.locator('a.post-tab', { hasText: 'Bookmarks' }));
   await expect(page).toHaveURL(/#\/orva\/menu_one_bookmark$/);
 });
 
@@ -151,12 +157,13 @@ test('hostile HTML in a body runs nothing and a frame from an unlisted host is r
     '<a id="js" href="javascript:window.__pwned=3">link</a><svg><script>window.__pwned=4</script></svg>' +
     '<iframe src="https://evil.example/embed/1"></iframe><iframe src="https://www.youtube.com/embed/abc123"></iframe>';
   await setContent(page, { match: '/posts/' + AEW_POST, posts: [{ content: { rendered: body } }] });
+  await page.clock.install();
   await openApp(page, `#/orva/aew_singles/${AEW_POST}`);
   const post = page.locator('.post-body');
   // Site ids are kept apart from the app's own (the sanitiser prefixes them).
   await expect(post.locator('p[id$="ok"]')).toHaveText('Testo');
-  await post.locator('a[id$="js"]').click();
-  await page.waitForTimeout(300);
+  await tap(post.locator('a[id$="js"]'));
+  await page.clock.runFor(300);
   expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
   await expect(post.locator('script')).toHaveCount(0);
   await expect(post.locator('[onerror]')).toHaveCount(0);

@@ -14,7 +14,7 @@ import {
   isolatedPage,
   keepResourceTimings,
   overlayHidden,
-  pageNow,
+  answersSoFar,
   resetSite,
   stuckPopups,
   until,
@@ -258,6 +258,7 @@ async function runForm(browser: Browser, info: TestInfo, form: Form, turn: numbe
   try {
     const watch = await watchPage(page);
     await keepResourceTimings(page);
+    await page.clock.install();
     const site = await firstOf(page, form.site);
     const firstId = String(site.id);
     const beforeId = form.before ? String((await firstOf(page, form.before)).id) : firstId;
@@ -302,7 +303,7 @@ async function runForm(browser: Browser, info: TestInfo, form: Form, turn: numbe
           await overlayHidden(page);
         }
         shape = shaper;
-        const since = await pageNow(page);
+        const since = await answersSoFar(page);
         // A JSONP answer is loaded by the app's JSONP frame, whose requests the page's own
         // timings do not list.
         const jsonpAnswer = form.jsonp
@@ -315,7 +316,7 @@ async function runForm(browser: Browser, info: TestInfo, form: Form, turn: numbe
         // The bad answer arrives and is taken (a post is put on the page 500 ms after it).
         if (jsonpAnswer) await jsonpAnswer;
         else await answered(page, form.match, since);
-        await page.waitForTimeout(600);
+        await page.clock.runFor(600);
         await overlayHidden(page);
         expect(await stuckPopups(page), at + ': popups without buttons').toBe(0);
         await dismissPopups(page);

@@ -345,6 +345,7 @@ test("links of every kind in a post body open outside the app, without an opener
 test('a footnote link scrolls to its note inside the post; "#" and a fragment without target do nothing; the route and history stay', async ({
   page,
 }) => {
+  await page.clock.install();
   await openLinksPost(page);
   const body = page.locator('orva-scroll .post-body');
   const area = page.locator('orva-scroll[name="top"]');
@@ -354,8 +355,8 @@ test('a footnote link scrolls to its note inside the post; "#" and a fragment wi
     await body.locator(id).scrollIntoViewIfNeeded();
     const at = await top();
     await tap(body.locator(id));
-    // Give a wrong navigation the time it takes to show.
-    await page.waitForTimeout(200);
+    // Whatever a wrong navigation would set going has run.
+    await page.clock.runFor(200);
     expect(await standing(page), id).toEqual(before);
     expect(await top(), id).toBe(at);
   }

@@ -17,6 +17,7 @@ import {
   type SiteSettings,
   type Watch,
 } from './fixtures/robust';
+import { tap } from './fixtures/touch';
 
 const H = HTML_PAYLOADS.length;
 const html = (k: number) => HTML_PAYLOADS[k % H][1];
@@ -140,19 +141,18 @@ async function tapEverything(page: Page): Promise<void> {
       if (protocol !== 'http:' && protocol !== 'https:')
         a.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
     }
-    for (const el of Array.from(
-      document.querySelectorAll<HTMLElement>(
-        'orva-scroll [onclick], orva-scroll details, orva-scroll .post-download button, orva-scroll .post-share',
-      ),
-    ))
-      el.click();
   });
-  await page.waitForTimeout(100);
+  // What a reader can tap, tapped as a finger does; what is not shown cannot be tapped.
+  const tappable = page.locator(
+    'orva-scroll [onclick], orva-scroll details > summary, orva-scroll .post-download button, orva-scroll .post-share',
+  );
+  for (const el of await tappable.all()) if (await el.isVisible()) await tap(el);
+  await page.clock.runFor(100);
   await dismissPopups(page);
   const zoom = page.locator('orva-scroll .post-zoom');
   if (await zoom.count()) {
-    await zoom.first().click();
-    await page.waitForTimeout(100);
+    await tap(zoom.first());
+    await page.clock.runFor(100);
     await page.keyboard.press('Escape');
   }
 }
@@ -166,6 +166,7 @@ interface Viewer {
 
 async function viewer(browser: Browser, info: TestInfo): Promise<Viewer> {
   const { page, close } = await isolatedPage(browser, info);
+  await page.clock.install();
   const watch = await watchPage(page);
   const hosts = frameHosts((await (await page.request.get('/settings.json')).json()) as SiteSettings);
   await page.goto('/index.html#/orva/bookmarks');
@@ -217,7 +218,7 @@ test(`${H} hostile HTML texts and ${URL_PAYLOADS.length} hostile addresses run n
           await expect(v.page.locator('.feed-rows .feed-title').first()).toContainText('Titolo ' + offset);
           await overlayHidden(v.page);
           await v.page.locator('orva-scroll[name="top"]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-          await v.page.waitForTimeout(700);
+          await v.page.clock.runFor(700);
           problems.push(...(await check(v, `${feed} (posts ${offset}+)`)));
           await go(v.page, '#/orva/bookmarks');
         }),

@@ -494,6 +494,7 @@ test('a seeded random walk of 300 steps in two tabs under a faulty site and a st
   const at = `(seed ${SEED}; replay with ROBUST_SEED=${SEED})`;
   const r = seeded(SEED);
   const context = first.context();
+  await context.clock.install();
   await installProbes(first);
   await installStall(context);
   const second = await context.newPage();
@@ -579,7 +580,7 @@ test('a seeded random walk of 300 steps in two tabs under a faulty site and a st
   await setFaults(first, {});
   await setRedirect(first, {});
   for (const page of tabs) await setStall(page, false);
-  await first.waitForTimeout(11_000);
+  await context.clock.runFor(11_000);
   const recent = log.slice(-20).join('\n');
   expect(errors(), `${at}\n${recent}`).toEqual([]);
   for (const [i, page] of tabs.entries()) {
@@ -587,7 +588,7 @@ test('a seeded random walk of 300 steps in two tabs under a faulty site and a st
     await expect(
       page.locator('#orva-overlay .orva-overlay'),
       `${at}: the overlay is hidden in tab ${i + 1}\n${recent}`,
-    ).toHaveCount(0, { timeout: 1 });
+    ).toHaveCount(0, { timeout: 10_000 });
     const stuck = await page.evaluate(
       () =>
         Array.from(document.querySelectorAll('#orva-popups .orva-popup')).filter((p) => !p.querySelector('button'))

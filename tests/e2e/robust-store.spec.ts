@@ -13,7 +13,7 @@ import {
   storeDump,
   watchPage,
 } from './fixtures/robust';
-import { tap } from './fixtures/touch';
+import { swipeLeft, tap } from './fixtures/touch';
 
 type Mode = 'throw' | 'abort' | 'large';
 
@@ -69,12 +69,8 @@ async function showFeed(page: Page, hash: string): Promise<void> {
 /** Swipes a bookmark row open and taps its remove button. */
 async function removeRow(page: Page, index: number): Promise<void> {
   const row = page.locator('orva-swipe-item').nth(index);
-  const box = (await row.boundingBox())!;
-  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 15, box.y + box.height / 2);
-  await page.mouse.up();
-  await row.locator('.item-options button').click();
+  await swipeLeft(row, 150);
+  await tap(row.locator('.item-options button'));
 }
 
 // Sample post ids: `ordinal * 100000 + index + 1` (AEW 1, Le Nostre Top 2, Sarnoth 6).
@@ -96,6 +92,7 @@ test('with a full store every page works from the network, nothing is shown as s
     MODES,
     ([name]) => name,
     async (page, [, mode]) => {
+      await page.clock.install();
       const watch = await watchPage(page);
 
       // A normal session first: stored responses, a stored post, bookmarks of three tables.
@@ -167,7 +164,7 @@ test('with a full store every page works from the network, nothing is shown as s
         await expect(countTab(page)).toContainText('Bookmark ( 1 )');
         await page.locator('.post-tab', { hasText: 'Add To Bookmark' }).click();
         await overlayHidden(page);
-        await page.waitForTimeout(600);
+        await page.clock.runFor(600);
         await expect(countTab(page)).toContainText('Bookmark ( 1 )');
         // The feed's add and the card page's add.
         await showFeed(page, '#/orva/approfondimenti');
@@ -195,10 +192,10 @@ test('with a full store every page works from the network, nothing is shown as s
           await expect(bookmarkTitles(page)).toHaveCount(1);
           await overlayHidden(page);
           await removeRow(page, 0);
-          await page.waitForTimeout(600);
+          await page.clock.runFor(600);
           await expect(bookmarkTitles(page)).toHaveCount(1);
           await page.getByRole('button', { name: 'Clear' }).click();
-          await page.waitForTimeout(600);
+          await page.clock.runFor(600);
           await expect(bookmarkTitles(page)).toHaveCount(1);
           await overlayHidden(page);
           await showPost(page, '#/orva/velmora_singles/200003');
@@ -208,7 +205,7 @@ test('with a full store every page works from the network, nothing is shown as s
       }
 
       await dismissPopups(page);
-      await page.waitForTimeout(500);
+      await page.clock.runFor(500);
       const after = await storeDump(page);
       expect(
         await page.evaluate(() => (window as unknown as { __storeFull?: boolean }).__storeFull),

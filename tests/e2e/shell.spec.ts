@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './helpers';
+import { swipe } from './fixtures/touch';
 
 /**
  * Watches the app-wide state without any hook in the app: the first page's set-up assigns
@@ -118,13 +119,7 @@ const MENU_LABELS = [
 ];
 const menuLabels = (page: Page) => page.locator('.side-menu-list > *').allTextContents();
 
-async function swipeFromLeftEdge(page: Page): Promise<void> {
-  await page.mouse.move(4, 400);
-  await page.mouse.down();
-  await page.mouse.move(120, 402, { steps: 4 });
-  await page.mouse.move(220, 404, { steps: 4 });
-  await page.mouse.up();
-}
+const swipeFromLeftEdge = (page: Page) => swipe(page, { x: 4, y: 400 }, { x: 220, y: 404 });
 
 test.beforeEach(async ({ page }) => {
   // The players' and chat's hosts are outside services: answer them locally.
