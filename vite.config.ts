@@ -2,6 +2,7 @@ import { defineConfig, runnerImport, type Plugin } from 'vite';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { webManifest } from './src/app/manifest.ts';
+import { offlineWorker } from './tools/offline-plugin.ts';
 
 /** The manifest's text, from the store id of public/settings.json as it is now. */
 function manifestText(): string {
@@ -99,7 +100,7 @@ function writtenOutLists(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [manifest(), writtenOutLists()],
+  plugins: [manifest(), writtenOutLists(), offlineWorker()],
   build: {
     target: 'es2022',
     outDir: 'dist',

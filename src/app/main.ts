@@ -16,6 +16,7 @@ import { overflowMenu } from '../shell/overflow';
 import { registerRoutes } from './routes';
 import { lazyKinds, pageSets, prefetchPageOf } from './kinds';
 import { applyInk } from '../platform/widgets/ink';
+import { keepAppFilesOffline } from '../platform/offline';
 
 /** The alert of a page whose code could not be loaded. */
 export const PAGE_FAILED_TITLE = 'Pagina non disponibile';
@@ -71,6 +72,7 @@ export async function startApp(root: HTMLElement): Promise<void> {
     },
   };
   router.start();
+  if (import.meta.env.PROD) keepAppFilesOffline();
 }
 
 const root = document.getElementById('orva-app');
