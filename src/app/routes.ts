@@ -50,14 +50,19 @@ function provide(router: Router, set: PageSet): void {
 export interface LoadOptions {
   /**
    * Whether the app's own files answer now. A kind whose code failed again while they do has
-   * code that this document can no longer load (the browser keeps a failed module as failed).
+   * code that this document can no longer load, for one of two reasons. A browser that follows
+   * the older rule of keeping a module that failed once as failed answers the retry without
+   * asking the host (Chromium 156 asks again; engines and phone web views without that change
+   * do not). And in any browser, the chunk this document names may be gone from the host since
+   * a new build was put up. Only a fresh document gets out of either.
    */
   reachable?: () => Promise<boolean>;
 }
 
 /**
  * The loader of a lazy kind. A load that fails is forgotten, so that the next navigation to the
- * kind tries again; a retry that fails while the app's files answer asks for a fresh document.
+ * kind tries again (a passing network fault ends there in a browser that fetches a failed module
+ * again); a retry that fails while the app's files answer asks for a fresh document.
  */
 export function kindLoader(router: Router, kind: LazyKind, options: LoadOptions = {}): () => Promise<void> {
   let loading: Promise<void> | null = null;

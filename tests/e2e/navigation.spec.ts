@@ -118,10 +118,12 @@ test('a page kind whose code fails once: an alert, the address on the page shown
   page,
 }) => {
   const f = await finger(page);
-  let failed = 0;
-  // The feed pages' chunk does not arrive once.
+  // The feed pages' code does not arrive, however often the browser asks for it (a preload and
+  // the import itself may each ask), until the alert has shown.
+  let refused = 0;
+  let refusing = true;
   await page.route(/\/assets\/feedPages-[^/]+\.js$/, (route) =>
-    failed++ === 0 ? route.abort('internetdisconnected') : route.continue(),
+    refusing ? (refused++, route.abort('internetdisconnected')) : route.continue(),
   );
   await openApp(page);
   const before = await page.evaluate(() => history.length);
@@ -130,6 +132,8 @@ test('a page kind whose code fails once: an alert, the address on the page shown
   await expect(overlay(page)).toHaveCount(0);
   await expect(page).toHaveURL(/#\/orva\/dashboard$/);
   expect(await screen(page)).toMatchObject({ page: 'dashboard', back: false, length: before });
+  expect(refused).toBeGreaterThan(0);
+  refusing = false;
   await f.tap(page.locator('#orva-popups').getByRole('button', { name: 'OK' }));
   await f.tap(tile(page, 'AEW'));
   await expect(page.locator('.page-slot .feed-rows a[href*="_singles/"]').first()).toBeVisible();
