@@ -202,6 +202,25 @@ test.describe('at a sub-path of the host', () => {
     expect(await build(page)).toEqual({ mark: 'new', css: 'new', tiles: 26 });
     await expect.poll(() => page.evaluate(() => caches.keys())).toEqual(['orva-app-newbuild']);
   });
+
+  test('a host that stops serving the worker turns it off: the next start removes it and its cache', async ({
+    page,
+  }) => {
+    await page.goto(app + 'index.html#/orva/dashboard');
+    await workerReady(page);
+    expect(await page.evaluate(() => caches.keys())).toHaveLength(1);
+    await rm(join(dir, 'app', 'sw.js'));
+    await page.reload();
+    await expect(tiles(page)).toHaveCount(26);
+    await expect
+      .poll(() =>
+        page.evaluate(async () => [
+          (await navigator.serviceWorker.getRegistrations()).length,
+          (await caches.keys()).length,
+        ]),
+      )
+      .toEqual([0, 0]);
+  });
 });
 
 test.describe('a JSONP frame that cannot load', () => {
