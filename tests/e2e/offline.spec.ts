@@ -189,15 +189,20 @@ test.describe('at a sub-path of the host', () => {
       .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting !== null))
       .toBe(true);
 
-    // The next start: the new build, whole, and only its cache is kept.
+    // The next start: the new build, whole, and only its cache is kept. (A page opened before
+    // the browser has let the new worker take over would start on the running build again.)
     await page.close();
-    page = await context.newPage();
     await expect
-      .poll(async () => {
-        await page.goto(app + 'index.html#/orva/dashboard');
-        return (await build(page)).mark;
+      .poll(() => {
+        const worker = context.serviceWorkers().at(-1);
+        return worker?.evaluate(() => {
+          const r = (self as unknown as { registration: ServiceWorkerRegistration }).registration;
+          return r.waiting === null && r.active?.state === 'activated';
+        });
       })
-      .toBe('new');
+      .toBe(true);
+    page = await context.newPage();
+    await page.goto(app + 'index.html#/orva/dashboard');
     await expect(tiles(page)).toHaveCount(26);
     expect(await build(page)).toEqual({ mark: 'new', css: 'new', tiles: 26 });
     await expect.poll(() => page.evaluate(() => caches.keys())).toEqual(['orva-app-newbuild']);
