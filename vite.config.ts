@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { webManifest } from './src/app/manifest.ts';
 import { offlineWorker } from './tools/offline-plugin.ts';
+import { sampleSiteDev } from './sample-site/dev.mjs';
 
 /** The manifest's text, from the store id of public/settings.json as it is now. */
 function manifestText(): string {
@@ -100,7 +101,7 @@ function writtenOutLists(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [manifest(), writtenOutLists(), offlineWorker()],
+  plugins: [manifest(), writtenOutLists(), sampleSiteDev(), offlineWorker()],
   build: {
     target: 'es2022',
     outDir: 'dist',

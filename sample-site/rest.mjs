@@ -10,14 +10,30 @@ const DEMO_AUTHORIZATION = 'Basic ' + Buffer.from(`${DEMO_USER}:${DEMO_PASSWORD}
 const MALFORMED = ['truncated', 'html', 'empty', 'null', 'number', 'object', 'huge', 'noid'];
 const LOG_LIMIT = 5000;
 
+const ANSWER_HEADERS = { 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' };
+
 export const REST_HEADERS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
   'Access-Control-Allow-Headers': 'X-Authorization, Authorization, Content-Type',
   'Access-Control-Expose-Headers': 'X-WP-Total, X-WP-TotalPages',
-  'Cache-Control': 'no-store',
-  'X-Content-Type-Options': 'nosniff',
+  ...ANSWER_HEADERS,
 };
+
+/**
+ * How a site answers beyond its data: its CORS headers for a request's Origin, the status of
+ * its preflight answer, whether it speaks JSONP through `callback`, whether its records carry
+ * the fields its plugin adds (`x_…`, `jetpack_featured_media_url`).
+ */
+const SAME_ORIGIN_SITE = { cors: () => REST_HEADERS, preflight: 204, jsonp: true, fields: true };
+
+/** The fields a plugin of the site adds to every record; a stock site sends none of them. */
+const isSiteField = (key) => key.startsWith('x_') || key === 'jetpack_featured_media_url';
+
+function withoutSiteFields(value) {
+  const strip = (p) => (isPlain(p) ? Object.fromEntries(Object.entries(p).filter(([k]) => !isSiteField(k))) : p);
+  return Array.isArray(value) ? value.map(strip) : strip(value);
+}
 
 /**
  * What the test switches hold: the fault, the content override, the redirect and the JSONP
@@ -30,6 +46,7 @@ export function createState() {
     overridden: new Map(),
     redirect: null,
     script: null,
+    sites: null,
     requests: [],
     elsewhere: [],
   };
@@ -297,15 +314,16 @@ export function logRequest(log, req, limit) {
  * Answers a request under /main or /fight; returns false for any other address. `elsewhere` is
  * the origin of the other host, where the redirect switch sends requests.
  */
-export function handleRest(req, res, { state, origin, elsewhere }) {
+export function handleRest(req, res, { state, origin, elsewhere, site = SAME_ORIGIN_SITE }) {
   const url = req.url ?? '/';
   const parsed = parseRestUrl(url);
   if (!parsed) return false;
   const authorization = req.headers['x-authorization'];
   logRequest(state.requests, req, LOG_LIMIT);
+  const headers = { ...site.cors(req.headers.origin), ...ANSWER_HEADERS };
 
   if (req.method === 'OPTIONS') {
-    res.writeHead(204, REST_HEADERS).end();
+    res.writeHead(site.preflight, headers).end();
     return true;
   }
   if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -314,21 +332,24 @@ export function handleRest(req, res, { state, origin, elsewhere }) {
       req.method,
       restError(405, 'rest_no_route', 'No route was found matching the URL and request method.'),
       null,
+      headers,
     );
     return true;
   }
   const redirect = elsewhere ? takeRedirect(state, req.method, url) : null;
   if (redirect) {
-    res.writeHead(redirect.status, { ...REST_HEADERS, Location: elsewhere + url, 'Content-Length': 0 }).end();
+    res.writeHead(redirect.status, { ...headers, Location: elsewhere + url, 'Content-Length': 0 }).end();
     return true;
   }
-  const callback = parsed.query.get('callback');
+  // A site without the JSONP form answers such a request as any other, with JSON.
+  const callback = site.jsonp ? parsed.query.get('callback') : null;
   if (callback !== null && !CALLBACK_NAME.test(callback)) {
-    send(res, req.method, restError(400, 'rest_invalid_param', 'Invalid parameter(s): callback'), null);
+    send(res, req.method, restError(400, 'rest_invalid_param', 'Invalid parameter(s): callback'), null, headers);
     return true;
   }
 
   let result = overrideContent(state, url, parsed.site, answer(parsed, { origin, authorization, state }));
+  if (!site.fields && result.status === 200) result = { ...result, value: withoutSiteFields(result.value) };
   const fault = takeFault(state, url);
   let delay = 0;
   if (fault) {
@@ -352,13 +373,13 @@ export function handleRest(req, res, { state, origin, elsewhere }) {
     const text = script.script.split('$CALLBACK').join(callback).split('$DATA').join(JSON.stringify(result.value));
     result = { ...result, text, type: 'application/javascript; charset=UTF-8' };
   }
-  if (delay) setTimeout(() => send(res, req.method, result, callback), delay);
-  else send(res, req.method, result, callback);
+  if (delay) setTimeout(() => send(res, req.method, result, callback, headers), delay);
+  else send(res, req.method, result, callback, headers);
   return true;
 }
 
 /** Writes an answer as JSON, or as JSONP when a callback is named. */
-function send(res, method, result, callback) {
+function send(res, method, result, callback, headers) {
   const ok = result.status >= 200 && result.status <= 299;
   let type = 'application/json; charset=UTF-8';
   let text = result.text ?? JSON.stringify(result.value);
@@ -375,7 +396,7 @@ function send(res, method, result, callback) {
   } else if (result.type) type = result.type;
   const body = Buffer.from(text ?? '', 'utf8');
   res.writeHead(result.status, {
-    ...REST_HEADERS,
+    ...headers,
     ...(result.headers ?? {}),
     'Content-Type': type,
     'Content-Length': body.length,

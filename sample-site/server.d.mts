@@ -14,11 +14,12 @@ export interface SampleServer extends Server {
 
 export const DIST_DIR: string;
 export function originOf(req: IncomingMessage, port: number): string;
-export function createSampleServer(options?: { distDir?: string }): SampleServer;
+export function createSampleServer(options?: { distDir?: string; sitesPort?: number }): SampleServer;
 export function startSampleServer(options?: {
   port?: number;
   host?: string;
   distDir?: string;
+  sitesPort?: number;
   quiet?: boolean;
 }): Promise<{ server: SampleServer; url: string }>;
 /** The encoding the server sends for an Accept-Encoding header: "br", "gzip" or null. */

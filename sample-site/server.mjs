@@ -1,9 +1,13 @@
 // The bundled sample site: serves the built app from dist/ and, on the same origin, the
-// REST interface of both sample sites, placeholder media and the test switches.
-//   node sample-site/server.mjs        (PORT, default 8080; HOST, default 127.0.0.1)
+// REST interface of both sample sites, placeholder media and the test switches. The sites also
+// answer on an origin of their own (sites.mjs), which the app's settings name in place of the
+// app's origin when the sites are switched there.
+//   node sample-site/server.mjs        (PORT, default 8080; HOST, default 127.0.0.1;
+//                                       SITES_PORT: the sites' own port, and the app uses it)
 //
 //   /main/..., /fight/...        the REST interface of the two sites (rest.mjs)
 //   /settings.json               dist/settings.json with http://localhost:8080 replaced by this origin
+//                                (the sites' base addresses by the sites' origin when they are there)
 //   /sample-images/<n>.svg?w=&h=&t=   placeholder pictures; /sample-media/<n>.wav; /sample-files/<n>.txt
 //   POST /__sample/faults        {status?, delay?, malformed?, count?, match?, rate?, seed?, body?}; {} clears
 //   POST /__sample/content       {match, posts: [partial posts]}; {} clears
@@ -12,6 +16,9 @@
 //   POST /__sample/script        {match, script}: the JSONP answer's script ($CALLBACK, $DATA); {} clears
 //   GET  /__sample/requests      the REST requests since the last reset; POST /__sample/reset clears all
 //   GET  /__sample/elsewhere     the other host: {origin, requests} (what it received since the reset)
+//   POST /__sample/sites         {origin?: "same" | "cross", cors?: "readme" | "stock"}: where the
+//                                settings send the app, how the sites' own origin answers CORS
+//   GET  /__sample/sites         {origin, cors, sites}: the choice and the sites' own origin
 import http from 'node:http';
 import { Buffer } from 'node:buffer';
 import { existsSync } from 'node:fs';
@@ -23,6 +30,7 @@ import { URLSearchParams, fileURLToPath, pathToFileURL } from 'node:url';
 import { DEFAULT_HOST, DEFAULT_PORT } from './config.mjs';
 import { downloadText, svgImage, wavTone } from './media.mjs';
 import { createElsewhereServer } from './elsewhere.mjs';
+import { CORS_MODES, createSitesServer } from './sites.mjs';
 import { createState, handleRest, resetState, setContent, setFault, setRedirect, setScript } from './rest.mjs';
 
 export const DIST_DIR = resolve(fileURLToPath(new URL('../dist', import.meta.url)));
@@ -91,13 +99,25 @@ function readJson(req, limit = 1 << 20) {
   });
 }
 
-const SETTERS = { faults: setFault, content: setContent, redirect: setRedirect, script: setScript };
+/** Checks and sets where the sites answer and how; `{}` goes back to the server's start-up choice. */
+function setSites(state, body) {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return 'the sites switch must be a JSON object';
+  const unknown = Object.keys(body).filter((k) => !['origin', 'cors'].includes(k));
+  if (unknown.length) return `unknown sites fields: ${unknown.join(', ')}`;
+  if (body.origin !== undefined && !['same', 'cross'].includes(body.origin)) return 'origin must be "same" or "cross"';
+  if (body.cors !== undefined && !CORS_MODES.includes(body.cors)) return `cors must be one of ${CORS_MODES.join(', ')}`;
+  state.sites = Object.keys(body).length ? { ...state.sites, ...body } : null;
+  return null;
+}
 
-/** POST /__sample/faults | content | redirect | script | reset, GET /__sample/faults | content | requests | elsewhere. */
-async function handleSwitches(req, res, state, name, elsewhere) {
+const SETTERS = { faults: setFault, content: setContent, redirect: setRedirect, script: setScript, sites: setSites };
+
+/** POST /__sample/faults | content | redirect | script | sites | reset, GET the same but reset, and requests | elsewhere. */
+async function handleSwitches(req, res, state, name, { elsewhere, sites }) {
   const get = req.method === 'GET' || req.method === 'HEAD';
   if (get && name === 'requests') return sendJson(res, 200, state.requests);
   if (get && name === 'elsewhere') return sendJson(res, 200, { origin: elsewhere, requests: state.elsewhere });
+  if (get && name === 'sites') return sendJson(res, 200, { ...sites.choice(), sites: sites.origin });
   if (get && name === 'faults') return sendJson(res, 200, state.fault ? { ...state.fault, rng: undefined } : {});
   if (get && name === 'content') return sendJson(res, 200, state.content ?? {});
   if (req.method !== 'POST' || (name !== 'reset' && !SETTERS[name]))
@@ -176,7 +196,7 @@ function notModified(req, etag, mtime) {
  * `no-cache` and its validators, so that a repeated request is answered 304 without a body.
  * Text bodies go compressed (brotli, else gzip) when the request accepts it.
  */
-function sendFile(req, res, { body, type, pathname, mtime }) {
+function sendFile(req, res, { body, type, pathname, mtime, extra = {} }) {
   const tag = createHash('sha1').update(body).digest('base64url').slice(0, 20);
   const etag = 'W/"' + tag + '"';
   const compressible = COMPRESSIBLE.test(type) && body.length >= COMPRESS_MIN;
@@ -186,6 +206,7 @@ function sendFile(req, res, { body, type, pathname, mtime }) {
     ETag: etag,
     'Last-Modified': new Date(mtime).toUTCString(),
     ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
+    ...extra,
   };
   if (notModified(req, etag, mtime)) {
     res.writeHead(304, headers);
@@ -198,7 +219,29 @@ function sendFile(req, res, { body, type, pathname, mtime }) {
   res.end(req.method === 'HEAD' ? undefined : out);
 }
 
-async function serveStatic(req, res, distDir, pathname, origin) {
+/** Pictures, sounds and files of the sample posts; false for any other address. */
+function answerMedia(req, res) {
+  if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+  const url = req.url ?? '/';
+  const pathname = url.split('?')[0];
+  const query = new URLSearchParams(url.includes('?') ? url.slice(url.indexOf('?') + 1) : '');
+  let m;
+  if ((m = /^\/sample-images\/([\w-]{1,40})\.svg$/.exec(pathname))) {
+    sendText(res, 200, svgImage(m[1], query), 'image/svg+xml', { 'Cache-Control': 'public, max-age=3600' });
+  } else if ((m = /^\/sample-media\/(\d{1,12})\.wav$/.exec(pathname))) {
+    sendText(res, 200, wavTone(m[1]), 'audio/wav');
+  } else if ((m = /^\/sample-files\/(\d{1,12})\.txt$/.exec(pathname))) {
+    sendText(res, 200, downloadText(m[1]), 'text/plain; charset=UTF-8', {
+      'Content-Disposition': `attachment; filename="orva-${m[1]}.txt"`,
+    });
+  } else return false;
+  return true;
+}
+
+/** Documents of the app may be framed by the app alone (a `<meta>` policy cannot say so). */
+const DOCUMENT_HEADERS = { 'Content-Security-Policy': "frame-ancestors 'self'" };
+
+async function serveStatic(req, res, distDir, pathname, origin, sitesOrigin) {
   let rel;
   try {
     rel = decodeURIComponent(pathname);
@@ -213,6 +256,17 @@ async function serveStatic(req, res, distDir, pathname, origin) {
   try {
     info = await stat(file);
     if (info.isDirectory()) {
+      // The app's addresses are relative: under /app they would resolve against the parent.
+      // The target is relative too, so that no form of the path can name another host.
+      if (!pathname.endsWith('/')) {
+        const url = req.url ?? '';
+        const search = url.includes('?') ? url.slice(url.indexOf('?')) : '';
+        res.writeHead(301, {
+          Location: pathname.slice(pathname.lastIndexOf('/') + 1) + '/' + search,
+          'Content-Length': 0,
+        });
+        return res.end();
+      }
       file = join(file, 'index.html');
       info = await stat(file);
     }
@@ -221,10 +275,17 @@ async function serveStatic(req, res, distDir, pathname, origin) {
     return sendText(res, 404, 'Not found\n');
   }
   const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-  // The shipped settings point at localhost:8080; answer with this server's own origin.
-  if (file === join(distDir, 'settings.json'))
-    body = Buffer.from(body.toString('utf8').split(SETTINGS_ORIGIN).join(origin), 'utf8');
-  return sendFile(req, res, { body, type, pathname, mtime: info.mtimeMs });
+  // The shipped settings point at localhost:8080; answer with this server's own origin, and
+  // with the sites' own origin for their base addresses when they are there.
+  if (file === join(distDir, 'settings.json')) {
+    let text = body.toString('utf8');
+    if (sitesOrigin)
+      for (const site of ['/main', '/fight'])
+        text = text.split(JSON.stringify(SETTINGS_ORIGIN + site)).join(JSON.stringify(sitesOrigin + site));
+    body = Buffer.from(text.split(SETTINGS_ORIGIN).join(origin), 'utf8');
+  }
+  const extra = type.startsWith('text/html') ? DOCUMENT_HEADERS : {};
+  return sendFile(req, res, { body, type, pathname, mtime: info.mtimeMs, extra });
 }
 
 /**
@@ -239,36 +300,37 @@ function elsewhereOf(origin, server) {
 
 /**
  * The sample site's HTTP server (not yet listening). `server.sampleState` holds the switches;
- * once it listens, a second listener on a port of its own plays another host, and closes with it.
+ * once it listens, two more listeners open, and close with it: the sites on their own origin
+ * (on `sitesPort`, else any free port; the settings name it from the start when `sitesPort` is
+ * given) and another host.
  */
-export function createSampleServer({ distDir = DIST_DIR } = {}) {
+export function createSampleServer({ distDir = DIST_DIR, sitesPort } = {}) {
   const state = createState();
   const root = resolve(distDir);
   const other = createElsewhereServer(state);
+  const appPort = () => server.address()?.port ?? DEFAULT_PORT;
+  const choice = () => ({ origin: sitesPort !== undefined ? 'cross' : 'same', cors: 'readme', ...state.sites });
+  const sites = createSitesServer(state, {
+    answerMedia,
+    // The app as reached by this machine's names, or by the name the sites were reached at.
+    appOrigins: (host) => [...new Set(['localhost', '127.0.0.1', host])].map((h) => `http://${h}:${appPort()}`),
+    elsewhereOf: (origin) => elsewhereOf(origin, other),
+  });
+  /** The sites' own origin as a page reached at `origin` sees it: the same name, their port. */
+  const sitesOf = (origin) => `http://${new URL(origin).hostname}:${sites.address()?.port}`;
   const server = http.createServer((req, res) => {
-    const port = server.address()?.port ?? DEFAULT_PORT;
-    const origin = originOf(req, port);
+    const origin = originOf(req, appPort());
     const elsewhere = elsewhereOf(origin, other);
     const url = req.url ?? '/';
     const pathname = url.split('?')[0];
-    const query = new URLSearchParams(url.includes('?') ? url.slice(url.indexOf('?') + 1) : '');
     const run = async () => {
       const sw = /^\/__sample\/([\w-]+)\/?$/.exec(pathname);
-      if (sw) return handleSwitches(req, res, state, sw[1], elsewhere);
+      if (sw) return handleSwitches(req, res, state, sw[1], { elsewhere, sites: { choice, origin: sitesOf(origin) } });
       if (handleRest(req, res, { state, origin, elsewhere })) return;
       if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed\n');
-      let m;
-      if ((m = /^\/sample-images\/([\w-]{1,40})\.svg$/.exec(pathname))) {
-        return sendText(res, 200, svgImage(m[1], query), 'image/svg+xml', { 'Cache-Control': 'public, max-age=3600' });
-      }
-      if ((m = /^\/sample-media\/(\d{1,12})\.wav$/.exec(pathname)))
-        return sendText(res, 200, wavTone(m[1]), 'audio/wav');
-      if ((m = /^\/sample-files\/(\d{1,12})\.txt$/.exec(pathname))) {
-        return sendText(res, 200, downloadText(m[1]), 'text/plain; charset=UTF-8', {
-          'Content-Disposition': `attachment; filename="orva-${m[1]}.txt"`,
-        });
-      }
-      return serveStatic(req, res, root, pathname === '/' ? '/index.html' : pathname, origin);
+      if (answerMedia(req, res)) return;
+      const cross = choice().origin === 'cross' ? sitesOf(origin) : null;
+      return serveStatic(req, res, root, pathname === '/' ? '/index.html' : pathname, origin, cross);
     };
     run().catch((err) => {
       console.error('sample site:', err);
@@ -276,10 +338,16 @@ export function createSampleServer({ distDir = DIST_DIR } = {}) {
       else res.end();
     });
   });
-  server.on('listening', () => other.listen(0, server.address().address));
+  server.on('listening', () => {
+    other.listen(0, server.address().address);
+    sites.once('error', (err) => console.error(`sample site: the sites cannot listen: ${err.message}`));
+    sites.listen(sitesPort ?? 0, server.address().address);
+  });
   server.on('close', () => {
-    other.close();
-    other.closeAllConnections();
+    for (const s of [other, sites]) {
+      s.close();
+      s.closeAllConnections();
+    }
   });
   server.sampleState = state;
   return server;
@@ -290,9 +358,10 @@ export function startSampleServer({
   port = DEFAULT_PORT,
   host = DEFAULT_HOST,
   distDir = DIST_DIR,
+  sitesPort,
   quiet = false,
 } = {}) {
-  const server = createSampleServer({ distDir });
+  const server = createSampleServer({ distDir, sitesPort });
   return new Promise((done, fail) => {
     server.once('error', fail);
     server.listen(port, host, () => {
@@ -307,6 +376,7 @@ export function startSampleServer({
         if (!existsSync(join(distDir, 'index.html')))
           console.warn(`sample site: ${distDir} has no index.html; run "npx vite build" first`);
         console.log(`ORVA sample site: ${url}`);
+        if (sitesPort !== undefined) console.log(`the sites, on their own origin: http://${shown}:${sitesPort}/`);
       }
       done({ server, url });
     });
@@ -315,10 +385,14 @@ export function startSampleServer({
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   const port = process.env.PORT === undefined || process.env.PORT === '' ? DEFAULT_PORT : Number(process.env.PORT);
-  startSampleServer({ port, host: process.env.HOST || DEFAULT_HOST, distDir: process.env.DIST_DIR || DIST_DIR }).catch(
-    (err) => {
-      console.error(`sample site: cannot listen: ${err.message}`);
-      process.exit(1);
-    },
-  );
+  const sitesPort = process.env.SITES_PORT ? Number(process.env.SITES_PORT) : undefined;
+  startSampleServer({
+    port,
+    host: process.env.HOST || DEFAULT_HOST,
+    distDir: process.env.DIST_DIR || DIST_DIR,
+    sitesPort,
+  }).catch((err) => {
+    console.error(`sample site: cannot listen: ${err.message}`);
+    process.exit(1);
+  });
 }

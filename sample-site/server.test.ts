@@ -27,15 +27,19 @@ writeFileSync(join(dist, 'data', 'logo.png'), Buffer.alloc(2048, 7));
 let server: SampleServer;
 let port = 0;
 
-function get(path: string, headers: Record<string, string> = {}): Promise<Answer> {
+function get(
+  path: string,
+  headers: Record<string, string> = {},
+  { method = 'GET', to = port, body }: { method?: string; to?: number; body?: unknown } = {},
+): Promise<Answer> {
   return new Promise((done, fail) => {
-    const req = request({ host: '127.0.0.1', port, path, headers }, (res) => {
+    const req = request({ host: '127.0.0.1', port: to, path, headers, method }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
     });
     req.on('error', fail);
-    req.end();
+    req.end(body === undefined ? undefined : JSON.stringify(body));
   });
 }
 
@@ -129,5 +133,97 @@ describe('caching', () => {
     expect(after.status).toBe(200);
     expect(after.headers.etag).not.toBe(before);
     expect(JSON.parse(decoded(after)).mainSite).toBe(`http://127.0.0.1:${port}/other`);
+  });
+});
+
+describe('the sites on their own origin', () => {
+  const LIST = '/main//wp-json/wp/v2/posts/?_embed&categories=16&per_page=2&page=1';
+  const app = () => `http://localhost:${port}`;
+  const sitesPort = async () => {
+    const { sites } = JSON.parse(decoded(await get('/__sample/sites', { Host: `localhost:${port}` })));
+    return Number(new URL(sites).port);
+  };
+  const choose = (body: unknown) => get('/__sample/sites', {}, { method: 'POST', body });
+  afterAll(() => choose({}));
+
+  it('the settings name them once the switch says so, and the app only', async () => {
+    writeFileSync(
+      join(dist, 'settings.json'),
+      '{"mainSite": "http://localhost:8080/main", "fightSite": "http://localhost:8080/fight", "appLogo": "http://localhost:8080/logo.png"}\n',
+    );
+    const settings = async () => JSON.parse(decoded(await get('/settings.json', { Host: `localhost:${port}` })));
+    expect((await settings()).mainSite).toBe(app() + '/main');
+    expect((await choose({ origin: 'cross' })).status).toBe(200);
+    const sites = `http://localhost:${await sitesPort()}`;
+    expect(await settings()).toEqual({
+      mainSite: sites + '/main',
+      fightSite: sites + '/fight',
+      appLogo: app() + '/logo.png',
+    });
+    expect((await choose({ origin: 'elsewhere' })).status).toBe(400);
+  });
+
+  it.each([
+    // how they answer, the request's Origin, method: status, allowed origin, allowed headers
+    ['readme', 'app', 'OPTIONS', 204, 'app', 'X-Authorization'],
+    ['readme', 'app', 'GET', 200, 'app', 'X-Authorization'],
+    ['readme', 'http://other.example', 'OPTIONS', 204, undefined, 'X-Authorization'],
+    [
+      'stock',
+      'app',
+      'OPTIONS',
+      200,
+      'app',
+      'Authorization, X-WP-Nonce, Content-Disposition, Content-MD5, Content-Type',
+    ],
+    [
+      'stock',
+      'http://other.example',
+      'GET',
+      200,
+      'http://other.example',
+      'Authorization, X-WP-Nonce, Content-Disposition, Content-MD5, Content-Type',
+    ],
+  ])(
+    'answering %s, a request from %s (%s): %i, allowed origin %s, headers %s',
+    async (cors, from, method, status, allowed, headers) => {
+      await choose({ origin: 'cross', cors });
+      const origin = from === 'app' ? app() : from;
+      const a = await get(
+        LIST,
+        { Origin: origin, 'Access-Control-Request-Headers': 'x-authorization' },
+        { method, to: await sitesPort() },
+      );
+      expect(a.status).toBe(status);
+      expect(a.headers['access-control-allow-origin']).toBe(allowed === 'app' ? app() : allowed);
+      expect(a.headers['access-control-allow-headers']).toBe(headers);
+      expect(a.headers.vary).toBe('Origin');
+    },
+  );
+
+  it.each([
+    ['readme', 'a script that calls back, with the plugin fields', /^cb\(\[\{.*"x_date"/s],
+    ['stock', 'plain JSON, without them', /^\[\{(?!.*"x_)(?!.*jetpack_featured_media_url)/s],
+  ])('answering %s, a JSONP request by callback gets %s', async (cors, _what, body) => {
+    await choose({ origin: 'cross', cors });
+    const a = await get(LIST + '&callback=cb', {}, { to: await sitesPort() });
+    expect(a.status).toBe(200);
+    expect(decoded(a)).toMatch(body);
+  });
+});
+
+describe('documents', () => {
+  it('may be framed by the app alone', async () => {
+    expect((await get('/index.html')).headers['content-security-policy']).toBe("frame-ancestors 'self'");
+    expect((await get('/assets/index--XkBXS5o.js')).headers['content-security-policy']).toBeUndefined();
+  });
+
+  it('a folder asked for without its trailing slash is redirected to it, with its query', async () => {
+    const a = await get('/data?x=1');
+    expect([a.status, a.headers.location]).toEqual([301, 'data/?x=1']);
+    expect(new URL(String(a.headers.location), 'http://h/data?x=1').href).toBe('http://h/data/?x=1');
+    // A path that reads as another host's address stays on this one.
+    const b = await get('//data');
+    expect(new URL(String(b.headers.location), 'http://h//data').host).toBe('h');
   });
 });

@@ -1,4 +1,3 @@
-// @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'lit-html';
 import { buildTestPage, drawTitle } from '../common/testing';

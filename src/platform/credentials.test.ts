@@ -39,7 +39,8 @@ describe('credential store', () => {
     expect(key.extractable).toBe(false);
     expect(key.algorithm).toMatchObject({ name: 'AES-GCM', length: 256 });
     const record = await onVault('readonly', (s) => s.get('secret:kiv_session'));
-    expect(record.iv).toBeInstanceOf(Uint8Array);
+    // Read back through a structured clone, the bytes may come from another realm's Uint8Array.
+    expect(Object.prototype.toString.call(record.iv)).toBe('[object Uint8Array]');
     expect(record.iv).toHaveLength(12);
     expect(new TextDecoder().decode(record.data)).not.toContain('ZGVtbzpkZW1v');
     expect(await decrypt(key, record)).toBe('"Basic ZGVtbzpkZW1v"');

@@ -1,4 +1,3 @@
-// @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setTranslations } from '../platform/translate';
 import { drawLayout } from '../common/testing';

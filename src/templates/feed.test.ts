@@ -1,5 +1,3 @@
-// @vitest-environment jsdom
-// (the sanitiser needs a DOM parser that treats markup as a browser does)
 import { describe, expect, it, vi } from 'vitest';
 import { render } from 'lit-html';
 import { contentTable } from '../common/contentTables';

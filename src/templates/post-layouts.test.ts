@@ -1,4 +1,3 @@
-// @vitest-environment jsdom
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import '../platform/widgets/index';
 import { setUpAllowList } from '../platform/allowlist';

@@ -54,7 +54,9 @@ describe('scrollAreaToTop', () => {
     document.body.innerHTML = `<div style="display:none"><orva-scroll name="top" id="kept"></orva-scroll></div>
       <orva-scroll name="other" id="other"></orva-scroll><orva-scroll name="top" id="shown"></orva-scroll>`;
     const areas = ['kept', 'other', 'shown'].map((id) => document.getElementById(id)!);
-    for (const a of areas) a.scrollTop = 300;
+    // The emulator lays nothing out: an area is visible unless it sits in a hidden container.
+    for (const a of areas)
+      Object.assign(a, { checkVisibility: () => a.closest('[style="display:none"]') === null, scrollTop: 300 });
     expect(scrollAreaToTop(document)).toBe(true);
     expect(areas.map((a) => a.scrollTop)).toEqual([300, 300, 0]);
   });
