@@ -62,7 +62,7 @@ export async function startApp(root: HTMLElement): Promise<void> {
     overlay.hide();
     (frameState.popover as Popover | undefined)?.hide();
   };
-  router.onShown = () => focusShownPage(root);
+  router.onShown = () => focusShownPage();
   router.loading = {
     start: () => overlay.show(),
     stop: () => overlay.hide(),

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStore, setKv } from '../platform/store';
 import { Router, router } from '../platform/router';
 import { frameState, rootState } from '../common/state';
-import { buildTestPage, drawLayout, resetApp } from '../common/testing';
+import { buildTestPage, drawLayout, resetApp, shownTitle } from '../common/testing';
 import { registerRoutes, routeOf } from '../app/routes';
 import { bookmarkPages } from './bookmarkPages';
 import { BOOKMARK_PAGE_ROWS, HUB_ROWS } from './rows';
@@ -95,7 +95,11 @@ describe('the 41 bookmark pages', () => {
       rootState.last_edit = 'before';
       router.backButtonText = 'Indietro';
       const p = buildTestPage(name, set[name].controller);
-      expect(set[name].layout.title(p.state)).toBe(title);
+      // The English titles are marked English; menu_one's Italian one stands under the document's.
+      expect(await shownTitle(set[name].layout, p.state)).toEqual({
+        text: title,
+        lang: title.startsWith(' Bookmarks') ? 'en' : null,
+      });
       expect(rootState.last_edit).toBe(lastEdit);
       expect(routeOf(name).kept).toBe(kept);
       expect(router.backButtonText).toBe(emptiesBack ? '' : 'Indietro');
@@ -118,7 +122,7 @@ describe('the 41 bookmark pages', () => {
     });
     expect(HUB_ROWS.some((r) => r.href.includes('twitch'))).toBe(false);
     const hub = buildTestPage('bookmarks', set.bookmarks.controller);
-    expect(set.bookmarks.layout.title(hub.state)).toBe(' Bookmarks');
+    expect(await shownTitle(set.bookmarks.layout, hub.state)).toEqual({ text: ' Bookmarks', lang: 'en' });
     const el = await drawLayout(set.bookmarks.layout, hub.state);
     expect(el.querySelectorAll('orva-scroll[name="top"]#page-bookmarks.page-bookmarks a')).toHaveLength(41);
   });

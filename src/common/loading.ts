@@ -6,15 +6,41 @@ import { md5 } from '../platform/crypto';
 /** The language of a page's fixed texts. */
 export type TextGroup = 'it' | 'en';
 
-/** The fixed texts of a text group. */
-export const TEXT_GROUPS: Record<TextGroup, { alertTitle: string; pull: string; filter: string; empty: string }> = {
+/**
+ * The fixed texts of a text group, and the words of the group's language that the app adds for
+ * screen readers and the keyboard: the refresh button, the end of a refresh, the search field's
+ * name (followed by the list's title).
+ */
+export const TEXT_GROUPS: Record<
+  TextGroup,
+  {
+    alertTitle: string;
+    pull: string;
+    filter: string;
+    empty: string;
+    refresh: string;
+    refreshed: string;
+    search: string;
+  }
+> = {
   it: {
     alertTitle: 'Errore di rete',
     pull: 'Scorri per ricaricare...',
     filter: 'Cerca',
     empty: 'Ops! Nessun Risultato!',
+    refresh: 'Ricarica',
+    refreshed: 'Aggiornamento completato',
+    search: 'Cerca in',
   },
-  en: { alertTitle: 'Network Error', pull: 'Pull to refresh...', filter: 'Filter', empty: 'No results found...!' },
+  en: {
+    alertTitle: 'Network Error',
+    pull: 'Pull to refresh...',
+    filter: 'Filter',
+    empty: 'No results found...!',
+    refresh: 'Refresh',
+    refreshed: 'Refresh complete',
+    search: 'Filter',
+  },
 };
 
 /** The network-error alert's text, the same for every table. */

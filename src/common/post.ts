@@ -74,3 +74,10 @@ export function postHref(slug: string, id: unknown): string {
  * lays out nothing below the hero band, so the post, when it comes, pushes nothing down.
  */
 export const AWAITING_POST = 'awaitingPost';
+
+/**
+ * The post page state's word on its last add, for the page's status region: 'saved' once the
+ * store has taken it (with the count), 'failed' when nothing was saved; nothing while an add runs.
+ */
+export const ADD_NOTICE = 'addNotice';
+export type AddNotice = 'saved' | 'failed' | undefined;

@@ -66,7 +66,7 @@ export function installServices(overflowMenu: () => TemplateResult): void {
     openURL,
     share: shareLink,
     zoom,
-    popover: createPopover(overflowMenu),
+    popover: createPopover(overflowMenu, 'Altre pagine'),
     appLogo: settings.appLogo,
     appName: settings.appName,
   });

@@ -89,3 +89,11 @@ export async function drawTitle(layout: Layout, state: any): Promise<string> {
   // Without the markers lit leaves between the parts it fills.
   return el.innerHTML.replace(/<!--[^]*?-->/g, '');
 }
+
+/** A layout's title as the bar shows it: its text, and the language it is marked with (if any). */
+export async function shownTitle(layout: Layout, state: any): Promise<{ text: string; lang: string | null }> {
+  const { render } = await import('lit-html');
+  const el = document.createElement('h1');
+  render(layout.title(state), el);
+  return { text: el.textContent ?? '', lang: el.querySelector('[lang]')?.getAttribute('lang') ?? null };
+}

@@ -235,9 +235,11 @@ export interface Popover {
 
 /**
  * A small menu anchored at a tapped button. It closes on a tap outside it, on Escape and when one
- * of its items (a link, a button, an `.item`) is tapped.
+ * of its items (a link, a button, an `.item`) is tapped. With `landmark`, the menu stands in a
+ * navigation landmark of that name: it is added at the end of the page, outside the frame's
+ * landmarks, and a reader moving by landmarks finds it there.
  */
-export function createPopover(template: () => TemplateResult): Popover {
+export function createPopover(template: () => TemplateResult, landmark?: string): Popover {
   let host: HTMLElement | null = null;
   let anchor: HTMLElement | null = null;
   let removeLayer: (() => void) | null = null;
@@ -299,8 +301,9 @@ export function createPopover(template: () => TemplateResult): Popover {
       ? { top: Math.round(rect.bottom + 4), right: Math.max(4, Math.round(width - rect.right)) }
       : { top: 8, right: 8 };
     if (!host) {
-      host = document.createElement('div');
+      host = document.createElement(landmark ? 'nav' : 'div');
       host.className = 'orva-popover-host';
+      if (landmark) host.setAttribute('aria-label', landmark);
     }
     if (host.parentNode !== document.body) document.body.append(host);
     if (!removeLayer) removeLayer = pushLayer(hide);

@@ -5,6 +5,7 @@ import { rootState } from '../common/state';
 import type { Post } from '../common/post';
 import { resetApp } from '../common/testing';
 import { postAdd } from './add';
+import { isSaved } from '../common/bookmarks';
 import { EMPTY_POST } from './page';
 
 let store: MemoryStore;
@@ -137,5 +138,53 @@ describe('post page add', () => {
     expect([...store.data.keys()]).toEqual(['sarnoth_bookmark']);
     expect(rootState.item_in_virtual_table_sarnoth).toBe(1);
     expect(rootState[COUNT]).toBeUndefined();
+  });
+
+  describe('what the page hears of the add', () => {
+    it.each([
+      // store set-up, the words heard over time (ms after the tap)
+      [
+        'a write the store takes',
+        {},
+        [
+          [0, [undefined]],
+          [201, [undefined, 'saved']],
+        ],
+      ],
+      [
+        'a write slower than 200 ms',
+        { delay: (op: string) => (op === 'set' ? 600 : 0) },
+        [
+          [201, [undefined]],
+          [603, [undefined, 'saved']],
+        ],
+      ],
+      [
+        'a refused write',
+        { fail: (op: string) => (op === 'set' ? new Error('quota') : undefined) },
+        [[201, [undefined, 'failed']]],
+      ],
+      [
+        'a refused read',
+        { fail: (op: string) => (op === 'get' ? new Error('read') : undefined) },
+        [
+          [200, [undefined]],
+          [201, [undefined, 'failed']],
+        ],
+      ],
+    ] as const)('%s', async (_name, options, steps) => {
+      store.configure(options as Parameters<MemoryStore['configure']>[0]);
+      const heard: unknown[] = [];
+      const p = post(12);
+      postAdd('aew', (notice) => heard.push(notice))(p);
+      let at = 0;
+      for (const [ms, expected] of steps) {
+        await vi.advanceTimersByTimeAsync(ms - at);
+        at = ms;
+        expect(heard).toEqual(expected);
+      }
+      // Only a post the store has taken is shown as saved.
+      expect(isSaved(p)).toBe(heard.includes('saved'));
+    });
   });
 });

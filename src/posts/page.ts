@@ -22,7 +22,7 @@ import {
 import { showAuthentication } from '../common/auth';
 import { hasId, postAdd } from './add';
 import { OPEN_VALUES, type PostPageRow, type PostSite } from './table';
-import { AWAITING_POST } from '../common/post';
+import { ADD_NOTICE, AWAITING_POST } from '../common/post';
 
 /** The empty value: what a page holds when a load put no post on it. It has no fields. */
 export const EMPTY_POST: Readonly<Record<string, never>> = Object.freeze({});
@@ -93,7 +93,7 @@ function loadingWork(v: PostPageValues, ctx: PageContext): void {
   const s = ctx.state;
   const { slug } = v;
   s.showAuthentication = () => showAuthentication(s);
-  if (v.adds) s.addToDbVirtual = postAdd(slug);
+  if (v.adds) s.addToDbVirtual = postAdd(slug, (notice) => (s[ADD_NOTICE] = notice));
   const options = {};
   overlay.show();
   s[AWAITING_POST] = true;

@@ -3,7 +3,7 @@ type FixedLayout =
   | { kind: 'dashboard' }
   | { kind: 'tabMenu' }
   | { kind: 'about' }
-  | { kind: 'construction'; heading: string; paragraph: string }
+  | { kind: 'construction'; heading: string; paragraph: string; paragraphLang?: 'en' }
   | { kind: 'liveStream' }
   | { kind: 'podcast' };
 
@@ -13,6 +13,8 @@ export interface FixedPageRow {
   /** Kept route: a built page is shown again without a new build. */
   kept: boolean;
   title: string;
+  /** The title is English (the document's language is Italian). */
+  titleLang?: 'en';
   lastEdit: string;
   /** `emptyBack` empties the back button's text; `none` is the empty hook. */
   hook: 'emptyBack' | 'none';
@@ -23,11 +25,20 @@ const SOON = 'This page is under construction. Please come back soon!';
 
 /** The nine fixed pages of the shell. */
 export const FIXED_PAGE_ROWS: readonly FixedPageRow[] = [
-  { page: 'about_us', kept: false, title: ' About Us', lastEdit: 'menu', hook: 'emptyBack', layout: { kind: 'about' } },
+  {
+    page: 'about_us',
+    kept: false,
+    title: ' About Us',
+    titleLang: 'en',
+    lastEdit: 'menu',
+    hook: 'emptyBack',
+    layout: { kind: 'about' },
+  },
   {
     page: 'dashboard',
     kept: false,
     title: ' Dashboard',
+    titleLang: 'en',
     lastEdit: 'menu',
     hook: 'emptyBack',
     layout: { kind: 'dashboard' },
@@ -36,6 +47,7 @@ export const FIXED_PAGE_ROWS: readonly FixedPageRow[] = [
     page: 'faqs',
     kept: false,
     title: ' Faqs',
+    titleLang: 'en',
     lastEdit: 'menu',
     hook: 'emptyBack',
     layout: { kind: 'construction', heading: 'Faqs', paragraph: 'Pagina in costruzione!' },
@@ -46,7 +58,7 @@ export const FIXED_PAGE_ROWS: readonly FixedPageRow[] = [
     title: ' Bellator',
     lastEdit: 'menu',
     hook: 'emptyBack',
-    layout: { kind: 'construction', heading: 'Bellator', paragraph: SOON },
+    layout: { kind: 'construction', heading: 'Bellator', paragraph: SOON, paragraphLang: 'en' },
   },
   {
     page: 'slide_tab_menu',
@@ -79,7 +91,7 @@ export const FIXED_PAGE_ROWS: readonly FixedPageRow[] = [
     title: ' 205',
     lastEdit: 'menu',
     hook: 'emptyBack',
-    layout: { kind: 'construction', heading: '205', paragraph: SOON },
+    layout: { kind: 'construction', heading: '205', paragraph: SOON, paragraphLang: 'en' },
   },
   {
     page: 'wwe',
@@ -87,6 +99,6 @@ export const FIXED_PAGE_ROWS: readonly FixedPageRow[] = [
     title: ' WWE',
     lastEdit: 'menu',
     hook: 'emptyBack',
-    layout: { kind: 'construction', heading: 'WWE', paragraph: SOON },
+    layout: { kind: 'construction', heading: 'WWE', paragraph: SOON, paragraphLang: 'en' },
   },
 ];

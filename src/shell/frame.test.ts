@@ -17,6 +17,10 @@ const LAYOUTS: Record<string, Layout> = {
     view: (state) => html`<p>${(state.missing as { field: string }).field}</p>`,
   },
   text_title: { title: () => ' <b>Testo</b> &amp;', view: () => html`<p>testo</p>` },
+  awaiting: {
+    title: (state) => ' ' + String(state.post ?? ''),
+    view: (state) => html`<p>${String(state.post ?? '')}</p>`,
+  },
   bad_title: {
     title: () => {
       throw new Error('no title');
@@ -34,14 +38,20 @@ beforeAll(() => {
     router.registerLayout(def.layout, layout);
     router.registerController(def.controller, (ctx) => {
       rootState.headerExists = true;
+      if (page === 'awaiting') ctx.state.awaitingPost = true;
       ctx.onAfterEnter(() => log.push('after ' + ctx.name));
     });
   }
-  router.onShown = () => focusShownPage(root);
+  router.onShown = () => focusShownPage();
   setRenderer(() => renderApp(root));
   router.start();
   log.length = 0;
 });
+
+/** Lets `n` animation frames pass (a render, then the focus that follows it). */
+async function frames(n: number): Promise<void> {
+  for (let i = 0; i < n; i++) await new Promise((r) => requestAnimationFrame(r));
+}
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -75,12 +85,41 @@ describe('drawing', () => {
     router.navigate('#/orva/dashboard');
   });
 
-  it('a title that throws leaves the bar without a title; the page still gets the focus', () => {
+  it('a title that throws leaves the bar without a title; the page still gets the focus', async () => {
     const out = vi.spyOn(console, 'log').mockImplementation(() => {});
     router.navigate('#/orva/bad_title');
     expect(out.mock.calls[0][0]).toBe('%cerror: %cPage: `bad_title` and field: `Title`');
     expect(document.title).toBe('ORVA Lite');
+    await frames(2);
     expect(document.activeElement).toBe(root.querySelector('#navbar-right-top .title'));
+    router.navigate('#/orva/dashboard');
+  });
+});
+
+describe('the focus after a navigation', () => {
+  it('waits for the heading to hold the title, then moves in a frame of its own', async () => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    router.navigate('#/orva/awaiting');
+    const page = router.currentPage()!;
+    const heading = () => root.querySelector('#navbar-right-top .title');
+    await frames(3);
+    expect(document.activeElement).not.toBe(heading());
+    page.state.post = 'Il titolo';
+    page.state.awaitingPost = false;
+    renderApp(root);
+    // Not in the task that drew the title: the focus follows at the next frame.
+    expect(document.activeElement).not.toBe(heading());
+    await frames(1);
+    expect(document.activeElement).toBe(heading());
+    expect(heading()?.textContent).toBe(' Il titolo');
+    router.navigate('#/orva/dashboard');
+  });
+
+  it('leaves the focus where the reader took it into the page meanwhile', async () => {
+    router.navigate('#/orva/bad_title');
+    root.querySelector<HTMLElement>('.page-slot .first')!.focus();
+    await frames(2);
+    expect(document.activeElement).toBe(root.querySelector('.page-slot .first'));
     router.navigate('#/orva/dashboard');
   });
 });

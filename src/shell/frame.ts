@@ -8,6 +8,7 @@ import { t } from '../platform/translate';
 import { toTrusted, trustUrl } from '../platform/sanitize';
 import { isTemplateResult } from 'lit-html/directive-helpers.js';
 import { frameState, rootState } from '../common/state';
+import { AWAITING_POST } from '../common/post';
 import { openURL, storeLink } from '../common/services';
 import { MENU_ROWS, type MenuRow } from './menu';
 
@@ -18,8 +19,11 @@ interface FrameState {
 }
 const fs = frameState as FrameState;
 
-/** Where the focus goes once the frame has been drawn next. */
-let focusNext: 'menu' | 'toggle' | null = null;
+/**
+ * Where the focus goes once the frame has been drawn next; 'title' waits for a drawing in which
+ * the shown page holds its title (a post page's, once its post or the empty value is there).
+ */
+let focusNext: 'menu' | 'toggle' | 'title' | null = null;
 /** Closes the side menu on Escape while it is open (the topmost layer only). */
 let menuLayer: (() => void) | null = null;
 
@@ -191,6 +195,13 @@ export function renderApp(root: HTMLElement): void {
   const docTitle = text ? text + ' – ORVA Lite' : 'ORVA Lite';
   if (document.title !== docTitle) document.title = docTitle;
   const target = focusNext;
+  if (target === 'title') {
+    // The heading is read once it holds what it announces: a post page's title comes with its post.
+    if (page?.state[AWAITING_POST] === true) return;
+    focusNext = null;
+    focusTitleSoon(root, page);
+    return;
+  }
   focusNext = null;
   if (target === 'menu') {
     const menu = root.querySelector<HTMLElement>('#orva-side-menu');
@@ -200,17 +211,40 @@ export function renderApp(root: HTMLElement): void {
   }
 }
 
+/** Calls `fn` at the next animation frame (a timer where there are no frames). */
+function nextFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
+  else setTimeout(fn, 16);
+}
+
 /**
- * After a navigation the focus goes to the new page's heading in the navigation bar (its title,
- * which a post page fills once its post is there), so that a screen reader reads the new page;
- * without the bar, to the page's first control. A popup that holds the focus keeps it.
+ * Moves the focus to the shown page's heading at the next frame, not in the task that drew it:
+ * focusing brings style and layout up to date, which the frame's own paint does anyway. Nothing
+ * moves when the reader has gone on meanwhile: another page shown, a popup or the side menu
+ * open, or the focus taken into the page.
  */
-export function focusShownPage(root: HTMLElement): void {
+function focusTitleSoon(root: HTMLElement, page: Page | undefined): void {
+  nextFrame(() => {
+    if (!page || router.currentPage() !== page || fs.menuOpen) return;
+    if (document.querySelector('#orva-popups .orva-popup')) return;
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && active !== document.body && page.el.contains(active)) return;
+    const target = root.querySelector<HTMLElement>('#navbar-right-top .title') ?? focusables(page.el)[0];
+    target?.focus({ preventScroll: true });
+  });
+}
+
+/**
+ * After a navigation the focus goes to the new page's heading in the navigation bar (its title),
+ * so that a screen reader reads the new page; without the bar, to the page's first control. It
+ * moves once the heading holds the page's title (see renderApp). A popup that holds the focus
+ * keeps it.
+ */
+export function focusShownPage(): void {
   focusNext = null;
   if (document.querySelector('#orva-popups .orva-popup')) return;
-  const page = router.currentPage()?.el;
-  const target = root.querySelector<HTMLElement>('#navbar-right-top .title') ?? (page && focusables(page)[0]);
-  target?.focus({ preventScroll: true });
+  focusNext = 'title';
+  scheduleRender();
 }
 
 /** Past this distance from the left edge a swipe does not open the side menu. */

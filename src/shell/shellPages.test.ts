@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../platform/widgets/index';
-import { buildTestPage, drawLayout, resetApp } from '../common/testing';
+import { buildTestPage, drawLayout, resetApp, shownTitle } from '../common/testing';
 import { rootState } from '../common/state';
 import { settings } from '../common/settings';
 import { router } from '../platform/router';
@@ -42,12 +42,13 @@ describe('fixed pages', () => {
     ['twitchoff', ' twitchoff', 'page', 'Indietro'],
     ['twoz', ' 205', 'menu', ''],
     ['wwe', ' WWE', 'menu', ''],
-  ])('%s: title %j, last_edit %j, back text after its hook %j', (page, title, lastEdit, backText) => {
+  ])('%s: title %j, last_edit %j, back text after its hook %j', async (page, title, lastEdit, backText) => {
     vi.useFakeTimers();
     const p = buildTestPage(page, pages[page].controller);
     expect(rootState.last_edit).toBe(lastEdit);
     expect(router.backButtonText).toBe(backText);
-    expect(pages[page].layout.title(p.state)).toBe(title);
+    const english = ['about_us', 'dashboard', 'faqs'].includes(page);
+    expect(await shownTitle(pages[page].layout, p.state)).toEqual({ text: title, lang: english ? 'en' : null });
   });
 
   it('provides exactly the nine fixed pages', () => {

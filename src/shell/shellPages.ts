@@ -7,6 +7,7 @@ import { aboutLayout, constructionLayout, liveStreamLayout, podcastLayout } from
 import { DASHBOARD } from './dashboard';
 import { TAB_MENU } from './tabmenu';
 import { FIXED_PAGE_ROWS, type FixedPageRow } from './fixed';
+import { inEnglish } from '../templates/page-state';
 
 /** A fixed page's controller: the common set-up with its `last_edit` and hook, nothing else. */
 function fixedController(row: FixedPageRow): (ctx: PageContext) => void {
@@ -16,19 +17,20 @@ function fixedController(row: FixedPageRow): (ctx: PageContext) => void {
 /** A fixed page's layout, by its row's layout kind. */
 function fixedLayout(row: FixedPageRow): Layout {
   const l = row.layout;
+  const title = row.titleLang === 'en' ? inEnglish(row.title) : row.title;
   switch (l.kind) {
     case 'dashboard':
-      return dashboardLayout(row.title, DASHBOARD);
+      return dashboardLayout(title, DASHBOARD);
     case 'tabMenu':
       return tabMenuLayout(row.title, TAB_MENU);
     case 'about':
-      return aboutLayout(row.title);
+      return aboutLayout(title);
     case 'construction':
-      return constructionLayout(row.title, l.heading, l.paragraph);
+      return constructionLayout(title, l.heading, l.paragraph, l.paragraphLang);
     case 'liveStream':
-      return liveStreamLayout(row.title);
+      return liveStreamLayout(title);
     case 'podcast':
-      return podcastLayout(row.title);
+      return podcastLayout(title);
   }
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setTranslations } from '../platform/translate';
-import { drawLayout } from '../common/testing';
+import { drawLayout, shownTitle } from '../common/testing';
 import { idText } from '../common/post';
 import { LATER_TIMEOUT_MS, bindText, bookmarkLayout } from './bookmark-page';
 
@@ -30,9 +30,9 @@ describe('title bindings', () => {
     expect(bindText(text, state as Record<string, unknown>)).toBe(shown);
   });
 
-  it('the title is text: markup in it and in its values shows as written', () => {
+  it('the title is text: markup in it and in its values shows as written', async () => {
     const l = bookmarkLayout({ slug: 'x', translated: false, title: '<b>{{ v }}</b>' });
-    expect(l.title({ v: '&amp;' })).toBe('<b>&amp;</b>');
+    expect(await shownTitle(l, { v: '&amp;' })).toEqual({ text: '<b>&amp;</b>', lang: null });
   });
 });
 

@@ -4,12 +4,13 @@ import { Directive, PartType, directive, type ChildPart, type ElementPart, type 
 import { repeat } from 'lit-html/directives/repeat.js';
 import { guard } from 'lit-html/directives/guard.js';
 import type { Layout } from '../platform/router';
+import { overlay } from '../platform/overlay';
 import { addRulesOnce, icon, iconUrl } from '../platform/icons';
 import { t } from '../platform/translate';
-import { toInert } from '../platform/sanitize';
+import { htmlToText, toInert } from '../platform/sanitize';
 import { isRecord, postHref, titleOf, type Post } from '../common/post';
 import { upperFirst } from '../common/bookmarks';
-import { call, type State } from './page-state';
+import { call, inEnglish, type State } from './page-state';
 import './bookmark.css';
 
 /**
@@ -155,12 +156,75 @@ class BookmarkRows extends Directive {
     return guard(
       [record, source],
       () =>
-        html`<orva-swipe-item class="bookmark-row" ${rowPlace(cls, later)}><a class="item-content bookmark-link" href=${postHref(slug, record.id)}><h2 class="bookmark-title">${toInert(source)}</h2></a><div class="item-options"><button type="button" class="bookmark-remove" aria-label="Remove" @click=${() => call(this.state, removeName, record.id)}></button></div></orva-swipe-item>`,
+        html`<orva-swipe-item class="bookmark-row" ${rowPlace(cls, later)}><a class="item-content bookmark-link" href=${postHref(slug, record.id)}><h2 class="bookmark-title">${toInert(source)}</h2></a><div class="item-options"><button type="button" class="bookmark-remove" lang="en" aria-label=${removeLabel(source)} @click=${() => changeList(this.state, slug + '_bookmark', removeName, { id: record.id })}></button></div></orva-swipe-item>`,
     );
   }
 }
 
 const bookmarkRows = directive(BookmarkRows);
+
+/** The name of a row's remove button: the action and the article it removes. */
+function removeLabel(title: string): string {
+  const name = htmlToText(title).replace(/\s+/g, ' ').trim();
+  return name ? 'Remove: ' + name : 'Remove';
+}
+
+/**
+ * Where the focus goes once a Remove or a Clear has been read back: the row that took the
+ * removed one's place (or the row before it, or the empty notice), and after a Clear the empty
+ * notice, so that the focus does not fall to the document and the next Tab does not start over.
+ * A change that did not take (the row is still there) leaves the focus where it is.
+ */
+type Pending = { list: unknown; removed?: { id: unknown }; index: number };
+const pendingFocus = new WeakMap<State, Pending>();
+
+class FocusAfterChange extends Directive {
+  constructor(info: PartInfo) {
+    super(info);
+    if (info.type !== PartType.ELEMENT) throw new Error('focusAfterChange goes on an element');
+  }
+  render(_state: State, _list: unknown, _records: readonly Post[]): typeof nothing {
+    return nothing;
+  }
+  override update(part: ElementPart, [state, list, records]: [State, unknown, readonly Post[]]): typeof nothing {
+    const pending = pendingFocus.get(state);
+    // The read empties the list before it fills it again, under the overlay: the list counts once
+    // the overlay has gone.
+    if (!pending || pending.list === list || overlay.isShown()) return nothing;
+    pendingFocus.delete(state);
+    const removed = pending.removed;
+    if (removed && records.some((r) => r.id === removed.id)) return nothing;
+    const area = part.element;
+    // At the next frame, not in the drawing's task: focusing brings the layout up to date.
+    requestAnimationFrame(() => {
+      if (!area.isConnected) return;
+      const links = area.querySelectorAll<HTMLElement>('.bookmark-link');
+      const target =
+        links.length > 0
+          ? links[Math.min(pending.index, links.length - 1)]
+          : area.querySelector<HTMLElement>('.bookmark-empty');
+      target?.focus({ preventScroll: false });
+    });
+    return nothing;
+  }
+}
+
+const focusAfterChange = directive(FocusAfterChange);
+
+/** Calls a remove or a clear, and notes where the focus goes once its change is read back. */
+function changeList(state: State, listName: string, op: string, removed?: { id: unknown }): void {
+  const list = state[listName];
+  const records = Array.isArray(list) ? list.filter(isRecord) : [];
+  const index = removed
+    ? Math.max(
+        0,
+        records.findIndex((r) => r.id === removed.id),
+      )
+    : 0;
+  pendingFocus.set(state, { list, removed, index });
+  if (removed) call(state, op, removed.id);
+  else call(state, op);
+}
 
 /** The layout of one bookmark page. */
 export function bookmarkLayout(options: BookmarkLayoutOptions): Layout {
@@ -170,26 +234,31 @@ export function bookmarkLayout(options: BookmarkLayoutOptions): Layout {
   const removeName = 'removeDbVirtual' + cap;
   const clearName = 'clearDbVirtual' + cap;
   const text = (s: string) => (translated ? t(s) : s);
+  const englishTitle = /^\s*Bookmarks\b/.test(options.title);
 
   return {
-    title: (state: State) => bindText(options.title, state),
+    // The bookmark pages' texts are English, and so are their titles "Bookmarks of …".
+    title: (state: State) =>
+      englishTitle ? inEnglish(bindText(options.title, state)) : bindText(options.title, state),
     view: (state: State) => {
       addRowPictures();
       const list = state[listName];
       // Rows only for the objects of a list; a page without a list shows the empty notice.
       const records = Array.isArray(list) ? list.filter(isRecord) : [];
-      return html`<orva-scroll name="top" id=${'page-' + listName} class=${'page-' + listName + ' bookmark-page'}>
+      return html`<orva-scroll name="top" id=${'page-' + listName} class=${'page-' + listName + ' bookmark-page'}
+        ${focusAfterChange(state, list, records)}>
         ${
           records.length > 0
             ? html`<div class="list bookmark-list">
               ${bookmarkRows(records, state, slug, removeName)}
               <div class="bookmark-clear-row">
-                <button type="button" class="bookmark-clear" @click=${() => call(state, clearName)}>
+                <button type="button" class="bookmark-clear" lang="en" @click=${() => changeList(state, listName, clearName)}>
                   ${icon('refresh', 18)}<span>${text('Clear')}</span>
                 </button>
               </div>
             </div>`
-            : html`<div class=${'bookmark-empty ' + listName}>
+            : html`<div class=${'bookmark-empty ' + listName} tabindex="-1" lang="en" role="note"
+              aria-label=${text('There are no items')}>
               <span class="bookmark-empty-icon">${icon('bookmark', 48)}</span>
               <p>${text('There are no items')}</p>
             </div>`
@@ -207,9 +276,9 @@ export interface HubRow {
 /** The layout of the bookmarks hub: one link per bookmark page. */
 export function hubLayout(title: string, rows: readonly HubRow[]): Layout {
   return {
-    title: (state: State) => bindText(title, state),
+    title: (state: State) => inEnglish(bindText(title, state)),
     view: (state: State) => html`<orva-scroll name="top" id="page-bookmarks" class="page-bookmarks bookmark-page">
-      <nav class="list bookmark-hub" aria-label="Bookmarks">
+      <nav class="list bookmark-hub" aria-label="Bookmarks" lang="en">
         ${rows.map(
           (r) => html`<a class="bookmark-hub-row ink ink-dark" href=${r.href}>
             <span class="bookmark-icon colorful">${icon('bookmark-filled', 22)}</span>

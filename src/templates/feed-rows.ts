@@ -6,7 +6,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { Directive, directive, type PartInfo, PartType, type ElementPart } from 'lit-html/directive.js';
 import { icon } from '../platform/icons';
-import { toInert, toTrusted, trustUrl } from '../platform/sanitize';
+import { htmlToText, toInert, toTrusted, trustUrl } from '../platform/sanitize';
 import { isRecord, postHref, titleOf, type Post } from '../common/post';
 import { isSaved } from '../common/bookmarks';
 import type { RowLayout } from '../common/contentTables';
@@ -126,7 +126,7 @@ const cardRow: RowTemplate = (value, at, o) => {
       ${excerpt(p, 150, o.site)}
       ${
         o.tags
-          ? html`<p class="feed-tags">${icon('tag', 16)}<span>Tags: ${asText(p.x_tags)}</span></p>`
+          ? html`<p class="feed-tags">${icon('tag', 16)}<span><span lang="en">Tags: </span>${asText(p.x_tags)}</span></p>`
           : html`<p class="feed-card-line"></p>`
       }
     </div>
@@ -169,9 +169,19 @@ const rankingRow: RowTemplate = (value, at, o) => {
       }
       ${excerpt(p, undefined, o.site)}
     </div>
-    <a class="feed-rank-foot ink ink-dark" href=${href}>${icon('more-vertical', 18)}<span>Readmore</span></a>
+    <a class="feed-rank-foot ink ink-dark" href=${href}>${icon('more-vertical', 18)}<span lang="en">Readmore</span></a>
   </article>`;
 };
+
+/**
+ * The name of a row's add button: what it does (or has done) and to which article, so that a
+ * list of them does not read as one button repeated.
+ */
+function addName(labels: { add: string; saved: string }, saved: boolean, post: Post): string {
+  const what = saved ? labels.saved : labels.add;
+  const name = htmlToText(titleOf(post)).replace(/\s+/g, ' ').trim();
+  return name ? what + ': ' + name : what;
+}
 
 /** The add button of a row: once the store has taken the row's add, it shows it as saved. */
 function addButton(
@@ -181,7 +191,7 @@ function addButton(
 ): TemplateResult {
   const saved = isSaved(value);
   return html`<button type="button" class="feed-add ink ink-dark ${saved ? 'feed-add-saved' : ''}"
-    aria-label=${saved ? labels.saved : labels.add} aria-pressed=${saved ? 'true' : 'false'}
+    aria-label=${addName(labels, saved, asPost(value))} aria-pressed=${saved ? 'true' : 'false'}
     @click=${() => add(value)}>${icon(saved ? 'bookmark-filled' : 'bookmark-add', 20)}</button>`;
 }
 

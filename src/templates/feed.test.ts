@@ -34,8 +34,36 @@ describe('feed layout', () => {
     const input = el.querySelector('input[type="search"]') as HTMLInputElement;
     expect([input.placeholder, input.getAttribute('aria-label')]).toEqual(['Cerca', 'filter twozerofives']);
     expect(el.querySelector('.feed-rows')).toBeNull();
-    expect(el.querySelector('.feed-empty')).toBeNull();
+    // The empty notice stands empty: a status region whose filling is announced.
+    expect(el.querySelector('.feed-empty')?.textContent).toBe('');
+    expect(el.querySelector('.feed-empty')?.getAttribute('role')).toBe('status');
     expect(el.querySelector('orva-infinite')).not.toBeNull();
+  });
+
+  it.each([
+    // slug, the field's name, the fixed texts' language
+    ['aew', 'Cerca in AEW', null],
+    ['fight_news', 'Filter Fight News', 'en'],
+    ['ups_downs', 'Cerca in UPS&DOWNS', null],
+    ['roh', 'Cerca in ROH', null],
+    ['ambrel', 'Filter Ambrel', 'en'],
+    ['sarnoth', 'filter sarnoths', 'en'],
+    ['classifiche', 'filter posts', 'en'],
+  ])('%s: the search field is named %j; its texts carry lang %s', (slug, name, lang) => {
+    const el = draw(slug, {});
+    expect(el.querySelector('input[type="search"]')?.getAttribute('aria-label')).toBe(name);
+    expect(el.querySelector('.feed-search')?.getAttribute('lang')).toBe(lang);
+    expect(el.querySelector('orva-refresher')?.getAttribute('lang')).toBe(lang);
+  });
+
+  it("a row's add button names its article, as plain text", () => {
+    const state: any = {
+      aews: [rec(1, { title: { rendered: '<b>Dynamite</b> &amp; Rampage' } }), rec(2, { title: {} })],
+      addToDbVirtual: vi.fn(),
+    };
+    const el = draw('aew', state);
+    const names = Array.from(el.querySelectorAll('.feed-add'), (b) => b.getAttribute('aria-label'));
+    expect(names).toEqual(['Aggiungi ai preferiti: Dynamite & Rampage', 'Aggiungi ai preferiti']);
   });
 
   it.each([
@@ -278,8 +306,8 @@ describe('feed layout', () => {
         b.querySelector('svg')?.getAttribute('fill'),
       ]),
     ).toEqual([
-      ['false', 'Aggiungi ai preferiti', 'none'],
-      ['true', 'Salvato nei preferiti', 'currentColor'],
+      ['false', 'Aggiungi ai preferiti: Title 1', 'none'],
+      ['true', 'Salvato nei preferiti: Title 2', 'currentColor'],
     ]);
   });
 

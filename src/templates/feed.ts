@@ -14,7 +14,7 @@ import { siteAddress } from '../common/settings';
 import { filterRecords } from './feed-search';
 import { slicedRows } from './feed-slices';
 import { LEAST_ROW_HEIGHT, ROWS, type RowOptions } from './feed-rows';
-import { asText } from './page-state';
+import { asText, langOf } from './page-state';
 import './feed.css';
 
 /** The navigation-bar title: logo, label, text and the `paging` slot, in that order. */
@@ -42,14 +42,22 @@ const LOGO_NAMES: Record<string, string> = {
   ups_downs: 'UPS&DOWNS',
 };
 
+/** The list's title as words, for the search field's name: the label, the text, or the logo's name. */
+function titleWords(table: ContentTable, logoName: string): string {
+  const ft = table.feedTitle ?? {};
+  const words = logoName || [ft.label ? t(ft.label) : '', ft.text ?? ''].join('');
+  // A paging page's title ends in " - " before its page number.
+  return words.replace(/[\s-]+$/, '').trim() || table.slug.replace(/_/g, ' ').toUpperCase();
+}
+
 function pagingBar(state: any): TemplateResult {
   return html`<nav class="feed-paging" aria-label="Pagine">
     <button type="button" class="feed-paging-button ink ink-dark" @click=${() => state.updatePaging?.(false)}>
-      ${icon('arrow-left', 20)}<span>Back</span>
+      ${icon('arrow-left', 20)}<span lang="en">Back</span>
     </button>
     <span class="feed-paging-number" aria-live="polite">${asText(state.paging)}</span>
     <button type="button" class="feed-paging-button ink ink-dark" @click=${() => state.updatePaging?.(true)}>
-      <span>Next</span>${icon('arrow-right', 20)}
+      <span lang="en">Next</span>${icon('arrow-right', 20)}
     </button>
   </nav>`;
 }
@@ -61,7 +69,13 @@ export function feedLayout(table: ContentTable): Layout {
   const row = ROWS[kind];
   const group = table.textGroup ?? 'en';
   const tr = table.translateTexts === false ? (s: string) => s : t;
-  const searchLabel = table.searchLabel ?? 'filter ' + list;
+  // The layouts that fix the field's name keep it; the app's own name it in the page's language.
+  const searchLabel =
+    table.searchLabel ??
+    (kind === 'default'
+      ? TEXT_GROUPS[group].search + ' ' + titleWords(table, LOGO_NAMES[table.slug] ?? '')
+      : 'filter ' + list);
+  const lang = langOf(group);
   const filterKey = 'filter_' + list;
   const logoName = LOGO_NAMES[table.slug] ?? '';
   return {
@@ -82,8 +96,9 @@ export function feedLayout(table: ContentTable): Layout {
       // The end-of-list trigger and the paging bar wait for the first list (the bar also for the
       // end of a first load that brought none), so that its rows push neither down the screen.
       return html`<orva-scroll name="top" class="feed feed-${kind} ${table.paging ? 'feed-paged' : ''}">
-        <orva-refresher .onRefresh=${() => state.doRefresh?.()} .pullingText=${tr(texts.pull)}></orva-refresher>
-        <label class="feed-search">
+        <orva-refresher lang=${lang} .onRefresh=${() => state.doRefresh?.()} .pullingText=${tr(texts.pull)}
+          .doneText=${texts.refreshed} .buttonText=${texts.refresh}></orva-refresher>
+        <label class="feed-search" lang=${lang}>
           ${icon('search', 20)}
           <input type="search" enterkeyhint="search" autocomplete="off" placeholder=${tr(texts.filter)}
             aria-label=${searchLabel} .value=${live(asText(state[filterKey]))}
@@ -111,7 +126,7 @@ export function feedLayout(table: ContentTable): Layout {
             ? nothing
             : html`<orva-infinite .onInfinite=${() => state.onInfinite?.()} distance="5px" ?disabled=${!shown}></orva-infinite>`
         }
-        ${shown && shown.length === 0 ? html`<p class="empty-notice feed-empty">${tr(texts.empty)}</p>` : nothing}
+        <p class="empty-notice feed-empty" role="status" lang=${lang}>${shown && shown.length === 0 ? tr(texts.empty) : nothing}</p>
         ${table.paging && (shown || !overlay.isShown()) ? pagingBar(state) : nothing}
       </orva-scroll>`;
     },

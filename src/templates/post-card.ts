@@ -14,6 +14,8 @@ import {
   metaOf,
   openDownload,
   postTitle,
+  addStatus,
+  addTab,
   refresher,
   shownPost,
   videoBlock,
@@ -76,7 +78,7 @@ export function cardLayout(o: CardOptions): Layout {
                 download
                   ? html`<div class="item post-download">
                     <button type="button" class="button button-block ink" @click=${() => openDownload(state, download)}>
-                      ${icon('download', 20)}<span>Download File</span>
+                      ${icon('download', 20)}<span lang="en">Download File</span>
                     </button>
                   </div>`
                   : nothing
@@ -85,12 +87,11 @@ export function cardLayout(o: CardOptions): Layout {
             </div>
             <nav class="card post-tabs post-card-tabs" aria-label=${TAB_BAR_NAME}>
               <button type="button" class="post-tab ink" @click=${() => call(state, 'share', post.link)}>
-                ${icon('share', 20)}<span>Share</span>
+                ${icon('share', 20)}<span lang="en">Share</span>
               </button>
-              <button type="button" class="post-tab ink" @click=${() => call(state, 'addToDbVirtual', state[slug])}>
-                ${icon('add-circle', 20)}<span>Add Bookmark</span>
-              </button>
-              <a class="post-tab ink" href=${pageHref(slug + '_bookmark')}>${icon('star', 20)}<span>Bookmarks</span></a>
+              ${addTab(state, slug, 'en', 'Add Bookmark')}
+              <a class="post-tab ink" href=${pageHref(slug + '_bookmark')}>${icon('star', 20)}<span lang="en">Bookmarks</span></a>
+              ${addStatus(state, 'en')}
             </nav>`
         }
       </orva-scroll>`;

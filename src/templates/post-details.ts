@@ -9,6 +9,7 @@ import {
   bodyBlock,
   dividerRow,
   heroBand,
+  groupOfPull,
   heroTabs,
   isTruthy,
   metaOf,
@@ -66,7 +67,7 @@ export function detailsLayout(o: DetailsOptions): Layout {
             : html`${o.image ? nothing : titleBar(titleOf(post), site)}
           <div class="list post-list">
             ${o.image ? pictureRow(state, post) : nothing}
-            ${dividerRow(post, site)}
+            ${dividerRow(post, site, !o.image)}
             ${textRow('calendar', '', post.x_date, 'post-date')}
             ${textRow('person', '', post.x_author, 'post-author')}
             ${bodyBlock(state, post, site)}
@@ -80,7 +81,7 @@ export function detailsLayout(o: DetailsOptions): Layout {
               ${isTruthy(meta.slider) ? slides(meta.slider, site) : nothing}
             </div>
           </div>
-          ${heroTabs(state, slug)}`
+          ${heroTabs(state, slug, groupOfPull(o.pullingText))}`
         }
       </orva-scroll>`;
     },

@@ -9,6 +9,7 @@ import {
   bodyBlock,
   dividerRow,
   heroBand,
+  groupOfPull,
   heroTabs,
   isPresent,
   metaOf,
@@ -62,7 +63,7 @@ export function heroLayout(o: HeroOptions): Layout {
               : html`${titleBar(o.cut.fixedTitle !== undefined ? undefined : titleOf(post), site)}
               <br />
               <div class="list post-list">
-                ${o.cut.divider ? dividerRow(post, site) : nothing}
+                ${o.cut.divider ? dividerRow(post, site, true) : nothing}
                 ${bodyBlock(state, post, site)}
               </div>`
           }
@@ -80,7 +81,7 @@ export function heroLayout(o: HeroOptions): Layout {
             ? nothing
             : html`${titleBar(titleOf(post), site)}
             <div class="list post-list">
-              ${dividerRow(post, site)}
+              ${dividerRow(post, site, true)}
               ${bodyBlock(state, post, site)}
               ${o.categories ? textRow('bookmark', 'Categories: ', post.x_categories, 'post-categories') : nothing}
               ${o.share ? shareButton(state, post) : nothing}
@@ -88,7 +89,7 @@ export function heroLayout(o: HeroOptions): Layout {
               ${isPresent(meta.audio) ? audioBlock(meta.audio) : nothing}
               ${o.frameAfterSlides ? html`${slideBox}${frame}` : html`${frame}${slideBox}`}
             </div>
-            ${heroTabs(state, slug)}`
+            ${heroTabs(state, slug, groupOfPull(o.pullingText))}`
         }
       </orva-scroll>`;
     },

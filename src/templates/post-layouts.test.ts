@@ -5,6 +5,7 @@ import { drawLayout, drawTitle } from '../common/testing';
 import { POST_PAGE_ROWS } from '../posts/table';
 import { postLayout } from '../posts/postPages';
 import type { Post } from '../common/post';
+import { noteSaved } from '../common/bookmarks';
 
 const EMBED = 'https://www.youtube.com/embed/';
 
@@ -279,5 +280,33 @@ describe('site HTML', () => {
     expect(Array.from(b.querySelectorAll('iframe')).map((f) => f.getAttribute('src'))).toEqual([
       'https://www.youtube.com/embed/abc',
     ]);
+  });
+});
+
+describe('what a screen reader finds on a post page', () => {
+  it.each([
+    // slug, the status after the add, its words, the add button's name
+    ['aew', 'saved', 'Articolo salvato nei preferiti', 'Add To Bookmark (salvato)'],
+    ['boxe', 'saved', 'Article saved to bookmarks', 'Add To Bookmark (saved)'],
+    ['aew', 'failed', 'Articolo non salvato', 'Add To Bookmark'],
+    ['boxe', undefined, '', 'Add To Bookmark'],
+    ['velmora', 'saved', 'Article saved to bookmarks', 'Add Bookmark (saved)'],
+  ])('%s, add %s: the status says %j; the button reads %j', async (slug, notice, words, name) => {
+    const p = post();
+    if (notice === 'saved') noteSaved(p);
+    const { el } = await draw(slug, p, { addNotice: notice });
+    const add = el.querySelector('.post-tabs button[aria-pressed]')!;
+    expect(el.querySelector('.post-tabs [role="status"]')?.textContent).toBe(words);
+    expect(add.textContent?.replace(/\s+/g, ' ').trim()).toBe(name);
+    expect(add.getAttribute('aria-pressed')).toBe(notice === 'saved' ? 'true' : 'false');
+  });
+
+  it.each([
+    ['aew', 'true'],
+    ['archivio', 'true'],
+    ['le_nostre_top', null],
+  ])('%s: the divider row is read (aria-hidden %s) only where no title bar shows the title', async (slug, hidden) => {
+    const { el } = await draw(slug, post());
+    expect(el.querySelector('.post-divider')?.getAttribute('aria-hidden')).toBe(hidden);
   });
 });

@@ -7,10 +7,12 @@ import { t } from '../platform/translate';
 import { toInert, toTrusted, trustUrl } from '../platform/sanitize';
 import { settings } from '../common/settings';
 import { countKey } from '../common/state';
-import { AWAITING_POST, isRecord, titleOf, type Post } from '../common/post';
+import { ADD_NOTICE, AWAITING_POST, isRecord, titleOf, type AddNotice, type Post } from '../common/post';
+import { isSaved } from '../common/bookmarks';
 import { pageHref } from '../common/address';
 import { strExplode } from '../common/services';
-import { asText, call, type State } from './page-state';
+import { TEXT_GROUPS, type TextGroup } from '../common/loading';
+import { asText, call, langOf, type State } from './page-state';
 import './post.css';
 
 /** The shown post of a page, or an object without fields when there is none. */
@@ -83,8 +85,15 @@ function fontsizeClass(state: State): string {
   return typeof v === 'string' ? v : '';
 }
 
+/**
+ * The pull-to-refresh control with its pulling text; its button and its end-of-refresh words are
+ * those of the text group whose pulling text it shows.
+ */
 export function refresher(state: State, pullingText: string): TemplateResult {
-  return html`<orva-refresher .onRefresh=${() => call(state, 'doRefresh')} .pullingText=${pullingText}></orva-refresher>`;
+  const group = groupOfPull(pullingText);
+  const texts = TEXT_GROUPS[group];
+  return html`<orva-refresher lang=${langOf(group)} .onRefresh=${() => call(state, 'doRefresh')}
+    .pullingText=${pullingText} .doneText=${texts.refreshed} .buttonText=${texts.refresh}></orva-refresher>`;
 }
 
 /** The picture band at the top of a hero layout; the only element that slides up. */
@@ -99,8 +108,13 @@ export function titleBar(title: unknown, site: string): TemplateResult {
   return html`<div class="post-title-bar"><h2 class="post-title">${toTrusted(title, site)}</h2></div>`;
 }
 
-export function dividerRow(post: Post, site: string): TemplateResult {
-  return html`<div class="item item-divider post-divider">${toTrusted(titleOf(post), site)}</div>`;
+/**
+ * The divider row's copy of the title. Under a title bar it is the third copy of the title on
+ * screen (with the bar's heading and the title bar): it stays in sight but is not read again.
+ */
+export function dividerRow(post: Post, site: string, underTitleBar = false): TemplateResult {
+  const hidden = underTitleBar ? 'true' : nothing;
+  return html`<div class="item item-divider post-divider" aria-hidden=${hidden}>${toTrusted(titleOf(post), site)}</div>`;
 }
 
 export function bodyBlock(state: State, post: Post, site: string): TemplateResult {
@@ -111,14 +125,15 @@ export function shareButton(state: State, post: Post, small = false): TemplateRe
   return html`<div class="item post-share-row">
     <button type="button" class="button button-clear ink post-share ${small ? 'post-share-small' : ''}"
       @click=${() => call(state, 'share', post.link)}>
-      ${icon('share', 20)}<span>Share Link</span>
+      ${icon('share', 20)}<span lang="en">Share Link</span>
     </button>
   </div>`;
 }
 
-/** A row of an icon, a fixed text and a value shown as text. */
+/** A row of an icon, a fixed (English) text and a value shown as text. */
 export function textRow(iconName: string, label: string, value: unknown, cls: string): TemplateResult {
-  return html`<div class="item post-meta ${cls}">${icon(iconName, 18)}<span>${label}${asText(value)}</span></div>`;
+  const fixed = label ? html`<span lang="en">${label}</span>` : nothing;
+  return html`<div class="item post-meta ${cls}">${icon(iconName, 18)}<span>${fixed}${asText(value)}</span></div>`;
 }
 
 export function videoBlock(value: unknown): TemplateResult | typeof nothing {
@@ -160,15 +175,46 @@ function bookmarkLabel(state: State, slug: string): string {
 /** The accessible name of a post page's tab bar (a navigation landmark). */
 export const TAB_BAR_NAME = 'Azioni articolo';
 
+/** What the post pages add for screen readers about an add, in each text group's language. */
+const ADD_WORDS: Record<TextGroup, { saved: string; failed: string; pressed: string }> = {
+  it: { saved: 'Articolo salvato nei preferiti', failed: 'Articolo non salvato', pressed: ' (salvato)' },
+  en: { saved: 'Article saved to bookmarks', failed: 'Article not saved', pressed: ' (saved)' },
+};
+
+/** The text group of a post layout, told by the pull-to-refresh text it shows. */
+export function groupOfPull(pullingText: string): TextGroup {
+  return pullingText === TEXT_GROUPS.it.pull ? 'it' : 'en';
+}
+
+/**
+ * The add tab of a post page: it shows the shown post as saved once the store has taken it, as a
+ * feed row's button does.
+ */
+export function addTab(state: State, slug: string, group: TextGroup, label: string): TemplateResult {
+  const saved = isSaved(state[slug]);
+  return html`<button type="button" class="post-tab ink ${saved ? 'post-tab-saved' : ''}"
+    aria-pressed=${saved ? 'true' : 'false'} @click=${() => call(state, 'addToDbVirtual', state[slug])}>
+    ${icon(saved ? 'bookmark-filled' : 'add-circle', 20)}<span lang="en">${label}</span>${
+      saved ? html`<span class="sr-only">${ADD_WORDS[group].pressed}</span>` : nothing
+    }
+  </button>`;
+}
+
+/** The status region that says how the page's last add went. */
+export function addStatus(state: State, group: TextGroup): TemplateResult {
+  const words = ADD_WORDS[group];
+  const notice = state[ADD_NOTICE] as AddNotice;
+  return html`<span class="sr-only" role="status">${notice === 'saved' ? words.saved : notice === 'failed' ? words.failed : ''}</span>`;
+}
+
 /** The tab bar of the hero layouts: add to the table's bookmarks; open its bookmark page. */
-export function heroTabs(state: State, slug: string): TemplateResult {
+export function heroTabs(state: State, slug: string, group: TextGroup): TemplateResult {
   return html`<nav class="list post-tabs" aria-label=${TAB_BAR_NAME}>
-    <button type="button" class="post-tab ink" @click=${() => call(state, 'addToDbVirtual', state[slug])}>
-      ${icon('add-circle', 20)}<span>${t('Add To Bookmark')}</span>
-    </button>
+    ${addTab(state, slug, group, t('Add To Bookmark'))}
     <a class="post-tab ink" href=${pageHref(slug + '_bookmark')}>
-      ${icon('star', 20)}<span>${bookmarkLabel(state, slug)}</span>
+      ${icon('star', 20)}<span lang="en">${bookmarkLabel(state, slug)}</span>
     </a>
+    ${addStatus(state, group)}
   </nav>`;
 }
 

@@ -3,7 +3,7 @@ import { html, type TemplateResult } from 'lit-html';
 import type { Layout } from '../platform/router';
 import { t } from '../platform/translate';
 import { storeLink } from '../common/services';
-import { call, type State } from './page-state';
+import { call, type State, type TitleText } from './page-state';
 import './shell.css';
 
 export interface DashboardTile {
@@ -33,7 +33,7 @@ function tileView(state: State, tile: DashboardTile): TemplateResult {
 }
 
 /** The dashboard's layout for a panel of entries. */
-export function dashboardLayout(title: string, entries: readonly DashboardEntry[]): Layout {
+export function dashboardLayout(title: TitleText, entries: readonly DashboardEntry[]): Layout {
   return {
     title: () => title,
     view: (state: State) => html`<orva-scroll name="top" class="shell-dashboard">

@@ -3,7 +3,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Layout } from '../platform/router';
 import { icon } from '../platform/icons';
 import { settings, type Settings } from '../common/settings';
-import { asText, call, type State } from './page-state';
+import { asText, call, type State, type TitleText } from './page-state';
 import './shell.css';
 
 /** A setting read as a record: anything but an object reads as an empty one. */
@@ -46,7 +46,7 @@ function aboutRow(state: State, address: string, glyph: string, text: TemplateRe
 }
 
 /** The about page. */
-export function aboutLayout(title: string): Layout {
+export function aboutLayout(title: TitleText): Layout {
   return {
     title: () => title,
     view: (state: State) => {
@@ -87,26 +87,27 @@ export function aboutLayout(title: string): Layout {
 }
 
 /** An under-construction page: a small heading and one paragraph. */
-export function constructionLayout(title: string, heading: string, paragraph: string): Layout {
+export function constructionLayout(title: TitleText, heading: string, paragraph: string, paragraphLang?: 'en'): Layout {
   return {
     title: () => title,
     view: () => html`<orva-scroll name="top" class="shell-construction">
       <div class="padding">
         <h2 class="construction-heading">${heading}</h2>
-        <p class="construction-text">${paragraph}</p>
+        <p class="construction-text" lang=${paragraphLang ?? nothing}>${paragraph}</p>
       </div>
     </orva-scroll>`,
   };
 }
 
 /** The live-stream page: the player and, under it, the chat. */
-export function liveStreamLayout(title: string): Layout {
+export function liveStreamLayout(title: TitleText): Layout {
   return {
     title: () => title,
     view: () => {
       const l = record(settings.liveStream);
       const live = { playerHost: asText(l.playerHost), siteHost: asText(l.siteHost), channel: asText(l.channel) };
-      return html`<orva-scroll name="top" class="shell-live">
+      // Two frames taller than a small or zoomed screen: the area scrolls, so the keys must reach it.
+      return html`<orva-scroll name="top" class="shell-live" tabindex="0" role="region" aria-label="Diretta">
         ${
           live.playerHost
             ? html`<iframe
@@ -140,7 +141,7 @@ export function liveStreamLayout(title: string): Layout {
 }
 
 /** The podcast page: one card with a block per show, its titles and its player. */
-export function podcastLayout(title: string): Layout {
+export function podcastLayout(title: TitleText): Layout {
   return {
     title: () => title,
     view: () => {

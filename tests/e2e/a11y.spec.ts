@@ -55,13 +55,26 @@ test.beforeEach(async ({ page }) => {
   );
 });
 
-test.describe('every kind of screen passes axe', () => {
-  // Transitions end at once, so that no screen is checked halfway through its entrance.
-  test.use({ reducedMotion: 'reduce' });
+/** The screens are checked as each reader sees them: two widths, forced colours, 200 % zoom. */
+const VIEWS = [
+  { name: 'at 360 px', width: 360, height: 740 },
+  { name: 'at 768 px', width: 768, height: 1024 },
+  { name: 'at 360 px with forced colours', width: 360, height: 740, forcedColors: true },
+  // A 360 px phone at 200 % zoom lays out 180 CSS pixels, each drawn with 2 device pixels.
+  { name: 'at 200 % zoom', width: 180, height: 370, zoom: 2 },
+];
 
-  for (const width of [360, 768]) {
-    test(`at ${width} px`, async ({ page }) => {
-      await page.setViewportSize({ width, height: width < 600 ? 740 : 1024 });
+for (const view of VIEWS) {
+  test.describe('every kind of screen passes axe', () => {
+    // Transitions end at once, so that no screen is checked halfway through its entrance.
+    test.use({
+      reducedMotion: 'reduce',
+      viewport: { width: view.width, height: view.height },
+      deviceScaleFactor: view.zoom ?? 1,
+    });
+
+    test(view.name, async ({ page }) => {
+      if (view.forcedColors) await page.emulateMedia({ forcedColors: 'active' });
       const found: string[] = [];
       const check = async (screen: string) => {
         for (const v of await violations(page)) found.push(`${screen}: ${v}`);
@@ -76,6 +89,11 @@ test.describe('every kind of screen passes axe', () => {
       await openApp(page);
       await expect(page.locator('.dash-tile').first()).toBeVisible();
       await check('dashboard');
+      await tap(page, page.locator('#menu-popover'));
+      await expect(page.locator('.orva-popover [role="menuitem"]').first()).toBeFocused();
+      await check('overflow menu open');
+      await page.keyboard.press('Escape');
+      await expect(page.locator('.orva-popover')).toHaveCount(0);
       await tap(page, page.locator('.menu-toggle'));
       await expect(page.locator('.side-menus.menu-open')).toHaveCount(1);
       await check('side menu open');
@@ -108,8 +126,8 @@ test.describe('every kind of screen passes axe', () => {
 
       expect(found).toEqual([]);
     });
-  }
-});
+  });
+}
 
 test('with reduced motion the overlay spinner turns slowly: no jump from frame to frame', async ({ page }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });

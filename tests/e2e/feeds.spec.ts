@@ -273,7 +273,9 @@ test('the add button of a default row writes the post into the table, then shows
   expect(table[0]._qty).toBe(1);
   await expect(overlay(page)).toHaveCount(0);
   await expect(add).toHaveAttribute('aria-pressed', 'true');
-  await expect(add).toHaveAccessibleName('Salvato nei preferiti');
+  await expect(add).toHaveAccessibleName(
+    'Salvato nei preferiti: ' + (await rows(page).nth(1).locator('.feed-title').innerText()),
+  );
   await expect(add.locator('svg')).toHaveAttribute('fill', 'currentColor');
   // The other rows' buttons stay as they were.
   await expect(rows(page).locator('.feed-add[aria-pressed="true"]')).toHaveCount(1);

@@ -108,3 +108,68 @@ describe('pull to refresh', () => {
     }
   });
 });
+
+describe('what the refresher says', () => {
+  const status = (ref: OrvaRefresher) => ref.querySelector('[role="status"]')?.textContent?.trim();
+  const setupTexts = () => {
+    const s = setup();
+    s.ref.doneText = 'Aggiornamento completato';
+    s.ref.buttonText = 'Ricarica';
+    return s;
+  };
+
+  it.each([
+    // what happens, then what the status region holds
+    ['entering the page', () => {}, ''],
+    [
+      'a pull under way',
+      (a: HTMLElement) => a.dispatchEvent(touch('touchstart', 0)) && a.dispatchEvent(touch('touchmove', 40)),
+      'Scorri per ricaricare...',
+    ],
+    ['a pull let go short of the threshold', (a: HTMLElement) => gestures.touch(a, [0, 10, 100]), ''],
+    [
+      'a pull past the threshold, still refreshing',
+      (a: HTMLElement) => gestures.touch(a, [0, 10, 140]),
+      'Scorri per ricaricare...',
+    ],
+    [
+      'a refresh ended',
+      (a: HTMLElement) => {
+        gestures.touch(a, [0, 10, 140]);
+        signals.refreshComplete();
+      },
+      'Aggiornamento completato',
+    ],
+  ] as const)('%s', (_name, act, said) => {
+    const { area, ref } = setupTexts();
+    act(area);
+    expect(status(ref)).toBe(said);
+    // The pulling text is drawn out of the accessibility tree: only the status region speaks.
+    expect(ref.querySelector('.orva-refresher-content')?.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it('the button runs the same refresh as a pull, keeps its place while it runs, and says its end', () => {
+    const { ref, onRefresh } = setupTexts();
+    const button = () => ref.querySelector<HTMLButtonElement>('.orva-refresher-button')!;
+    expect(button().textContent).toBe('Ricarica');
+    button().focus();
+    button().click();
+    button().click();
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(ref.refreshing).toBe(true);
+    expect([button().getAttribute('aria-disabled'), status(ref)]).toEqual(['true', '']);
+    expect(document.activeElement).toBe(button());
+    signals.refreshComplete();
+    expect([button().getAttribute('aria-disabled'), status(ref)]).toEqual(['false', 'Aggiornamento completato']);
+    // A second refresh from the button clears the words first, so that its end is said again.
+    button().click();
+    expect(status(ref)).toBe('');
+    signals.refreshComplete();
+    expect(status(ref)).toBe('Aggiornamento completato');
+  });
+
+  it('without a button text there is no button', () => {
+    const { ref } = setup();
+    expect(ref.querySelector('.orva-refresher-button')).toBeNull();
+  });
+});

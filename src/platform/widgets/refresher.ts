@@ -1,7 +1,10 @@
 // <orva-refresher>: pull-to-refresh, the first child of an <orva-scroll>. A pull past the
 // threshold at the top of the area shows a spinner and calls `onRefresh`; the spinner stays
-// until signals.refreshComplete().
-import { html, render } from 'lit-html';
+// until signals.refreshComplete(). A button, shown while it has the focus, starts the same
+// refresh without dragging (keyboard, switch and screen-reader users), and a status region says
+// that a pull has begun and that the refresh is over; it holds nothing until then, so entering a
+// page reads nothing of it.
+import { html, nothing, render } from 'lit-html';
 import { scheduleRender } from '../render';
 import { arrowDownIcon } from './icons';
 import { ClickGuard, claimPointer, claimedByOther, defineOnce, releasePointer, spinner, upgradeProps } from './dom';
@@ -17,6 +20,10 @@ type State = 'idle' | 'pulling' | 'refreshing';
 export class OrvaRefresher extends HTMLElement {
   private handler: (() => void) | null = null;
   private text = '';
+  private done = '';
+  private button = '';
+  /** What the status region says: empty until a pull or a refresh gives it something to say. */
+  private message = '';
   private state: State = 'idle';
   private pull = 0;
   private area: HTMLElement | null = null;
@@ -44,13 +51,30 @@ export class OrvaRefresher extends HTMLElement {
     this.draw();
   }
 
+  /** Said by the status region when a refresh ends. */
+  get doneText(): string {
+    return this.done;
+  }
+  set doneText(value: string) {
+    this.done = value ?? '';
+  }
+
+  /** The label of the refresh button. */
+  get buttonText(): string {
+    return this.button;
+  }
+  set buttonText(value: string) {
+    this.button = value ?? '';
+    this.draw();
+  }
+
   /** True while the spinner shows. */
   get refreshing(): boolean {
     return this.state === 'refreshing';
   }
 
   connectedCallback(): void {
-    upgradeProps(this, ['onRefresh', 'pullingText']);
+    upgradeProps(this, ['onRefresh', 'pullingText', 'doneText', 'buttonText']);
     this.area = this.closest<HTMLElement>('orva-scroll') ?? this.parentElement;
     const a = this.area;
     if (a) {
@@ -88,6 +112,8 @@ export class OrvaRefresher extends HTMLElement {
   /** Starts a refresh as a completed pull would. */
   trigger(): void {
     if (this.state === 'refreshing') return;
+    // A refresh started from the button says nothing until it ends; a pull keeps its words.
+    if (this.state !== 'pulling') this.message = '';
     this.setPull('refreshing', PULL_THRESHOLD);
     waitForRefresh(this);
     try {
@@ -100,6 +126,7 @@ export class OrvaRefresher extends HTMLElement {
   /** Ends the refresh (called by signals.refreshComplete). */
   complete(): void {
     if (this.state !== 'refreshing') return;
+    this.message = this.done;
     this.setPull('idle', 0);
   }
 
@@ -128,6 +155,7 @@ export class OrvaRefresher extends HTMLElement {
       }
       this.startY = y; // the pull counts from here, so the 8 px slack does not show as a jump
     }
+    if (this.state !== 'pulling') this.message = this.text;
     const pull = Math.max(0, Math.min(MAX_PULL, (y - this.startY) * DAMPING));
     this.setPull('pulling', pull);
     return true;
@@ -138,7 +166,10 @@ export class OrvaRefresher extends HTMLElement {
     if (this.state !== 'pulling') return;
     this.guard.arm();
     if (this.pull >= PULL_THRESHOLD) this.trigger();
-    else this.setPull('idle', 0);
+    else {
+      this.message = '';
+      this.setPull('idle', 0);
+    }
   }
 
   private setPull(state: State, pull: number): void {
@@ -152,15 +183,24 @@ export class OrvaRefresher extends HTMLElement {
   }
 
   private draw(): void {
+    const busy = this.state === 'refreshing';
+    // The button stays while the refresh runs, so that the focus it holds is not lost.
     render(
-      html`<div class="orva-refresher-content" role="status">
+      html`<div class="orva-refresher-content" aria-hidden="true">
+          ${
+            busy
+              ? spinner()
+              : html`<span class="orva-refresher-arrow">${this.arrow}</span>
+                <span class="orva-refresher-text">${this.text}</span>`
+          }
+        </div>
         ${
-          this.state === 'refreshing'
-            ? spinner()
-            : html`<span class="orva-refresher-arrow">${this.arrow}</span>
-              <span class="orva-refresher-text">${this.text}</span>`
+          this.button
+            ? html`<button type="button" class="orva-refresher-button" aria-disabled=${busy ? 'true' : 'false'}
+              @click=${() => this.trigger()}>${this.button}</button>`
+            : nothing
         }
-      </div>`,
+        <span class="orva-refresher-status" role="status">${this.message}</span>`,
       this,
     );
   }
@@ -217,6 +257,8 @@ export class OrvaRefresher extends HTMLElement {
   };
 
   private onClick = (e: MouseEvent): void => {
+    // A key on the refresh button (a click without a pointer) is never the end of a pull.
+    if (e.detail === 0 && e.target instanceof Node && this.contains(e.target)) return;
     this.guard.swallow(e);
   };
 }
