@@ -183,8 +183,9 @@ test('velmora with the site failing: two network-error alerts, one after the oth
   await page.clock.install();
   await setFaults(page, { status: 500, match: 'categories=11692' });
   await openApp(page, '#/orva/velmora');
-  // From now on the page's time moves only when the test moves it.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+  // From now on the page's time moves only when the test moves it. (A pause a moment ahead: the
+  // page's time goes on while the test asks it, and a pause in its past is refused.)
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
   // Each alert as it is shown and closed, on the page's (fake) clock.
   await page.evaluate(() => {
     const w = window as unknown as { __alerts: Array<{ title: string; shown: number; gone?: number }> };
