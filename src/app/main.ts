@@ -17,6 +17,7 @@ import { registerRoutes } from './routes';
 import { lazyKinds, pageSets, prefetchPageOf } from './kinds';
 import { applyInk } from '../platform/widgets/ink';
 import { keepAppFilesOffline } from '../platform/offline';
+import { closeZoom } from '../platform/widgets/zoom';
 
 /** The alert of a page whose code could not be loaded. */
 export const PAGE_FAILED_TITLE = 'Pagina non disponibile';
@@ -57,10 +58,12 @@ export async function startApp(root: HTMLElement): Promise<void> {
   installMenuGestures(root);
   applyInk(root);
   router.onChange = () => closeMenu();
-  // The overlay never outlives the page that showed it, nor does an open overflow menu.
+  // The overlay never outlives the page that showed it, nor does an open overflow menu or the
+  // zoom view of one of its pictures.
   router.onLeave = () => {
     overlay.hide();
     (frameState.popover as Popover | undefined)?.hide();
+    closeZoom();
   };
   router.onShown = () => focusShownPage();
   router.loading = {

@@ -154,6 +154,42 @@ describe('credentials prompt', () => {
     );
   });
 
+  // The prompt's page is left; the page shown then asks again (its own 401).
+  it.each([
+    ['Save', 1, 'shown'],
+    ['Cancel', 0, 'dashboard'],
+  ])('%s of a prompt that the page shown asked for again serves the page shown', async (button, index, outcome) => {
+    const go = vi.spyOn(router, 'go').mockImplementation(() => undefined);
+    const left: any = { doRefresh: vi.fn() };
+    const shown: any = { doRefresh: vi.fn() };
+    showing(left);
+    showAuthentication(left);
+    showing(shown);
+    showAuthentication(shown);
+    expect(buttons().map((b) => b.textContent)).toEqual(['Cancel', 'Save']);
+    type(inputs()[1], 'typed');
+    expect(shown.form).toEqual({ pwd: 'typed' });
+    buttons()[index].click();
+    await tick();
+    expect([button, left.doRefresh.mock.calls.length, shown.doRefresh.mock.calls.length, go.mock.calls]).toEqual([
+      button,
+      0,
+      outcome === 'shown' ? 1 : 0,
+      outcome === 'dashboard' ? [['orva.dashboard']] : [],
+    ]);
+  });
+
+  it('a page not shown that asks while the prompt is open takes nothing from the page it serves', async () => {
+    const opener: any = { doRefresh: vi.fn() };
+    const hidden: any = { doRefresh: vi.fn() };
+    showing(opener);
+    showAuthentication(opener);
+    showAuthentication(hidden);
+    buttons()[1].click();
+    await tick();
+    expect([opener.doRefresh.mock.calls.length, hidden.doRefresh.mock.calls.length]).toEqual([1, 0]);
+  });
+
   it('the home list notice has no fields and one "Cancel" to the dashboard', async () => {
     const go = vi.spyOn(router, 'go').mockImplementation(() => undefined);
     const page = {};

@@ -49,16 +49,23 @@ function isShown(page: object): boolean {
   return router.currentPage()?.state === page;
 }
 
+/** An authorization popup open or waiting, and the page it serves. */
+interface Asked<P extends object> {
+  handle: PopupHandle;
+  page: P;
+}
+
 /**
- * Cancel of an authorization popup: the dashboard, when the page that opened the popup is still
- * the page shown; a popup of a page already left leaves the shown page where it is.
+ * Cancel of an authorization popup: the dashboard, when the page it serves is the page shown; a
+ * popup of a page already left leaves the shown page where it is.
  */
-function cancelButton(page: object) {
+function cancelButton(asked: () => Asked<object> | null) {
   return {
     text: 'Cancel',
     type: 'button-default',
     onTap: () => {
-      if (isShown(page)) router.go('orva.dashboard');
+      const page = asked()?.page;
+      if (page && isShown(page)) router.go('orva.dashboard');
       return undefined;
     },
   };
@@ -66,10 +73,20 @@ function cancelButton(page: object) {
 
 /**
  * The credentials prompt open or waiting, and the home list's notice: one of each at a time.
- * While one is open or waiting, a further 401 adds none; its own page keeps its Save.
+ * While one is open or waiting, a further 401 adds none. A 401 of the page shown, when the
+ * popup's own page was left, hands the popup to the page shown: it is the one its Save refreshes.
  */
-let promptOpen: PopupHandle | null = null;
-let noticeOpen: PopupHandle | null = null;
+let promptOpen: Asked<PromptPage> | null = null;
+let noticeOpen: Asked<object> | null = null;
+/** The fields of the prompt open. */
+let promptForm: Record<string, unknown> = {};
+
+/** True when `asked` is still open; it now serves `page` when that is the page shown. */
+function stillOpen<P extends object>(asked: Asked<P> | null, page: P): asked is Asked<P> {
+  if (!asked?.handle.isOpen()) return false;
+  if (asked.page !== page && isShown(page) && !isShown(asked.page)) asked.page = page;
+  return true;
+}
 
 /**
  * The credentials prompt of a page. Save (or Enter in the password field) builds the value
@@ -78,8 +95,13 @@ let noticeOpen: PopupHandle | null = null;
  * shown, and changes nothing else. While a prompt is open or waiting, another adds none.
  */
 export function showAuthentication(page: PromptPage): void {
-  if (promptOpen?.isOpen()) return;
+  if (stillOpen(promptOpen, page)) {
+    // The page it serves now holds the form the fields fill.
+    if (promptOpen.page === page) page.form = promptForm;
+    return;
+  }
   const form: Record<string, unknown> = {};
+  promptForm = form;
   page.form = form;
   const handle = popup.show({
     title: 'Authorization',
@@ -95,15 +117,16 @@ export function showAuthentication(page: PromptPage): void {
         enter: 1,
       },
     ],
-    buttons: [cancelButton(page), { text: 'Save', type: 'button-positive button-bold', onTap: () => form }],
+    buttons: [cancelButton(() => asked), { text: 'Save', type: 'button-positive button-bold', onTap: () => form }],
     escape: 0,
   });
-  promptOpen = handle;
+  const asked: Asked<PromptPage> = { handle, page };
+  promptOpen = asked;
   void handle.result.then((result) => {
     if (result !== form) return;
     const { user, password } = credentialsOf(result);
     applyAuthorization(authorizationValue(user, password));
-    page.doRefresh?.();
+    asked.page.doRefresh?.();
   });
 }
 
@@ -112,12 +135,14 @@ export function showAuthentication(page: PromptPage): void {
  * dashboard when the page that opened it is still shown. One at a time, as the prompt.
  */
 export function showAuthorizationNotice(page: object): void {
-  if (noticeOpen?.isOpen()) return;
-  noticeOpen = popup.show({
+  if (stillOpen(noticeOpen, page)) return;
+  const handle = popup.show({
     title: 'Authorization',
     subTitle: 'Authorization is required',
     template: ' This page required login',
-    buttons: [cancelButton(page)],
+    buttons: [cancelButton(() => asked)],
     escape: 0,
   });
+  const asked: Asked<object> = { handle, page };
+  noticeOpen = asked;
 }

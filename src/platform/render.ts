@@ -19,8 +19,16 @@ export function setRenderer(fn: Renderer | null): void {
   renderer = fn;
 }
 
+/** Steps run after every drawing (a page waiting for its rows to come back to its place). */
+const rendered: Array<() => void> = [];
+
+export function onRendered(fn: () => void): void {
+  rendered.push(fn);
+}
+
 function draw(): void {
   renderer?.();
+  for (const fn of rendered) fn();
 }
 
 /** Asks for one render of what is on screen; many calls before the next frame give one render. */

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { html } from 'lit-html';
+import { html, render } from 'lit-html';
 import { Router, StaleCode, type BrowserHistory, type RouteDef } from './router';
-import { setRenderer } from './render';
+import { flushRender, setRenderer } from './render';
+import { listenToLinkTaps } from './places';
+import { layerOpen, pushLayer } from './widgets/dom';
 
 function def(page: string, kept = false): RouteDef {
   return {
@@ -98,6 +100,9 @@ class Tab implements BrowserHistory {
   setCurrent(epoch: string): void {
     this.epoch = epoch;
   }
+  count(): number {
+    return this.entries.length;
+  }
   get length(): number {
     return this.entries.length;
   }
@@ -122,6 +127,8 @@ const PAGES: Array<[string, boolean]> = [
   ['faqs', false],
   ['aew', false],
   ['aew_singles', false],
+  ['velmora_singles', false],
+  ['sarnoth_singles', false],
 ];
 
 describe('page framework', () => {
@@ -178,6 +185,43 @@ describe('page framework', () => {
     expect(r.match(r.href('orva.aew_singles', { id: 'a b/c' }))?.params.id).toBe('a b/c');
   });
 
+  // Post page addresses of the same length: each opens its own route.
+  it.each([
+    ['#/orva/sarnoth_singles/5', 'orva.sarnoth_singles', '5'],
+    ['#/orva/velmora_singles/5', 'orva.velmora_singles', '5'],
+    ['#/orva/aew_singles/x%2Fy', 'orva.aew_singles', 'x/y'],
+    ['#/orva/velmora_singles', null, undefined],
+    ['#/orva/sarnoth', null, undefined],
+  ])('the address %s opens %s', (address, route, id) => {
+    const m = r.match(address);
+    expect([m?.route.name ?? null, m?.params.id]).toEqual([route, id]);
+  });
+
+  // Visits of one page with another in between, by taps: how many times the page is built.
+  it.each([
+    ['wwe', 'kept', 1],
+    ['about_us', 'no-cache', 3],
+    ['aew_singles/4', 'no-cache post page', 3],
+  ])('%s (%s) visited three times is built %i times', (target, _kind, builds) => {
+    r.start();
+    for (let i = 0; i < 3; i++) {
+      r.navigate('#/orva/' + target);
+      r.navigate('#/orva/faqs');
+    }
+    const name = target.split('/')[0];
+    expect(log.filter((l) => l.startsWith('build ' + name))).toHaveLength(builds);
+  });
+
+  it('each page left is handed to the leave step, the kept ones too, before the next is entered', () => {
+    const left: string[] = [];
+    r.onLeave = (page) => left.push(page.route.name.slice(5) + ' before ' + (r.currentPage() === page));
+    r.start();
+    r.navigate('#/orva/wwe');
+    r.navigate('#/orva/aew');
+    r.navigate('#/orva/wwe');
+    expect(left).toEqual(['dashboard before true', 'wwe before true', 'aew before true']);
+  });
+
   it('a kept page shown again runs its entry steps but not its creation steps', () => {
     r.start();
     log = [];
@@ -217,7 +261,7 @@ describe('page framework', () => {
     r.navigate('#/orva/dashboard');
     r.go('orva.dashboard');
     expect(log.filter((l) => l.startsWith('build'))).toEqual(['build dashboard']);
-    expect(tab.length).toBe(2);
+    expect(tab.length).toBe(3);
   });
 
   it('each post page visit builds a page for its id', () => {
@@ -234,69 +278,69 @@ describe('page framework', () => {
   // Steps: a tap on an address, the in-app back button, the back and forward keys, a side-menu
   // entry (a history root), a reload. After each: the page shown, whether it has a back button
   // (the menu toggle shows exactly when it has none) and the tab's number of entries (one of
-  // them before the app).
+  // them before the app, and the guard entry below the root).
   type Step = string;
   const SEQUENCES: Array<[string, Array<[Step, string, boolean, number]>]> = [
     [
       'tap, tap, in-app back, back key',
       [
-        ['tap aew', 'aew', true, 3],
-        ['tap aew_singles/7', 'aew_singles 7', true, 4],
-        ['back', 'aew', true, 4],
-        ['key back', 'dashboard', false, 4],
+        ['tap aew', 'aew', true, 4],
+        ['tap aew_singles/7', 'aew_singles 7', true, 5],
+        ['back', 'aew', true, 5],
+        ['key back', 'dashboard', false, 5],
       ],
     ],
     [
       'forward keys after backs show the pages again with their buttons',
       [
-        ['tap aew', 'aew', true, 3],
-        ['tap aew_singles/7', 'aew_singles 7', true, 4],
-        ['key back', 'aew', true, 4],
-        ['back', 'dashboard', false, 4],
-        ['key forward', 'aew', true, 4],
-        ['key forward', 'aew_singles 7', true, 4],
-        ['key forward', 'aew_singles 7', true, 4],
+        ['tap aew', 'aew', true, 4],
+        ['tap aew_singles/7', 'aew_singles 7', true, 5],
+        ['key back', 'aew', true, 5],
+        ['back', 'dashboard', false, 5],
+        ['key forward', 'aew', true, 5],
+        ['key forward', 'aew_singles 7', true, 5],
+        ['key forward', 'aew_singles 7', true, 5],
       ],
     ],
     [
       'a tap after a back drops the pages ahead',
       [
-        ['tap aew', 'aew', true, 3],
-        ['back', 'dashboard', false, 3],
-        ['tap faqs', 'faqs', true, 3],
-        ['key forward', 'faqs', true, 3],
-        ['back', 'dashboard', false, 3],
+        ['tap aew', 'aew', true, 4],
+        ['back', 'dashboard', false, 4],
+        ['tap faqs', 'faqs', true, 4],
+        ['key forward', 'faqs', true, 4],
+        ['back', 'dashboard', false, 4],
       ],
     ],
     [
       'a side-menu entry is the root: the old pages never come back',
       [
-        ['tap aew', 'aew', true, 3],
-        ['tap aew_singles/7', 'aew_singles 7', true, 4],
-        ['key back', 'aew', true, 4],
-        ['key back', 'dashboard', false, 4],
-        ['menu faqs', 'faqs', false, 4],
-        ['key forward', 'faqs', false, 4],
-        ['tap about_us', 'about_us', true, 3],
-        ['back', 'faqs', false, 3],
+        ['tap aew', 'aew', true, 4],
+        ['tap aew_singles/7', 'aew_singles 7', true, 5],
+        ['key back', 'aew', true, 5],
+        ['key back', 'dashboard', false, 5],
+        ['menu faqs', 'faqs', false, 5],
+        ['key forward', 'faqs', false, 5],
+        ['tap about_us', 'about_us', true, 4],
+        ['back', 'faqs', false, 4],
       ],
     ],
     [
       'reloads keep the page and its place',
       [
-        ['tap aew', 'aew', true, 3],
-        ['reload', 'aew', true, 3],
-        ['key back', 'dashboard', false, 3],
-        ['reload', 'dashboard', false, 3],
-        ['key forward', 'aew', true, 3],
-        ['key back', 'dashboard', false, 3],
-        ['menu wwe', 'wwe', false, 3],
-        ['key forward', 'wwe', false, 3],
-        ['reload', 'wwe', false, 3],
-        ['key forward', 'wwe', false, 3],
-        ['tap faqs', 'faqs', true, 3],
-        ['reload', 'faqs', true, 3],
-        ['key back', 'wwe', false, 3],
+        ['tap aew', 'aew', true, 4],
+        ['reload', 'aew', true, 4],
+        ['key back', 'dashboard', false, 4],
+        ['reload', 'dashboard', false, 4],
+        ['key forward', 'aew', true, 4],
+        ['key back', 'dashboard', false, 4],
+        ['menu wwe', 'wwe', false, 4],
+        ['key forward', 'wwe', false, 4],
+        ['reload', 'wwe', false, 4],
+        ['key forward', 'wwe', false, 4],
+        ['tap faqs', 'faqs', true, 4],
+        ['reload', 'faqs', true, 4],
+        ['key back', 'wwe', false, 4],
       ],
     ],
   ];
@@ -324,7 +368,7 @@ describe('page framework', () => {
   for (const [name, steps] of SEQUENCES) {
     it('history: ' + name, async () => {
       r.start();
-      expect([shown(), r.canGoBack(), tab.length]).toEqual(['dashboard', false, 2]);
+      expect([shown(), r.canGoBack(), tab.length]).toEqual(['dashboard', false, 3]);
       for (const [s, page, back, length] of steps) {
         await step(s);
         expect([s, shown(), r.canGoBack(), tab.length, tab.hash()]).toEqual([
@@ -337,6 +381,63 @@ describe('page framework', () => {
       }
     });
   }
+
+  // A layer over a page (a popup, the zoom view, the side menu) on the root or a page deep, and
+  // what closes it: the layer alone closes, the page and the history stay, and the next back
+  // key goes one page back (on the root: out of the app).
+  it.each([
+    ['on the root', [], 'key back', 'dashboard'],
+    ['on the root', [], 'escape', 'dashboard'],
+    ['a page deep', ['tap aew'], 'key back', 'aew'],
+    ['a page deep', ['tap aew'], 'back', 'aew'],
+    ['two pages deep', ['tap aew', 'tap aew_singles/7'], 'key back', 'aew_singles 7'],
+    ['two pages deep', ['tap aew', 'tap aew_singles/7'], 'escape', 'aew_singles 7'],
+  ])('a layer %s closed by %s: nothing else changes', async (_where, before, close, page) => {
+    r.start();
+    for (const s of before) await step(s);
+    const at = [tab.index, tab.length];
+    const closed: string[] = [];
+    const remove = pushLayer(() => {
+      closed.push('closed on ' + shown());
+      remove();
+    });
+    if (close === 'escape') document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    else await step(close);
+    expect([closed, layerOpen(), shown(), tab.index, tab.length]).toEqual([['closed on ' + page], false, page, ...at]);
+    await step('key back');
+    if (before.length === 0) expect(tab.inApp()).toBe(false);
+    else expect([shown(), tab.index]).toEqual([before.length === 1 ? 'dashboard' : 'aew', at[0] - 1]);
+  });
+
+  it('two layers: each back key closes the one on top', async () => {
+    r.start();
+    await step('tap aew');
+    const closed: string[] = [];
+    for (const name of ['menu', 'alert']) {
+      const remove = pushLayer(() => {
+        closed.push(name);
+        remove();
+      });
+    }
+    await step('key back');
+    await step('key back');
+    expect([closed, shown()]).toEqual([['alert', 'menu'], 'aew']);
+    await step('key back');
+    expect(shown()).toBe('dashboard');
+  });
+
+  it("a layer whose closing navigates (a prompt's Cancel) does so from its own page", async () => {
+    r.start();
+    await step('tap aew');
+    const remove = pushLayer(() => {
+      remove();
+      r.go('orva.faqs');
+    });
+    await step('key back');
+    expect([shown(), r.canGoBack(), tab.length, tab.index]).toEqual(['faqs', true, 5, 4]);
+    await step('key back');
+    expect(shown()).toBe('aew');
+  });
 
   it('the back key on the root leaves the app, also after a side-menu entry', async () => {
     r.start();
@@ -358,7 +459,7 @@ describe('page framework', () => {
     r.navigate('#/orva/aew_singles/1');
     r.go('orva.wwe', {}, { historyRoot: true });
     await settle();
-    expect([shown(), r.canGoBack(), tab.index, tab.hash()]).toEqual(['wwe', false, 1, '#/orva/wwe']);
+    expect([shown(), r.canGoBack(), tab.index, tab.hash()]).toEqual(['wwe', false, 2, '#/orva/wwe']);
     // The root's old page is not built again on the way.
     expect(log.filter((l) => l.startsWith('build'))).toEqual([
       'build dashboard',
@@ -373,12 +474,12 @@ describe('page framework', () => {
     tab.open('#/orva/missing');
     r = boot();
     r.start();
-    expect([shown(), tab.length, tab.hash()]).toEqual(['dashboard', 2, '#/orva/dashboard']);
+    expect([shown(), tab.length, tab.hash()]).toEqual(['dashboard', 3, '#/orva/dashboard']);
     r.navigate('#/orva/aew');
     tab.type('#/orva/nothing');
-    expect([shown(), r.canGoBack(), tab.length, tab.hash()]).toEqual(['dashboard', true, 4, '#/orva/dashboard']);
+    expect([shown(), r.canGoBack(), tab.length, tab.hash()]).toEqual(['dashboard', true, 5, '#/orva/dashboard']);
     tab.type('#/orva/faqs');
-    expect([shown(), r.canGoBack(), tab.length]).toEqual(['faqs', true, 5]);
+    expect([shown(), r.canGoBack(), tab.length]).toEqual(['faqs', true, 6]);
   });
 
   it('lets go of a left page of a no-cache route, and keeps kept pages', async () => {
@@ -434,36 +535,36 @@ describe('page framework', () => {
     // After the last: the page shown, its back button, the address, the tab's entries, what the
     // loading hooks were told and which pages were built.
     const LAZY: Array<[string, Step[], [string, boolean, string, number, string[], string[]]]> = [
-      ['load, then show', ['tap aew', 'resolve 0'], ['aew', true, '#/orva/aew', 3, ['start', 'stop'], ['aew']]],
+      ['load, then show', ['tap aew', 'resolve 0'], ['aew', true, '#/orva/aew', 4, ['start', 'stop'], ['aew']]],
       [
         'a second navigation before the load resolves: the first never shows',
         ['tap aew', 'tap faqs', 'resolve 0'],
-        ['faqs', true, '#/orva/faqs', 3, ['start', 'stop'], ['faqs']],
+        ['faqs', true, '#/orva/faqs', 4, ['start', 'stop'], ['faqs']],
       ],
       [
         'two loads, the first resolving first: only the second shows',
         ['tap aew', 'tap aew_singles/3', 'resolve 0', 'resolve 1'],
-        ['aew_singles 3', true, '#/orva/aew_singles/3', 3, ['start', 'stop'], ['aew_singles']],
+        ['aew_singles 3', true, '#/orva/aew_singles/3', 4, ['start', 'stop'], ['aew_singles']],
       ],
       [
         'two loads, the first resolving last: it shows nothing',
         ['tap aew', 'tap aew_singles/3', 'resolve 1', 'resolve 0'],
-        ['aew_singles 3', true, '#/orva/aew_singles/3', 3, ['start', 'stop'], ['aew_singles']],
+        ['aew_singles 3', true, '#/orva/aew_singles/3', 4, ['start', 'stop'], ['aew_singles']],
       ],
       [
         'a load that fails',
         ['tap aew', 'reject 0'],
-        ['dashboard', false, '#/orva/dashboard', 2, ['start', 'failed'], []],
+        ['dashboard', false, '#/orva/dashboard', 3, ['start', 'failed'], []],
       ],
       [
         'a load that fails after a second navigation: nothing is said',
         ['tap aew', 'tap faqs', 'reject 0'],
-        ['faqs', true, '#/orva/faqs', 3, ['start', 'stop'], ['faqs']],
+        ['faqs', true, '#/orva/faqs', 4, ['start', 'stop'], ['faqs']],
       ],
       [
         'back to a lazily loaded page: built again, its code not asked for again',
         ['tap aew', 'resolve 0', 'tap faqs', 'key back'],
-        ['aew', true, '#/orva/aew', 4, ['start', 'stop'], ['aew', 'faqs', 'aew']],
+        ['aew', true, '#/orva/aew', 5, ['start', 'stop'], ['aew', 'faqs', 'aew']],
       ],
     ];
 
@@ -490,20 +591,20 @@ describe('page framework', () => {
       attempts[0].reject(new Error('offline'));
       await settle();
       expect(shows).toEqual(['start', 'failed']);
-      expect([shown(), tab.hash(), tab.length]).toEqual(['dashboard', '#/orva/dashboard', 2]);
+      expect([shown(), tab.hash(), tab.length]).toEqual(['dashboard', '#/orva/dashboard', 3]);
       r.navigate('#/orva/aew');
       expect(attempts).toHaveLength(2);
       attempts[1].resolve();
       await settle();
       expect(shows).toEqual(['start', 'failed', 'start', 'stop']);
-      expect([shown(), r.canGoBack(), tab.hash(), tab.length]).toEqual(['aew', true, '#/orva/aew', 3]);
+      expect([shown(), r.canGoBack(), tab.hash(), tab.length]).toEqual(['aew', true, '#/orva/aew', 4]);
     });
 
     it('a move of the browser whose code fails returns to the page shown', async () => {
       tab.type('#/orva/aew');
       attempts[0].reject(new Error('offline'));
       await settle();
-      expect([shown(), tab.hash(), tab.index]).toEqual(['dashboard', '#/orva/dashboard', 1]);
+      expect([shown(), tab.hash(), tab.index]).toEqual(['dashboard', '#/orva/dashboard', 2]);
       tab.go(1); // forward: tries again
       await settle();
       attempts[1].resolve();
@@ -515,7 +616,7 @@ describe('page framework', () => {
       r.navigate('#/orva/aew_singles/3');
       attempts[0].reject(new StaleCode());
       await settle();
-      expect([tab.reloads, tab.hash(), tab.length]).toEqual([1, '#/orva/aew_singles/3', 3]);
+      expect([tab.reloads, tab.hash(), tab.length]).toEqual([1, '#/orva/aew_singles/3', 4]);
       expect(shows).toEqual(['start']);
       r = boot();
       r.start();
@@ -530,7 +631,7 @@ describe('page framework', () => {
       attempts[0].resolve();
       await settle();
       // The side-menu target that came late shows nothing.
-      expect([shown(), r.canGoBack(), tab.length]).toEqual(['faqs', true, 3]);
+      expect([shown(), r.canGoBack(), tab.length]).toEqual(['faqs', true, 4]);
       expect(log).toEqual(['build faqs', 'enter faqs', 'after faqs']);
     });
 
@@ -543,6 +644,129 @@ describe('page framework', () => {
       await settle();
       expect([shown(), r.canGoBack()]).toEqual(['dashboard', false]);
       expect(shows).toEqual(['start', 'stop']);
+    });
+  });
+
+  describe('places', () => {
+    /** Rows of each page, drawn in its scroll area; a page's scroll area is 100 px high a row. */
+    let rows: Record<string, number>;
+    const area = () => r.currentPage()!.el.querySelector<HTMLElement>('orva-scroll')!;
+    const proto = HTMLElement.prototype as unknown as Record<string, unknown>;
+    const saved = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'scrollHeight');
+
+    beforeEach(() => {
+      rows = {};
+      Object.defineProperty(HTMLElement.prototype, 'scrollHeight', {
+        configurable: true,
+        get(this: HTMLElement) {
+          return this.childElementCount * 100;
+        },
+      });
+      for (const [p] of PAGES) {
+        r.registerLayout('templates/orva-' + p, {
+          title: () => p,
+          view: () =>
+            html`<orva-scroll name="top">${Array.from({ length: rows[p] ?? 20 }, (_, i) => html`<p>${i}</p>`)}</orva-scroll>`,
+        });
+      }
+      setRenderer(() => {
+        const page = r.currentPage();
+        if (page) render(page.layout.view(page.state), page.el);
+      });
+      return () => {
+        setRenderer(null);
+        if (saved) Object.defineProperty(HTMLElement.prototype, 'scrollHeight', saved);
+        else delete proto.scrollHeight;
+      };
+    });
+
+    // Steps: `scroll n` (the reader puts the shown page's area at n px), `rows page n` (the page
+    // holds n rows from now on, drawn at once), `touch` (the reader's finger on the screen), and
+    // the moves of the history cases. Then where the page shown stands.
+    const PLACES: Array<[string, Step[], string, number]> = [
+      ['a kept page shown again by a tap', ['tap wwe', 'scroll 300', 'tap aew', 'tap wwe'], 'wwe', 300],
+      ['a rebuilt page reached by the back key', ['tap faqs', 'scroll 300', 'tap aew', 'key back'], 'faqs', 300],
+      ['by the in-app back button', ['tap faqs', 'scroll 300', 'tap aew', 'back'], 'faqs', 300],
+      ['by the forward key', ['tap faqs', 'tap aew', 'scroll 200', 'key back', 'key forward'], 'aew', 200],
+      [
+        'a rebuilt page reached by a tap starts at the top',
+        ['tap faqs', 'scroll 300', 'tap aew', 'tap faqs'],
+        'faqs',
+        0,
+      ],
+      [
+        'an entry that a new page took does not give its place to it',
+        ['tap faqs', 'scroll 300', 'key back', 'tap about_us', 'tap aew', 'key back'],
+        'about_us',
+        0,
+      ],
+      [
+        'rows that come late: the place once they are drawn',
+        ['tap faqs', 'scroll 900', 'rows faqs 0', 'tap aew', 'key back', 'rows faqs 3', 'rows faqs 30'],
+        'faqs',
+        900,
+      ],
+      [
+        'rows that come late after the reader touched the page: where the reader is',
+        ['tap faqs', 'scroll 900', 'rows faqs 0', 'tap aew', 'key back', 'touch', 'rows faqs 30'],
+        'faqs',
+        0,
+      ],
+      [
+        'a kept page whose entry empties its list: the place once the list is back',
+        ['tap wwe', 'scroll 1500', 'tap aew', 'rows wwe 0', 'tap wwe', 'rows wwe 40'],
+        'wwe',
+        1500,
+      ],
+    ];
+
+    it.each(PLACES)('%s', async (_name, steps, page, top) => {
+      r.start();
+      for (const s of steps) {
+        const [what, a, b] = s.split(' ');
+        if (what === 'scroll') area().scrollTop = Number(a);
+        else if (what === 'rows') {
+          rows[a] = Number(b);
+          flushRender();
+        } else if (what === 'touch') document.dispatchEvent(new Event('touchstart'));
+        else await step(s);
+      }
+      expect([shown(), area().scrollTop]).toEqual([page, top]);
+    });
+  });
+
+  describe('in-app link taps', () => {
+    // A link in a page, its click, and whether the app navigated there (and took the click).
+    const LINKS: Array<[string, string, MouseEventInit, boolean]> = [
+      ['an address of the app', '<a href="#/orva/aew">x</a>', {}, true],
+      ['a tap on the link text inside', '<a href="#/orva/aew"><span id="in">x</span></a>', {}, true],
+      ['a link with a target', '<a href="#/orva/aew" target="_self">x</a>', {}, false],
+      ['a footnote of site markup', '<a href="#note-1">x</a>', {}, false],
+      ['a prefix that is not the frame', '<a href="#/orvax/aew">x</a>', {}, false],
+      ['an address of another site', '<a href="https://example.com/#/orva/aew">x</a>', {}, false],
+      ['the middle button', '<a href="#/orva/aew">x</a>', { button: 1 }, false],
+      ['with ctrl', '<a href="#/orva/aew">x</a>', { ctrlKey: true }, false],
+      ['with meta', '<a href="#/orva/aew">x</a>', { metaKey: true }, false],
+      ['with shift', '<a href="#/orva/aew">x</a>', { shiftKey: true }, false],
+      ['with alt', '<a href="#/orva/aew">x</a>', { altKey: true }, false],
+      ['a click another handler took', '<a id="taken" href="#/orva/aew">x</a>', {}, false],
+    ];
+
+    it.each(LINKS)('%s', (_name, markup, init, navigated) => {
+      // A page of its own, out of the document, so that only these links are seen.
+      const host = document.createElement('div');
+      const went: string[] = [];
+      listenToLinkTaps(
+        host,
+        () => '#/orva',
+        (href) => went.push(href),
+      );
+      host.innerHTML = markup;
+      host.querySelector('#taken')?.addEventListener('click', (e) => e.preventDefault());
+      const target = host.querySelector('#in') ?? host.querySelector('a')!;
+      const ev = new MouseEvent('click', { bubbles: true, cancelable: true, ...init });
+      target.dispatchEvent(ev);
+      expect([went, ev.defaultPrevented]).toEqual(navigated ? [['#/orva/aew'], true] : [[], markup.includes('taken')]);
     });
   });
 });

@@ -1,635 +1,127 @@
-import type { TemplateResult } from 'lit-html';
+// The router: the route registry and its page cache, the history model and the places of pages,
+// put together. Entering a page leaves the one shown, finds or builds the new one, runs its entry
+// steps, draws it, brings its scroll areas back to where they stood and runs its after-entry steps.
 import { flushRender, scheduleRender } from './render';
+import {
+  HistoryModel,
+  windowHistory,
+  type BrowserHistory,
+  type LoadingHooks,
+  type Shown,
+  type ViewOptions,
+} from './history';
+import { PREFIX, RouteRegistry, type Page, type RouteDef } from './registry';
+import { comeBack, forgetPlaces, keepPlace, listenToLinkTaps } from './places';
 
-/** One route of the route table. */
-export interface RouteDef {
-  /** `orva` for the frame, `orva.<page>` for a page. */
-  name: string;
-  /** `/orva`, `/<page>` or `/<slug>_singles/:id`. */
-  url: string;
-  abstract?: boolean;
-  /** `templates/orva-<page>`. */
-  layout: string;
-  /** `<page>Ctrl`. */
-  controller: string;
-  /** Kept route: a built page is kept and shown again. The others carry the no-cache switch. */
-  kept: boolean;
-  /** The button slot `fabButtonUp` holds the scroll-to-top button. */
-  fab: boolean;
-}
+export type { BrowserHistory } from './history';
+export { StaleCode } from './history';
+export type { Controller, Layout, Page, PageContext, RouteDef } from './registry';
 
-export interface PageContext {
-  /** The page's name as in its route (`aew_singles` for `orva.aew_singles`). */
-  name: string;
-  route: RouteDef;
-  params: { id?: string };
-  state: any;
-  /** Registers an entry step, run on every entry, in registration order. */
-  onEnter(fn: () => void): void;
-  /** Registers an after-entry step, run each time the page has been shown. */
-  onAfterEnter(fn: () => void): void;
-  /** The page's own element (its layout is drawn into it). */
-  el: HTMLElement;
-}
-
-export type Controller = (ctx: PageContext) => void;
-
-export interface Layout {
-  /** The navigation bar title: a template of the layout's own markup, or a text shown as written. */
-  title(state: any): TemplateResult | string;
-  view(state: any): TemplateResult;
-}
-
-export interface Page {
-  route: RouteDef;
-  params: { id?: string };
-  state: any;
-  el: HTMLElement;
-  layout: Layout;
-  enter: Array<() => void>;
-  afterEnter: Array<() => void>;
-}
-
-const PREFIX = '#';
-
-/** The page on screen, with its place in the history. */
-interface Shown {
-  route: RouteDef;
-  params: { id?: string };
-  page: Page;
-  /** Pages back to the history root: 0 on the root. */
-  depth: number;
-}
-
-export interface ViewOptions {
-  /** The target becomes the history root: no back button, the pages before it are gone. */
-  historyRoot?: boolean;
-}
-
-/**
- * What the router needs of the browser's history. The history is the browser's: every page of
- * the app is one of its entries, and what the router knows of an entry (how far it is from the
- * history root, which history it belongs to) is kept in the entry's state.
- */
-export interface BrowserHistory {
-  state(): unknown;
-  /** The address's fragment, as `location.hash` gives it. */
-  hash(): string;
-  push(state: unknown, hash: string): void;
-  replace(state: unknown, hash: string): void;
-  go(delta: number): void;
-  /** Loads the document again at the current entry. */
-  reload(): void;
-  /** Calls `fn` after each move of the browser's own (back and forward keys, typed addresses). */
-  listen(fn: () => void): void;
-  /**
-   * The id of the tab's current history, kept across documents of the tab: a document loaded
-   * at an entry of a history that a side-menu entry replaced knows it for one.
-   */
-  current(): string | null;
-  setCurrent(epoch: string): void;
-}
-
-const EPOCH_KEY = 'orva.history';
-
-const windowHistory: BrowserHistory = {
-  state: () => history.state,
-  hash: () => location.hash,
-  push: (state, hash) => history.pushState(state, '', hash),
-  replace: (state, hash) => history.replaceState(state, '', hash),
-  go: (delta) => history.go(delta),
-  reload: () => location.reload(),
-  listen: (fn) => {
-    window.addEventListener('popstate', fn);
-    window.addEventListener('hashchange', fn);
-  },
-  current: () => {
-    try {
-      return sessionStorage.getItem(EPOCH_KEY);
-    } catch {
-      return null;
-    }
-  },
-  setCurrent: (epoch) => {
-    try {
-      sessionStorage.setItem(EPOCH_KEY, epoch);
-    } catch {
-      /* no storage: this document still knows it */
-    }
-  },
-};
-
-/** An entry's state: its distance from the root and the id of the history it belongs to. */
-interface EntryState {
-  depth: number;
-  epoch: string;
-}
-
-function readEntry(state: unknown): EntryState | null {
-  const v = (state as { orva?: unknown } | null)?.orva as Partial<EntryState> | undefined;
-  if (!v || typeof v !== 'object') return null;
-  if (!Number.isInteger(v.depth) || (v.depth as number) < 0 || typeof v.epoch !== 'string') return null;
-  return { depth: v.depth as number, epoch: v.epoch };
-}
-
-function newEpoch(): string {
-  return Date.now().toString(36) + '-' + Math.random().toString(36).slice(2, 10);
-}
-
-/**
- * A page kind's code that this document can no longer load (a module that failed once stays
- * failed in the browser's module map): the navigation goes on in a fresh document.
- */
-export class StaleCode extends Error {}
-
-/** What the app shows while a page kind's code loads, and when it fails. */
-export interface LoadingHooks {
-  start(): void;
-  /** The code came, or the navigation that waited for it was given up. */
-  stop(): void;
-  failed(error: unknown): void;
-}
-
-/** How a navigation reached its target: its own push, a root, or a move the browser made. */
-type Move =
-  | { kind: 'push' }
-  | { kind: 'root' }
-  | { kind: 'start' }
-  /** Back or forward to an entry that is already the browser's current one. */
-  | { kind: 'traverse'; depth: number }
-  /** An entry the browser added itself (a typed address); it was given `depth`. */
-  | { kind: 'added'; depth: number };
-
-/** Scroll positions of a kept page's scroll areas, taken when it is left. */
-const scrolls = new WeakMap<Page, Array<[HTMLElement, number]>>();
-
-export class Router {
-  readonly routes = new Map<string, RouteDef>();
-  /** The controller registry, by name; a name without a body yet (its kind loads later) maps to null. */
-  readonly controllers = new Map<string, Controller | null>();
-  readonly layouts = new Map<string, Layout>();
-  private kept = new Map<string, Page>();
-  private shown: Shown | null = null;
-  /** The history the shown page belongs to; a side-menu entry starts a new one. */
-  private epoch = '';
-  /** Options for the next navigation only. */
-  private nextOptions: ViewOptions = {};
-  /** The latest navigation: a kind's code that arrives for an older one shows nothing. */
-  private navigation = 0;
-  /** A history-root navigation waiting for the browser to reach the root entry. */
-  private rooting: { def: RouteDef; params: { id?: string } } | null = null;
+export class Router extends RouteRegistry {
+  private history: HistoryModel;
   private listening = false;
-  /**
-   * The entry being left again (an entry of a replaced history) and the entry whose page is on
-   * its way: a browser tells one move twice (popstate and hashchange), the second telling changes
-   * nothing.
-   */
-  private leaving: string | null = null;
-  private arriving: string | null = null;
-  private nav: BrowserHistory;
   backButtonText = 'Indietro';
-  rootState: any = {};
-  frameState: any = Object.create(this.rootState);
-  frame: RouteDef | null = null;
-  /** Route shown for an address that matches no route. */
-  fallback = 'orva.dashboard';
   /** Called whenever the shown page changes, before it is drawn. */
   onChange: () => void = () => {};
   /** Called before the shown page is left for another one. */
   onLeave: (page: Page) => void = () => {};
   /** Called once a page has been drawn on screen and its entry steps have run. */
   onShown: (page: Page) => void = () => {};
-  loading: LoadingHooks = { start: () => {}, stop: () => {}, failed: () => {} };
-  /** The navigation that waits for a kind's code, if any. */
-  private waiting: number | null = null;
 
   constructor(nav: BrowserHistory = windowHistory) {
-    this.nav = nav;
+    super();
+    this.history = new HistoryModel(nav, this, (def, params, depth, returning) =>
+      this.enter(def, params, depth, returning),
+    );
+    this.history.onChange = () => this.onChange();
   }
 
-  setRootState(root: any, frame: any): void {
-    this.rootState = root;
-    this.frameState = frame;
+  get loading(): LoadingHooks {
+    return this.history.loading;
   }
-
-  /** Loaders of page kinds that are fetched when one of their routes is first shown. */
-  private loaders = new Map<string, () => Promise<void>>();
-
-  /** Registers a loader that provides the controller and layout of a route on demand. */
-  registerLoader(routeName: string, load: () => Promise<void>): void {
-    this.loaders.set(routeName, load);
-  }
-
-  register(def: RouteDef): void {
-    if (this.routes.has(def.name)) throw new Error('route registered twice: ' + def.name);
-    this.routes.set(def.name, def);
-    if (def.abstract) this.frame = def;
-  }
-
-  /** Puts names into the controller registry in their order; their bodies may come later. */
-  declareControllers(names: readonly string[]): void {
-    for (const name of names) if (!this.controllers.has(name)) this.controllers.set(name, null);
-  }
-
-  registerController(name: string, ctrl: Controller): void {
-    this.controllers.set(name, ctrl);
-  }
-
-  registerLayout(name: string, layout: Layout): void {
-    this.layouts.set(name, layout);
-  }
-
-  /** Address of a route in fragment form: `#/orva/<page>`, `#/orva/<slug>_singles/<id>`. */
-  href(name: string, params: { id?: string } = {}): string {
-    const def = this.routes.get(name);
-    if (!def) return PREFIX + '/';
-    const frameUrl = this.frame?.url ?? '';
-    const path = def.url.replace(':id', encodeURIComponent(params.id ?? ''));
-    return PREFIX + frameUrl + path;
-  }
-
-  /** Finds the route and parameters of an address in fragment form. */
-  match(hash: string): { route: RouteDef; params: { id?: string } } | null {
-    const path = hash.startsWith('#') ? hash.slice(1) : hash;
-    const frameUrl = this.frame?.url ?? '';
-    if (!path.startsWith(frameUrl + '/')) return null;
-    const rest = path.slice(frameUrl.length);
-    for (const def of this.routes.values()) {
-      if (def.abstract) continue;
-      if (def.url.includes(':id')) {
-        const base = def.url.slice(0, def.url.indexOf(':id'));
-        if (rest.startsWith(base)) {
-          const id = rest.slice(base.length);
-          if (id !== '' && !id.includes('/')) {
-            let decoded = id;
-            try {
-              decoded = decodeURIComponent(id);
-            } catch {
-              /* keep as written */
-            }
-            return { route: def, params: { id: decoded } };
-          }
-        }
-      } else if (rest === def.url) {
-        return { route: def, params: {} };
-      }
-    }
-    return null;
+  set loading(hooks: LoadingHooks) {
+    this.history.loading = hooks;
   }
 
   current(): Shown | undefined {
-    return this.shown ?? undefined;
+    return this.history.current();
   }
 
   currentPage(): Page | undefined {
-    return this.shown?.page;
+    return this.history.currentPage();
   }
 
   /** True when there is a page to go back to: the shown page is not the history root. */
   canGoBack(): boolean {
-    return (this.shown?.depth ?? 0) > 0;
+    return this.history.canGoBack();
   }
 
   /** The app's pages in the history up to the shown one, the root included. */
   historyLength(): number {
-    return (this.shown?.depth ?? 0) + 1;
+    return this.history.historyLength();
   }
 
   /** Options that the next navigation, and that one only, takes. */
   setNextViewOptions(options: ViewOptions): void {
-    this.nextOptions = { ...options };
-  }
-
-  private takeOptions(options?: ViewOptions): ViewOptions {
-    const o = { ...this.nextOptions, ...options };
-    this.nextOptions = {};
-    return o;
+    this.history.setNextViewOptions(options);
   }
 
   /** Starts listening to the browser's history and shows the current entry's page. */
   start(): void {
     if (!this.listening) {
       this.listening = true;
-      this.nav.listen(() => this.sync());
-      if (typeof document !== 'undefined') document.addEventListener('click', (ev) => this.onLinkClick(ev));
+      if (typeof document !== 'undefined')
+        listenToLinkTaps(
+          document,
+          () => PREFIX + (this.frame?.url ?? ''),
+          (href) => this.navigate(href),
+        );
     }
-    const entry = readEntry(this.nav.state());
-    const current = this.nav.current();
-    if (entry && current && entry.epoch !== current && entry.depth > 0) {
-      // Loaded at an entry of a history that a side-menu entry replaced: back to its root.
-      this.epoch = current;
-      this.nav.go(-entry.depth);
-      return;
-    }
-    this.setEpoch(entry?.epoch ?? newEpoch());
-    this.arrive(this.nav.hash(), entry ? { kind: 'traverse', depth: entry.depth } : { kind: 'start' });
-  }
-
-  private setEpoch(epoch: string): void {
-    this.epoch = epoch;
-    this.nav.setCurrent(epoch);
-  }
-
-  /** A tap on a link to an address of the app navigates in the app (one history entry). */
-  private onLinkClick(ev: MouseEvent): void {
-    if (ev.defaultPrevented || ev.button !== 0 || ev.metaKey || ev.ctrlKey || ev.shiftKey || ev.altKey) return;
-    const a = (ev.target as Element | null)?.closest?.('a[href]');
-    const href = a?.getAttribute('href') ?? '';
-    const frameUrl = this.frame?.url ?? '';
-    if (!href.startsWith(PREFIX + frameUrl + '/') || a?.getAttribute('target')) return;
-    ev.preventDefault();
-    this.navigate(href);
-  }
-
-  /** The browser moved: a back or forward key, or an address it added itself. */
-  private sync(): void {
-    const hash = this.nav.hash();
-    const entry = readEntry(this.nav.state());
-    if (!entry) {
-      // An entry the browser added (a typed address): one page forward of the shown one.
-      const depth = this.shown ? this.shown.depth + 1 : 0;
-      this.nav.replace({ orva: { depth, epoch: this.epoch } }, hash);
-      this.arrive(hash, { kind: 'added', depth });
-      return;
-    }
-    const at = entry.epoch + '@' + entry.depth + hash;
-    if (at === this.leaving) return;
-    this.leaving = null;
-    if (entry.epoch !== this.epoch) {
-      // An entry of a history that a side-menu entry has replaced: its pages never come back.
-      const delta = (this.shown?.depth ?? 0) - entry.depth;
-      if (delta !== 0) {
-        this.leaving = at;
-        this.nav.go(delta);
-        return;
-      }
-      this.nav.replace({ orva: { depth: entry.depth, epoch: this.epoch } }, hash);
-    }
-    if (this.rooting) {
-      if (entry.depth !== 0) return;
-      const { def, params } = this.rooting;
-      this.rooting = null;
-      this.becomeRoot(def, params);
-      return;
-    }
-    if (this.waiting !== null && this.arriving === entry.depth + hash) return;
-    if (this.shown && entry.depth === this.shown.depth && this.isShown(this.match(hash))) {
-      // Where we are: the second event of one move, or back to the shown page from an address
-      // whose code was still loading.
-      this.giveUp();
-      return;
-    }
-    this.arrive(hash, { kind: 'traverse', depth: entry.depth });
-  }
-
-  /** Shows the page of the current entry (at start, or after the browser moved). */
-  private arrive(hash: string, move: Move): void {
-    const m = this.match(hash);
-    const depth = move.kind === 'traverse' || move.kind === 'added' ? move.depth : 0;
-    this.arriving = depth + hash;
-    if (!m) {
-      // An address that matches no route is replaced by the fallback, never pushed.
-      const def = this.routes.get(this.fallback);
-      if (!def) return;
-      this.nav.replace({ orva: { depth, epoch: this.epoch } }, this.href(def.name));
-      this.arriving = depth + this.href(def.name);
-      this.when(def, {}, { kind: 'traverse', depth });
-      return;
-    }
-    if (move.kind === 'start')
-      this.nav.replace({ orva: { depth: 0, epoch: this.epoch } }, this.href(m.route.name, m.params));
-    this.when(m.route, m.params, move);
+    this.history.start();
   }
 
   /** Navigation by route name. */
   go(name: string, params: { id?: string } = {}, options?: ViewOptions): void {
-    const o = this.takeOptions(options);
-    let def = this.routes.get(name);
-    if (!def || def.abstract) {
-      def = this.routes.get(this.fallback);
-      params = {};
-    }
-    if (def) this.request(def, params, o);
+    this.history.go(name, params, options);
   }
 
   /** Navigation by address in fragment form, as a link does. */
   navigate(hash: string, options?: ViewOptions): void {
-    const o = this.takeOptions(options);
-    const m = this.match(hash);
-    const def = m?.route ?? this.routes.get(this.fallback);
-    if (def) this.request(def, m?.params ?? {}, o);
+    this.history.navigate(hash, options);
   }
 
   /** One page back in the history: the same move as the browser's back key. */
   back(): void {
-    if (this.canGoBack()) this.nav.go(-1);
+    this.history.back();
   }
 
-  private request(def: RouteDef, params: { id?: string }, o: ViewOptions): void {
-    this.arriving = null;
-    if (this.isShown({ route: def, params })) {
-      // The page already shown: nothing is built again; as a root it leaves its history behind.
-      this.giveUp();
-      if (o.historyRoot) this.root(def, params);
-      this.onChange();
-      scheduleRender();
-      return;
-    }
-    this.when(def, params, o.historyRoot ? { kind: 'root' } : { kind: 'push' });
+  /** Where a page's place is noted: by its route when kept, else by its history entry. */
+  private placeKey(def: RouteDef, depth: number): string {
+    return def.kept ? 'kept ' + def.name : this.history.historyId() + '@' + depth;
   }
 
-  private isShown(m: { route: RouteDef; params: { id?: string } } | null): boolean {
-    const cur = this.shown;
-    return !!cur && !!m && cur.route === m.route && (cur.params.id ?? '') === (m.params.id ?? '');
-  }
-
-  /** Drops a navigation that still waits for its kind's code. */
-  private giveUp(): void {
-    this.navigation++;
-    if (this.waiting !== null) {
-      this.waiting = null;
-      this.loading.stop();
-    }
-  }
-
-  /** Goes on with a navigation once its page can be built, loading its kind's code first. */
-  private when(def: RouteDef, params: { id?: string }, move: Move): void {
-    const token = ++this.navigation;
-    const load = this.loaders.get(def.name);
-    if (!load || this.controllers.get(def.controller)) {
-      this.complete(def, params, move);
-      return;
-    }
-    if (this.waiting === null) this.loading.start();
-    this.waiting = token;
-    load().then(
-      () => {
-        if (token !== this.navigation) return;
-        this.waiting = null;
-        this.loaders.delete(def.name);
-        this.loading.stop();
-        this.complete(def, params, move);
-      },
-      (error: unknown) => {
-        if (token !== this.navigation) return;
-        this.waiting = null;
-        if (error instanceof StaleCode && !(move.kind === 'root' && this.canGoBack())) {
-          this.commit(def, params, move);
-          this.nav.reload();
-          return;
-        }
-        this.loading.failed(error);
-        this.undo(move);
-      },
-    );
-  }
-
-  /** Puts the target's entry into the history, without showing it. */
-  private commit(def: RouteDef, params: { id?: string }, move: Move): number {
-    const hash = this.href(def.name, params);
-    if (move.kind === 'push') {
-      const depth = this.shown ? this.shown.depth + 1 : 0;
-      this.nav.push({ orva: { depth, epoch: this.epoch } }, hash);
-      return depth;
-    }
-    if (move.kind === 'root') {
-      this.setEpoch(newEpoch());
-      this.nav.replace({ orva: { depth: 0, epoch: this.epoch } }, hash);
-      return 0;
-    }
-    return move.kind === 'start' ? 0 : move.depth;
-  }
-
-  private complete(def: RouteDef, params: { id?: string }, move: Move): void {
-    if (move.kind === 'root') {
-      this.root(def, params);
-      return;
-    }
-    this.enter(def, params, this.commit(def, params, move));
-  }
-
-  /** The target becomes the history root: on the root entry, in place of the page shown there. */
-  private root(def: RouteDef, params: { id?: string }): void {
-    const depth = this.shown?.depth ?? 0;
-    if (depth === 0) {
-      this.becomeRoot(def, params);
-      return;
-    }
-    this.rooting = { def, params };
-    this.nav.go(-depth);
-  }
-
-  private becomeRoot(def: RouteDef, params: { id?: string }): void {
-    this.setEpoch(newEpoch());
-    this.nav.replace({ orva: { depth: 0, epoch: this.epoch } }, this.href(def.name, params));
-    const cur = this.shown;
-    if (cur && this.isShown({ route: def, params })) {
-      cur.depth = 0;
-      this.onChange();
-      scheduleRender();
-      return;
-    }
-    this.enter(def, params, 0);
-  }
-
-  /** A navigation whose page could not be built: the address returns to the page shown. */
-  private undo(move: Move): void {
-    if (!this.shown) {
-      // Nothing shown yet (the first page): the fallback, in place of the address.
-      const def = this.routes.get(this.fallback);
-      const depth = move.kind === 'traverse' || move.kind === 'added' ? move.depth : 0;
-      if (!def || this.loaders.has(def.name)) return;
-      this.nav.replace({ orva: { depth, epoch: this.epoch } }, this.href(def.name));
-      this.enter(def, {}, depth);
-      return;
-    }
-    if (move.kind === 'traverse' || move.kind === 'added') {
-      const delta = this.shown.depth - move.depth;
-      if (delta !== 0) this.nav.go(delta);
-      else
-        this.nav.replace(
-          { orva: { depth: this.shown.depth, epoch: this.epoch } },
-          this.href(this.shown.route.name, this.shown.params),
-        );
-    }
-  }
-
-  private enter(def: RouteDef, params: { id?: string }, depth: number): void {
-    if (this.waiting !== null) {
-      // A navigation that was still waiting for code is overtaken by this one.
-      this.waiting = null;
-      this.loading.stop();
-    }
-    this.arriving = null;
-    const left = this.shown;
+  /**
+   * Leaves the page shown for another: a kept page comes back to its place whenever it is shown
+   * again, a page built anew only when the back or forward key brings the reader back to it.
+   */
+  private enter(def: RouteDef, params: { id?: string }, depth: number, returning: boolean): void {
+    const left = this.history.current();
     if (left) {
       this.onLeave(left.page);
-      if (left.route.kept) keepScroll(left.page);
+      keepPlace(left.page, this.placeKey(left.route, left.depth));
     }
+    if (!returning) forgetPlaces(this.history.historyId(), depth);
     const page = this.obtain(def, params);
-    this.shown = { route: def, params, page, depth };
+    this.history.place({ route: def, params, page, depth });
     for (const fn of page.enter.slice()) fn();
     this.onChange();
     scheduleRender();
     flushRender();
-    restoreScroll(page);
+    comeBack(page, def.kept || returning ? this.placeKey(def, depth) : null);
     for (const fn of page.afterEnter.slice()) fn();
     this.onShown(page);
     scheduleRender();
   }
-  private obtain(def: RouteDef, params: { id?: string }): Page {
-    if (def.kept) {
-      const held = this.kept.get(def.name);
-      if (held) return held;
-    }
-    const page = this.build(def, params);
-    if (def.kept) this.kept.set(def.name, page);
-    return page;
-  }
-
-  /** Builds a page: a new page state under the frame's state, then its controller. */
-  build(def: RouteDef, params: { id?: string }): Page {
-    const layout = this.layouts.get(def.layout) ?? { title: () => '', view: () => ({}) as TemplateResult };
-    const el = document.createElement('div');
-    el.className = 'orva-page page-' + def.name.slice(def.name.indexOf('.') + 1);
-    const page: Page = {
-      route: def,
-      params: { ...params },
-      state: Object.create(this.frameState),
-      el,
-      layout,
-      enter: [],
-      afterEnter: [],
-    };
-    const ctrl = this.controllers.get(def.controller);
-    const ctx: PageContext = {
-      name: def.name.slice(def.name.indexOf('.') + 1),
-      route: def,
-      params: page.params,
-      state: page.state,
-      el,
-      onEnter: (fn) => page.enter.push(fn),
-      onAfterEnter: (fn) => page.afterEnter.push(fn),
-    };
-    ctrl?.(ctx);
-    return page;
-  }
-}
-
-/** Notes where a page's scroll areas stand, so that the page comes back there. */
-function keepScroll(page: Page): void {
-  const at: Array<[HTMLElement, number]> = [];
-  for (const el of Array.from(page.el.querySelectorAll<HTMLElement>('orva-scroll'))) {
-    if (el.scrollTop > 0) at.push([el, el.scrollTop]);
-  }
-  scrolls.set(page, at);
-}
-
-function restoreScroll(page: Page): void {
-  const at = scrolls.get(page);
-  if (!at) return;
-  scrolls.delete(page);
-  for (const [el, top] of at) if (page.el.contains(el)) el.scrollTop = top;
 }
 
 export const router = new Router();

@@ -55,6 +55,34 @@ function toggleMenu(): void {
   else openMenu();
 }
 
+/**
+ * The bar's first button is the back button on a page with a back view and the menu toggle on
+ * the root, at the same spot: after a tap on the back button its page change is under way until
+ * the page it leads to has been drawn, and a short while after (a double tap's second tap), and a
+ * tap there meanwhile means nothing: neither a second back nor the toggle that took its place.
+ */
+const BAR_SETTLE_MS = 350;
+/** Give up waiting for a page change that never comes (the history had nowhere to go). */
+const BAR_WAIT_MS = 1000;
+let barChange: { at: number; from: Page | undefined; drawn?: number } | null = null;
+
+function barBusy(): boolean {
+  if (!barChange) return false;
+  const now = performance.now();
+  if (barChange.drawn === undefined) return now - barChange.at < BAR_WAIT_MS;
+  return now - barChange.drawn < BAR_SETTLE_MS;
+}
+
+function barBack(): void {
+  if (barBusy()) return;
+  barChange = { at: performance.now(), from: router.currentPage() };
+  router.back();
+}
+
+function barToggle(): void {
+  if (!barBusy()) toggleMenu();
+}
+
 /** Chooses a side-menu entry: closes the menu; a route becomes the history root, unanimated. */
 function chooseEntry(row: MenuRow): void {
   closeMenu();
@@ -135,11 +163,11 @@ function frameView(): TemplateResult {
             ? html`<header id="navbar-right-top" class="bar bar-header">
               ${
                 back
-                  ? html`<button class="button-back ink" aria-label="Indietro" @click=${() => router.back()}>
+                  ? html`<button class="button-back ink" aria-label="Indietro" @click=${barBack}>
                     ${icon('back', 24)}<span class="back-text">${router.backButtonText}</span>
                   </button>`
                   : html`<button class="menu-toggle ink" aria-label="Menu" aria-controls="orva-side-menu"
-                    aria-expanded=${open ? 'true' : 'false'} @click=${() => toggleMenu()}>
+                    aria-expanded=${open ? 'true' : 'false'} @click=${barToggle}>
                     ${icon('menu', 24)}
                   </button>`
               }
@@ -179,6 +207,7 @@ function titleText(root: HTMLElement): string {
 /** Draws the frame and the shown page; an error in one page's drawing stops only that page. */
 export function renderApp(root: HTMLElement): void {
   const page = router.currentPage();
+  if (barChange && barChange.drawn === undefined && page !== barChange.from) barChange.drawn = performance.now();
   try {
     render(frameView(), root);
   } catch (e) {
@@ -194,6 +223,7 @@ export function renderApp(root: HTMLElement): void {
   const text = titleText(root);
   const docTitle = text ? text + ' – ORVA Lite' : 'ORVA Lite';
   if (document.title !== docTitle) document.title = docTitle;
+  endDrag();
   const target = focusNext;
   if (target === 'title') {
     // The heading is read once it holds what it announces: a post page's title comes with its post.
@@ -249,34 +279,90 @@ export function focusShownPage(): void {
 
 /** Past this distance from the left edge a swipe does not open the side menu. */
 const EDGE = 24;
-/** How far a swipe must go sideways, and how little up or down. */
+/** How far a mouse swipe must go sideways, and how little up or down. */
 const SWIPE = 60;
 const SLANT = 40;
+/** A finger lifted faster than this (px/ms, over its last moves) throws the menu its way. */
+const FLICK = 0.4;
+/** The moves that count for the finger's speed as it lifts. */
+const FLICK_WINDOW_MS = 100;
+
+/** The side menu and the dimmed page behind it, as a drag moves them. */
+function dragParts(root: HTMLElement): { menu: HTMLElement; backdrop: HTMLElement | null } | null {
+  const menu = root.querySelector<HTMLElement>('#orva-side-menu');
+  return menu ? { menu, backdrop: root.querySelector<HTMLElement>('.menu-backdrop') } : null;
+}
+
+/** Puts the menu `x` px out of `width` (0 closed, `width` open), the backdrop dimmed as far. */
+function dragTo(root: HTMLElement, x: number, width: number): void {
+  const parts = dragParts(root);
+  if (!parts) return;
+  parts.menu.style.transition = 'none';
+  parts.menu.style.transform = `translateX(${x - width}px)`;
+  if (parts.backdrop) {
+    parts.backdrop.style.transition = 'none';
+    parts.backdrop.style.opacity = String(width > 0 ? x / width : 0);
+  }
+}
 
 /**
- * Opens the side menu by a swipe from the left edge and closes it by a swipe to the left, with a
- * finger or a mouse. Touch is followed through touch events: a pan of the page cancels pointer
- * events, and a sideways swipe from the edge is kept from panning the page once it shows itself.
+ * Lets the menu slide from where the finger left it to its side: the class that the next
+ * drawing gives the frame takes over from the inline place (same target, so the slide goes on).
+ */
+let dropDrag: HTMLElement | null = null;
+function releaseDrag(root: HTMLElement, open: boolean): void {
+  const parts = dragParts(root);
+  if (parts) {
+    parts.menu.style.transition = '';
+    parts.menu.style.transform = open ? 'none' : 'translateX(-100%)';
+    if (parts.backdrop) {
+      parts.backdrop.style.transition = '';
+      parts.backdrop.style.opacity = open ? '1' : '0';
+    }
+  }
+  dropDrag = root;
+  if (open) openMenu();
+  else closeMenu();
+  scheduleRender();
+}
+
+/** Called after each drawing: the frame's classes hold the menu now. */
+function endDrag(): void {
+  const parts = dropDrag && dragParts(dropDrag);
+  dropDrag = null;
+  if (!parts) return;
+  parts.menu.style.transform = '';
+  if (parts.backdrop) parts.backdrop.style.opacity = '';
+}
+
+/**
+ * Opens the side menu by a swipe from the left edge and closes it by a swipe to the left. A
+ * finger moves it as it drags (touch events: a pan of the page cancels pointer events, and a
+ * sideways drag from the edge is kept from panning the page once it shows itself); on lifting,
+ * a quick flick throws it its way, else it goes to the side it is nearer to. A mouse swipes.
  */
 export function installMenuGestures(root: HTMLElement): void {
-  let start: { x: number; y: number; sideways: boolean } | null = null;
-  const begin = (x: number, y: number) => {
-    start = (!fs.menuOpen && x < EDGE && menuEnabled()) || fs.menuOpen ? { x, y, sideways: false } : null;
+  let start: { x: number; y: number; open: boolean; sideways: boolean; width: number } | null = null;
+  /** The finger's last moves while it drags sideways: position and time. */
+  let moves: Array<[number, number]> = [];
+  let at = 0;
+  const begin = (x: number, y: number): typeof start => {
+    const open = fs.menuOpen === true;
+    if (!open && !(x < EDGE && menuEnabled())) return null;
+    const width = dragParts(root)?.menu.offsetWidth ?? 0;
+    return { x, y, open, sideways: false, width };
   };
-  const finish = (x: number, y: number) => {
-    if (!start) return;
-    const dx = x - start.x;
-    const dy = Math.abs(y - start.y);
-    start = null;
-    if (dy >= SLANT) return;
-    if (!fs.menuOpen && dx > SWIPE && menuEnabled()) openMenu();
-    else if (fs.menuOpen && dx < -SWIPE) closeMenu();
+  /** Where the menu stands for the finger at `x`: 0 closed, its width open. */
+  const place = (from: NonNullable<typeof start>, x: number) => {
+    const dx = x - from.x;
+    return Math.max(0, Math.min(from.width, from.open ? from.width + dx : dx));
   };
   root.addEventListener(
     'touchstart',
     (ev) => {
-      if (ev.touches.length !== 1) start = null;
-      else begin(ev.touches[0].clientX, ev.touches[0].clientY);
+      start = ev.touches.length === 1 ? begin(ev.touches[0].clientX, ev.touches[0].clientY) : null;
+      // From where the finger came down: a flick may be over within one move.
+      moves = start ? [[start.x, ev.timeStamp]] : [];
     },
     { passive: true },
   );
@@ -289,28 +375,49 @@ export function installMenuGestures(root: HTMLElement): void {
         const dx = Math.abs(t.clientX - start.x);
         const dy = Math.abs(t.clientY - start.y);
         if (dx < 8 && dy < 8) return;
-        if (dy >= dx) {
+        if (dy >= dx || !menuEnabled()) {
           start = null; // a scroll: the page's
           return;
         }
         start.sideways = true;
       }
       if (ev.cancelable) ev.preventDefault();
+      at = place(start, t.clientX);
+      moves.push([t.clientX, ev.timeStamp]);
+      moves = moves.filter(([, time]) => ev.timeStamp - time <= FLICK_WINDOW_MS);
+      dragTo(root, at, start.width);
     },
     { passive: false },
   );
   root.addEventListener('touchend', (ev) => {
-    const t = ev.changedTouches[0];
-    if (t) finish(t.clientX, t.clientY);
+    const s = start;
     start = null;
+    const t = ev.changedTouches[0];
+    if (!s?.sideways || !t) return;
+    at = place(s, t.clientX);
+    moves.push([t.clientX, ev.timeStamp]);
+    const recent = moves.filter(([, time]) => ev.timeStamp - time <= FLICK_WINDOW_MS);
+    const [x0, t0] = recent[0];
+    const speed = ev.timeStamp > t0 ? (t.clientX - x0) / (ev.timeStamp - t0) : 0;
+    const open = Math.abs(speed) >= FLICK ? speed > 0 : at > s.width / 2;
+    releaseDrag(root, open && menuEnabled());
   });
   root.addEventListener('touchcancel', () => {
+    const s = start;
     start = null;
+    if (s?.sideways) releaseDrag(root, s.open);
   });
+  let mouse: { x: number; y: number } | null = null;
   root.addEventListener('pointerdown', (ev) => {
-    if (ev.pointerType !== 'touch') begin(ev.clientX, ev.clientY);
+    if (ev.pointerType !== 'touch') mouse = begin(ev.clientX, ev.clientY);
   });
   root.addEventListener('pointerup', (ev) => {
-    if (ev.pointerType !== 'touch') finish(ev.clientX, ev.clientY);
+    if (ev.pointerType === 'touch' || !mouse) return;
+    const dx = ev.clientX - mouse.x;
+    const dy = Math.abs(ev.clientY - mouse.y);
+    mouse = null;
+    if (dy >= SLANT) return;
+    if (!fs.menuOpen && dx > SWIPE && menuEnabled()) openMenu();
+    else if (fs.menuOpen && dx < -SWIPE) closeMenu();
   });
 }

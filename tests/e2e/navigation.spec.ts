@@ -41,22 +41,22 @@ test('one history for the back button and the back key, whatever the mix of move
   // Something comes before the app in this tab: the tab's blank page and another page.
   await page.goto('/retry.html');
   // Each step, then the page shown, whether it has a back button (else the menu toggle) and
-  // history.length (with the two entries before the app).
+  // history.length (with the two entries before the app, and the app's guard entry below its root).
   const steps: Array<[string, () => Promise<unknown>, string, boolean, number]> = [
-    ['start page', () => page.goto('/start.html'), 'dashboard', false, 3],
-    ['tap a tile', () => f.tap(tile(page, 'AEW')), 'aew', true, 4],
+    ['start page', () => page.goto('/start.html'), 'dashboard', false, 4],
+    ['tap a tile', () => f.tap(tile(page, 'AEW')), 'aew', true, 5],
     [
       'tap a row',
       () => f.tap(page.locator('.page-slot .feed-rows a[href*="_singles/"]').first()),
       'aew_singles',
       true,
-      5,
+      6,
     ],
-    ['in-app back', () => f.tap(backButton(page)), 'aew', true, 5],
-    ['back key', () => page.goBack(), 'dashboard', false, 5],
-    ['forward key', () => page.goForward(), 'aew', true, 5],
-    ['reload', () => page.reload(), 'aew', true, 5],
-    ['back key', () => page.goBack(), 'dashboard', false, 5],
+    ['in-app back', () => f.tap(backButton(page)), 'aew', true, 6],
+    ['back key', () => page.goBack(), 'dashboard', false, 6],
+    ['forward key', () => page.goForward(), 'aew', true, 6],
+    ['reload', () => page.reload(), 'aew', true, 6],
+    ['back key', () => page.goBack(), 'dashboard', false, 6],
     [
       'side-menu entry',
       async () => {
@@ -65,10 +65,10 @@ test('one history for the back button and the back key, whatever the mix of move
       },
       'faqs',
       false,
-      5,
+      6,
     ],
     // The pages of the history before the side-menu entry never come back.
-    ['forward key', () => page.goForward(), 'faqs', false, 5],
+    ['forward key', () => page.goForward(), 'faqs', false, 6],
     [
       'side-menu entry',
       async () => {
@@ -77,10 +77,10 @@ test('one history for the back button and the back key, whatever the mix of move
       },
       'dashboard',
       false,
-      5,
+      6,
     ],
-    ['tap a tile', () => f.tap(tile(page, 'Faqs')), 'faqs', true, 4],
-    ['back key', () => page.goBack(), 'dashboard', false, 4],
+    ['tap a tile', () => f.tap(tile(page, 'Faqs')), 'faqs', true, 5],
+    ['back key', () => page.goBack(), 'dashboard', false, 5],
   ];
   for (const [name, act, shown, back, length] of steps) {
     await act();
@@ -183,9 +183,9 @@ test('velmora with the site failing: two network-error alerts, one after the oth
   await page.clock.install();
   await setFaults(page, { status: 500, match: 'categories=11692' });
   await openApp(page, '#/orva/velmora');
-  // From now on the page's time moves only when the test moves it. (A pause a moment ahead: the
-  // page's time goes on while the test asks it, and a pause in its past is refused.)
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  // From now on the page's time moves only when the test moves it. The pause lies a little ahead
+  // of the page's time as read, since that time goes on while the test's call travels to the page.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
   // Each alert as it is shown and closed, on the page's (fake) clock.
   await page.evaluate(() => {
     const w = window as unknown as { __alerts: Array<{ title: string; shown: number; gone?: number }> };

@@ -75,11 +75,23 @@ let escapeListening = false;
 
 function onEscape(e: KeyboardEvent): void {
   if (e.key !== 'Escape' && e.key !== 'Esc') return;
-  const top = layers[layers.length - 1];
-  if (!top) return;
+  if (layers.length === 0) return;
   e.preventDefault();
   e.stopPropagation();
+  closeTopLayer();
+}
+
+/** Whether a layer (a popup, the zoom view, a popover, the side menu) is open. */
+export function layerOpen(): boolean {
+  return layers.length > 0;
+}
+
+/** Closes the layer on top as Escape does (the back key does the same); false when none is open. */
+export function closeTopLayer(): boolean {
+  const top = layers[layers.length - 1];
+  if (!top) return false;
   top();
+  return true;
 }
 
 /** Registers a layer that Escape closes; returns its removal. */

@@ -65,7 +65,12 @@ describe('end-of-list trigger', () => {
     signals.infiniteScrollComplete();
     expect(inf.loading).toBe(false);
     expect(inf.querySelector('.orva-spinner')).toBeNull();
+    // Until the drawing after the signal the end is measured without the rows it brought: a
+    // scroll then fires nothing; the check after that drawing does.
     scrollTo(0);
+    expect(onInfinite).toHaveBeenCalledTimes(1);
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersToNextFrame();
     expect(onInfinite).toHaveBeenCalledTimes(2);
   });
 

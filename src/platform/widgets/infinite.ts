@@ -29,6 +29,11 @@ export class OrvaInfinite extends HTMLElement {
   private area: HTMLElement | null = null;
   private observer: IntersectionObserver | null = null;
   private frame = 0;
+  /**
+   * From a completion until the drawing after it: the rows the step added are not on screen yet,
+   * so the end looks as near as before them; what moves meanwhile (the spinner going) says nothing.
+   */
+  private settling = false;
 
   get onInfinite(): (() => void) | null {
     return this.handler;
@@ -79,19 +84,21 @@ export class OrvaInfinite extends HTMLElement {
     this.area = null;
     if (this.frame) cancelAnimationFrame(this.frame);
     this.frame = 0;
+    this.settling = false;
   }
 
   /** Lets it fire again (called by signals.infiniteScrollComplete). */
   complete(): void {
     if (!this.waiting) return;
     this.waiting = false;
+    this.settling = true;
     this.draw();
     this.checkSoon();
   }
 
   /** Fires when the end of the content is within reach now. */
   check(): void {
-    if (this.waiting || this.disabled || !this.isConnected || !this.near()) return;
+    if (this.waiting || this.settling || this.disabled || !this.isConnected || !this.near()) return;
     this.waiting = true;
     waitForInfinite(this);
     this.draw();
@@ -130,6 +137,7 @@ export class OrvaInfinite extends HTMLElement {
     this.frame = requestAnimationFrame(() => {
       this.frame = requestAnimationFrame(() => {
         this.frame = 0;
+        this.settling = false;
         this.check();
       });
     });
