@@ -1,4 +1,4 @@
-import { defineConfig, runnerImport, type Plugin } from 'vite';
+import { defineConfig, runnerImport, type Plugin, type Rolldown } from 'vite';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { webManifest } from './src/app/manifest.ts';
@@ -99,9 +99,109 @@ function writtenOutLists(): Plugin {
   };
 }
 
+/** The lazily loaded kinds of page: the module of each and the page-name lists it serves. */
+const LAZY_KINDS: Array<{ module: string; lists: string[] }> = [
+  { module: 'src/feeds/feedPages.ts', lists: ['FEED_PAGES'] },
+  { module: 'src/posts/postPages.ts', lists: ['POST_PAGES'] },
+  { module: 'src/bookmarks/bookmarkPages.ts', lists: ['BOOKMARK_PAGES', 'HUB_PAGES'] },
+];
+
+/**
+ * The start of the first page's code, written into index.html's head ahead of the app's script:
+ * from the address it is opened at, the files of the page's kind (its chunk, the chunks that
+ * chunk imports and their stylesheets) are asked for at once, together with the app's script,
+ * not after that script has arrived and run. A dashboard start asks for none. Page names stand
+ * as `[names, shared end]` pairs: `kinds[k]` holds the lists of kind `k`, `files[k]` its files.
+ */
+function firstPageScript(kinds: Array<Array<[string, string]>>, files: string[][]): string {
+  const code = `(function (kinds, files) {
+  var m = /^#\\/orva\\/([^\\/?#]+)/.exec(location.hash);
+  for (var k = 0; m && k < kinds.length; k++)
+    for (var i = 0; i < kinds[k].length; i++)
+      if ((" " + kinds[k][i][0] + " ").indexOf(" " + m[1].slice(0, m[1].length - kinds[k][i][1].length) + " ") >= 0 &&
+        m[1].slice(m[1].length - kinds[k][i][1].length) === kinds[k][i][1]) {
+        files[k].forEach(function (f) {
+          var l = document.createElement("link");
+          var css = /\\.css$/.test(f);
+          l.rel = css ? "preload" : "modulepreload";
+          if (css) l.as = "style";
+          l.crossOrigin = "";
+          l.href = new URL(f, document.baseURI).href;
+          document.head.appendChild(l);
+        });
+        return;
+      }
+})(${JSON.stringify(kinds)}, ${JSON.stringify(files)});`;
+  return code;
+}
+
+/**
+ * The built index.html paints before its script: its own frame (index.html's markup and inline
+ * style) shows while the app's stylesheet and script load, since the stylesheet link stands at
+ * the end of the body, where it holds back no paint of what comes before it (the app's script
+ * still runs only once the stylesheet is there). Its head starts the first page's code.
+ */
+function firstPage(): Plugin {
+  let lists: Record<string, readonly string[]> = {};
+  return {
+    name: 'orva-first-page',
+    apply: 'build',
+    async buildStart() {
+      lists = (
+        await runnerImport<Record<string, readonly string[]>>(resolve(import.meta.dirname, 'src/app/pageNames.ts'))
+      ).module;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(htmlText, ctx) {
+        if (!ctx.bundle || !ctx.chunk) return htmlText;
+        const bundle = ctx.bundle;
+        const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk');
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const closure = (start: Rolldown.OutputChunk) => {
+          const seen = new Set<string>();
+          const walk = (c: Rolldown.OutputChunk) => {
+            if (seen.has(c.fileName)) return;
+            seen.add(c.fileName);
+            for (const f of c.imports) {
+              const d = byName.get(f);
+              if (d) walk(d);
+            }
+          };
+          walk(start);
+          return seen;
+        };
+        const withFirst = closure(ctx.chunk);
+        const kinds: Array<Array<[string, string]>> = [];
+        const files: string[][] = [];
+        for (const kind of LAZY_KINDS) {
+          const id = resolve(import.meta.dirname, kind.module);
+          const chunk = chunks.find((c) => c.facadeModuleId === id);
+          if (!chunk) throw new Error(kind.module + ': no chunk of its own');
+          const own = [...closure(chunk)].filter((f) => !withFirst.has(f));
+          const css = own.flatMap((f) => [...(byName.get(f)?.viteMetadata?.importedCss ?? [])]);
+          files.push([...own, ...css]);
+          kinds.push(
+            kind.lists.map((name) => {
+              const names = lists[name];
+              if (!names?.length) throw new Error('pageNames: no list ' + name);
+              const end = commonEnd(names);
+              return [names.map((n) => n.slice(0, n.length - end.length)).join(' '), end];
+            }),
+          );
+        }
+        const sheet = /\s*<link rel="stylesheet"[^>]*>/.exec(htmlText);
+        let out = htmlText;
+        if (sheet) out = out.replace(sheet[0], '').replace('</body>', '  ' + sheet[0].trim() + '\n  </body>');
+        return out.replace('</head>', '  <script>' + firstPageScript(kinds, files) + '</script>\n  </head>');
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [manifest(), writtenOutLists(), sampleSiteDev(), offlineWorker()],
+  plugins: [manifest(), writtenOutLists(), sampleSiteDev(), firstPage(), offlineWorker()],
   build: {
     target: 'es2022',
     outDir: 'dist',

@@ -248,13 +248,21 @@ async function main() {
       out = await profiled(() =>
         page.evaluate(feed.measureApp, { name: 'ambrel', match: 'categories=46&', rows: 100 }),
       );
-      if (i === 0) writeFileSync(join(keep, 'rows.json'), JSON.stringify({ html: win.html, chain: win.chain }));
+      if (i === 0) writeFileSync(join(keep, 'rows.json'), JSON.stringify({ url: win.url, chain: win.chain }));
     } else if (scenario === 'feed-baseline') {
       const cap = JSON.parse(readFileSync(process.env.ROWS_JSON, 'utf8'));
+      const state = server.sampleState;
+      resetState(state);
+      setContent(state, {
+        match: 'categories=46&',
+        posts: listPosts({ site: 'main', stream: findCategory('main', 46), perPage: 100, page: 1, origin, limit: 100 })
+          .posts,
+      });
+      setFault(state, { delay: 700, match: 'categories=46&', count: 1 });
       await page.goto(base + feed.BLANK_PAGE, { waitUntil: 'load' });
       await sleep(50);
       out = await profiled(async () => {
-        await page.evaluate(feed.measureBaseline, { html: cap.html, chain: cap.chain, rows: 100 });
+        await page.evaluate(feed.measureBaseline, { url: cap.url, slug: 'ambrel', chain: cap.chain, rows: 100 });
         return page.evaluate(() => window.__benchWindow);
       });
     } else if (scenario === 'bookmarks' || scenario === 'bookmarks-baseline') {

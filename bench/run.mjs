@@ -5,8 +5,9 @@
 //   BENCH_RUNS   timed runs per time figure after one warm-up (default 21, at least 7)
 //   HEAP_RUNS    runs of the heap figure after one warm-up (default 7, at least 7)
 //   SLOW_RUNS    runs of the feed at CPU slowdown after one warm-up (default 7, at least 5)
+//   PHONE_RUNS   paired runs of each slow-phone figure after one warm-up (default 9, at least 5)
 //   BENCH_DIST   build folder to measure (default dist/)
-//   BENCH_ONLY   comma-separated figure keys: sizes,dashboard,feed,slowfeed,bookmarks,kept,heap,lighthouse
+//   BENCH_ONLY   comma-separated figure keys: sizes,dashboard,feed,slowfeed,phone,filter,bookmarks,kept,heap,markup,lighthouse
 //   CHROMIUM_PATH  the browser (default /usr/bin/chromium, else chromium on PATH)
 import { readFileSync } from 'node:fs';
 import os from 'node:os';
@@ -24,6 +25,9 @@ import { bookmarkFigure } from './figures/bookmarks.mjs';
 import { keptFigure } from './figures/kept.mjs';
 import { heapFigure } from './figures/heap.mjs';
 import { slowFeedFigure } from './figures/feed-slow.mjs';
+import { markupFigures } from './figures/markup.mjs';
+import { phoneFigures } from './figures/phone.mjs';
+import { filterFigure } from './figures/filter.mjs';
 import { LIGHTHOUSE_RUNS, lighthouseFigures } from './figures/lighthouse.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -31,6 +35,7 @@ const DIST = resolve(process.env.BENCH_DIST || join(ROOT, 'dist'));
 const RUNS = Math.max(7, Number.parseInt(process.env.BENCH_RUNS ?? '', 10) || 21);
 const HEAP_RUNS = Math.max(7, Number.parseInt(process.env.HEAP_RUNS ?? '', 10) || 7);
 const SLOW_RUNS = Math.max(5, Number.parseInt(process.env.SLOW_RUNS ?? '', 10) || 7);
+const PHONE_RUNS = Math.max(5, Number.parseInt(process.env.PHONE_RUNS ?? '', 10) || 9);
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',').map((s) => s.trim())) : null;
 const wanted = (key) => !ONLY || ONLY.has(key);
 
@@ -81,6 +86,11 @@ function judge(r) {
     const [q1, q3] = quartiles(ratios);
     return { app, base, ratio: median(ratios), q1, q3, within: q3 <= r.budget };
   }
+  if (r.kind === 'info') {
+    const ratios = r.runs?.base ? pairedRatios(r.runs.app, r.runs.base) : [];
+    const [q1, q3] = ratios.length ? quartiles(ratios) : r.runs ? quartiles(r.runs.app) : [app, app];
+    return { app, base, ratio: ratios.length ? median(ratios) : NaN, q1, q3, within: null };
+  }
   const [q1, q3] = r.runs ? quartiles(r.runs.app) : [app, app];
   return { app, base, ratio: NaN, q1, q3, within: r.kind === 'min' ? q1 >= r.budget : q3 <= r.budget };
 }
@@ -91,7 +101,7 @@ function cells(r) {
   const j = judge(r);
   const digits = r.digits ?? 1;
   const iqr =
-    r.kind === 'ratio'
+    r.kind === 'ratio' || (r.kind === 'info' && Number.isFinite(j.ratio))
       ? `${j.q1.toFixed(2)}–${j.q3.toFixed(2)}`
       : r.runs
         ? `${fmt(j.q1, digits)}–${fmt(j.q3, digits)}`
@@ -103,11 +113,12 @@ function cells(r) {
     Number.isFinite(j.ratio) ? j.ratio.toFixed(2) : '—',
     iqr,
     budgetText(r),
-    Number.isFinite(j.app) ? (j.within ? 'yes' : 'NO') : '—',
+    Number.isFinite(j.app) && j.within !== null ? (j.within ? 'yes' : 'NO') : '—',
   ];
 }
 
 function budgetText(r) {
+  if (r.kind === 'info') return '—';
   if (r.kind === 'ratio') return `ratio ≤ ${r.budget.toFixed(1)}`;
   return `${r.kind === 'min' ? '≥' : '≤'} ${r.budget} ${r.unit}`.trim();
 }
@@ -118,7 +129,7 @@ function details(r) {
     const digits = r.digits ?? 1;
     lines.push(`app ${r.runs.app.map((x) => fmt(x, digits)).join(' ')} (${spread(r.runs.app)})`);
     if (r.runs.base) lines.push(`baseline ${r.runs.base.map((x) => fmt(x)).join(' ')} (${spread(r.runs.base)})`);
-    if (r.kind === 'ratio')
+    if (r.kind === 'ratio' || (r.kind === 'info' && r.runs.base))
       lines.push(
         `paired ratios ${pairedRatios(r.runs.app, r.runs.base)
           .map((x) => x.toFixed(2))
@@ -156,24 +167,31 @@ async function main() {
       }
     };
     let loaded = null;
+    let sent = null;
     const dash = await guard('dashboard', 'navigation start → dashboard tiles drawn', async () => {
       const d = await dashboardFigure(env, RUNS);
       loaded = d.loaded;
+      sent = d.sent;
       return d.result;
     });
-    if (wanted('sizes')) results.push(...sizeFigures(build.dir, loaded));
+    if (wanted('sizes')) results.push(...sizeFigures(build.dir, loaded, sent, new URL(base).origin));
     if (dash) results.push(dash);
     const indexHtml = readFileSync(join(build.dir, 'index.html'), 'utf8');
     for (const [key, figure, fn] of [
       ['feed', 'feed answer → rows drawn', () => feedFigure(env, RUNS, indexHtml)],
       ['slowfeed', 'feed answer at CPU slowdown: longest task', () => slowFeedFigure(env, SLOW_RUNS)],
+      ['phone', 'slow phone against a static page', () => phoneFigures(env, PHONE_RUNS)],
+      ['filter', 'search keystroke at CPU slowdown', () => filterFigure(env, SLOW_RUNS)],
       ['bookmarks', 'bookmark page entry', () => bookmarkFigure(env, RUNS)],
       ['kept', 'showing a kept page again', () => keptFigure(env, RUNS)],
       ['heap', 'JS heap growth', () => heapFigure(env, HEAP_RUNS)],
     ]) {
       const r = await guard(key, figure, fn);
-      if (r) results.push(r);
+      if (Array.isArray(r)) results.push(...r);
+      else if (r) results.push(r);
     }
+    const markup = await guard('markup', 'site markup', () => markupFigures(env, SLOW_RUNS));
+    if (markup) results.push(...(Array.isArray(markup) ? markup : [markup]));
     if (wanted('lighthouse')) {
       const lh = await guard('lighthouse', 'Lighthouse', () => lighthouseFigures(env));
       results.push(...(Array.isArray(lh) ? lh : [lh]));

@@ -1,6 +1,7 @@
 // The WordPress REST interface of the two sample sites (/main and /fight), with the test
 // switches (faults, content overrides, request log) that the browser tests set.
 import { Buffer } from 'node:buffer';
+import { gzipSync } from 'node:zlib';
 import { URLSearchParams } from 'node:url';
 import { DEMO_PASSWORD, DEMO_USER, PROTECTED } from './config.mjs';
 import { findCategory, getPost, listPosts, locatePost, seeded } from './posts.mjs';
@@ -394,12 +395,31 @@ function send(res, method, result, callback, headers) {
       else text = `${callback}(${text});`;
     }
   } else if (result.type) type = result.type;
-  const body = Buffer.from(text ?? '', 'utf8');
+  let body = Buffer.from(text ?? '', 'utf8');
+  // Compressed as a site's server compresses its answers: a list of posts is mostly markup.
+  const gzip = body.length >= GZIP_MIN && acceptsGzip(res.req?.headers['accept-encoding']);
+  if (gzip) body = gzipSync(body, { level: 6 });
   res.writeHead(result.status, {
     ...headers,
     ...(result.headers ?? {}),
     'Content-Type': type,
+    Vary: [headers.Vary, 'Accept-Encoding'].filter(Boolean).join(', '),
+    ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
     'Content-Length': body.length,
   });
   res.end(method === 'HEAD' ? undefined : body);
+}
+
+/** Below this an answer goes as it is: compressing saves less than it costs. */
+const GZIP_MIN = 512;
+
+/** Whether an Accept-Encoding header takes gzip (not with q=0). */
+function acceptsGzip(header) {
+  return String(header ?? '')
+    .split(',')
+    .some((part) => {
+      const [name, ...params] = part.trim().toLowerCase().split(';');
+      const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find(Boolean);
+      return (name === 'gzip' || name === '*') && (q ? Number(q[1]) > 0 : true);
+    });
 }

@@ -87,6 +87,19 @@ describe('compressed answers', () => {
     expect(decoded(a)).toBe(text);
   });
 
+  it.each([
+    ['gzip, br', 'gzip'],
+    ['gzip;q=0', undefined],
+    ['', undefined],
+  ])('a REST answer with Accept-Encoding %j comes as %s', async (accept, encoding) => {
+    const path = '/main//wp-json/wp/v2/posts/?_embed&categories=10&per_page=12&page=1';
+    const a = await get(path, accept ? { 'Accept-Encoding': accept } : {});
+    expect([a.status, a.headers['content-encoding']]).toEqual([200, encoding]);
+    expect(String(a.headers.vary).split(/,\s*/)).toContain('Accept-Encoding');
+    expect(Number(a.headers['content-length'])).toBe(a.body.length);
+    expect(JSON.parse(decoded(a))).toHaveLength(12);
+  });
+
   it('sends a picture as it is', async () => {
     const a = await get('/data/logo.png', { 'Accept-Encoding': 'br, gzip' });
     expect(a.headers['content-encoding']).toBeUndefined();
@@ -197,7 +210,7 @@ describe('the sites on their own origin', () => {
       expect(a.status).toBe(status);
       expect(a.headers['access-control-allow-origin']).toBe(allowed === 'app' ? app() : allowed);
       expect(a.headers['access-control-allow-headers']).toBe(headers);
-      expect(a.headers.vary).toBe('Origin');
+      expect(String(a.headers.vary).split(/,\s*/)).toContain('Origin');
     },
   );
 

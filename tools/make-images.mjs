@@ -330,16 +330,17 @@ const TITLE_LOGOS = [
 
 // ---- rendering ------------------------------------------------------------
 // Every image is drawn from its design size (in SVG units) at `scale` raster pixels per unit,
-// so that it stays sharp at a device pixel ratio of 3 at the largest size the app shows it:
-// tiles up to 195 px wide (a third of the dashboard's 600 px panel), title logos 32 px high,
-// the side-menu logo 180 px wide, the about page's icon 128 px wide.
+// so that it stays sharp at a device pixel ratio of 3 at the size a phone shows it: tiles about
+// 120 px wide (a third of a 360 px screen; 360 pixels, not more, since a phone decodes and
+// paints every pixel of 26 tiles at start), title logos 32 px high, the side-menu logo 180 px
+// wide, the about page's icon 128 px wide.
 
 const JOBS = [
   ...TILES.map(([path, section, body]) => ({
     path,
     width: 192,
     height: 192,
-    scale: 3.125,
+    scale: 1.875,
     svg: tileSvg(section, body),
   })),
   { path: 'ORVA.png', width: 512, height: 512, scale: 1, svg: ICON_SVG },

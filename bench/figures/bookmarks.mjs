@@ -20,7 +20,7 @@ function tableText(base, n) {
 }
 
 /** The posts of a table as the add stores them, each with the field that the writes change. */
-function tablePosts(origin) {
+export function tablePosts(origin) {
   const posts = listPosts({
     site: 'main',
     stream: findCategory('main', 10),
@@ -32,7 +32,7 @@ function tablePosts(origin) {
 }
 
 /** Page-side: writes every table, as another program on the device would, and waits until it is stored. */
-async function seed({ keys, text }) {
+export async function seed({ keys, text }) {
   window.__benchDb ??= await new Promise((resolve, reject) => {
     const req = indexedDB.open('orva');
     req.onupgradeneeded = () => {

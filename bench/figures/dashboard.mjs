@@ -1,7 +1,9 @@
-// Figure 3: navigation start to the dashboard's tiles drawn, against a static HTML page with
-// the same tiles (the dashboard's document as the app drew it, without scripts).
+// Figure 3: navigation start to the dashboard's tiles drawn, against a lean static HTML page with
+// the same tiles: the dashboard as the app drew it, without the side menu, with only the style
+// rules it uses, inline.
 import { distPathOf } from '../lib/sizes.mjs';
 import { sleep } from '../lib/env.mjs';
+import { captureFirstScreen } from './phone.mjs';
 
 const TILE_IMAGES = '.page-dashboard img';
 const STATIC_PAGE = 'bench-static-dashboard.html';
@@ -20,12 +22,32 @@ async function capture(env) {
   const context = await env.context();
   const origin = new URL(env.base).origin;
   const loaded = new Set();
+  // Everything the first visit receives, by kind: bodies as sent (compressed where they are).
+  const sent = { code: 0, pictures: 0, data: 0, document: 0 };
+  const sizes = [];
   const page = await context.newPage();
   page.on('request', (req) => {
     if (['script', 'stylesheet'].includes(req.resourceType())) {
       const p = distPathOf(req.url(), origin);
       if (p) loaded.add(p);
     }
+  });
+  page.on('requestfinished', (req) => {
+    const type = req.resourceType();
+    const kind =
+      type === 'script' || type === 'stylesheet'
+        ? 'code'
+        : type === 'image'
+          ? 'pictures'
+          : type === 'document'
+            ? 'document'
+            : 'data';
+    sizes.push(
+      req.sizes().then(
+        (s) => (sent[kind] += s.responseBodySize),
+        () => {},
+      ),
+    );
   });
   await page.goto(env.base + 'index.html', { waitUntil: 'load' });
   const shown = await page.evaluate(() => window.__bench.waitFor(() => window.__bench.shownPage('dashboard'), 8000));
@@ -34,14 +56,12 @@ async function capture(env) {
     return null;
   }
   await sleep(1000);
-  const got = await page.evaluate((selector) => {
-    const count = document.querySelectorAll(selector).length;
-    const doc = document.documentElement.cloneNode(true);
-    doc.querySelectorAll('script, link[rel="modulepreload"]').forEach((el) => el.remove());
-    return { count, html: '<!doctype html>\n' + doc.outerHTML };
-  }, TILE_IMAGES);
+  const count = await page.evaluate((selector) => document.querySelectorAll(selector).length, TILE_IMAGES);
+  const { html } = await page.evaluate(captureFirstScreen, { kind: 'dashboard', whole: true });
+  const got = { count, html };
+  await Promise.all(sizes);
   await context.close();
-  return { ...got, loaded: [...loaded] };
+  return { ...got, loaded: [...loaded], sent };
 }
 
 /** One load in a context of its own: no file of an earlier run comes from a cache. */
@@ -59,7 +79,7 @@ async function timedLoad(env, wait, url) {
 
 export async function dashboardFigure(env, runs) {
   const row = { figure: 'navigation start → dashboard tiles drawn', unit: 'ms', budget: 2.0, kind: 'ratio' };
-  if (!env.has('dashboard')) return { result: { ...row, na: 'page not built yet' }, loaded: null };
+  if (!env.has('dashboard')) return { result: { ...row, na: 'page not built yet' }, loaded: null, sent: null };
   const cap = await capture(env);
   if (!cap) return { result: { ...row, na: 'dashboard did not show' }, loaded: null };
   if (!cap.count) return { result: { ...row, na: 'dashboard shows no tile images' }, loaded: cap.loaded };
@@ -82,5 +102,6 @@ export async function dashboardFigure(env, runs) {
       note: `each load in a new browser context (empty caches); ${cap.count} tile images; static copy ${(cap.html.length / 1000).toFixed(1)} kB of HTML`,
     },
     loaded: cap.loaded,
+    sent: cap.sent,
   };
 }

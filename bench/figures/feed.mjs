@@ -1,5 +1,7 @@
 // Figure 4: a feed answer of 100 posts to its 100 rows drawn, on a page already built, against
-// the same rows' HTML (as the app drew them) put into a blank page with innerHTML.
+// a plain page doing the same work plainly, in a fresh context too: it fetches the same answer
+// (held as long), parses it, builds the rows' markup (the app's default row, its classes and
+// its cut excerpts, site HTML put in as it comes) and puts it in with innerHTML.
 import { findCategory, listPosts } from '../../sample-site/posts.mjs';
 import { resetState, setContent, setFault } from '../../sample-site/rest.mjs';
 import { sleep } from '../lib/env.mjs';
@@ -39,21 +41,38 @@ export async function measureApp({ name, match, rows }) {
     from: answer.responseEnd,
     to: r.painted,
     kind: answer.initiatorType,
+    url: answer.name,
     html: box.outerHTML,
     chain,
   };
 }
 
-/** Page-side: the same rows put into a blank page inside the same chain of ancestors. */
-export async function measureBaseline({ html, chain, rows }) {
+/** Page-side: the answer fetched, parsed, made into rows' markup and put in, plainly. */
+export async function measureBaseline({ url, slug, chain, rows }) {
   const B = window.__bench;
   const at = B.buildChain(chain);
   await B.afterFrame();
-  const t0 = performance.now();
+  const res = await fetch(url);
+  const text = await res.text();
+  const entry = performance.getEntriesByName(res.url).pop();
+  const t0 = entry ? entry.responseEnd : performance.now();
+  const esc = (v) =>
+    String(v ?? '').replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
+  const cut = (h, n) => (typeof h === 'string' ? h.slice(0, n).replace(/<(?:[A-Za-z/!?][^<>]*)?$/, '') : '');
+  const posts = JSON.parse(text);
   const holder = document.createElement('div');
-  holder.style.display = 'contents';
+  holder.className = 'feed-rows feed-rows-default';
+  holder.innerHTML = posts
+    .map(
+      (p) =>
+        `<article class="item card feed-default"><a class="feed-default-link ink ink-dark" href="#/orva/${slug}_singles/${encodeURIComponent(p.id)}">` +
+        `<img class="feed-thumb-img" src="${esc(p.x_featured_media_medium || p.x_featured_media || p.jetpack_featured_media_url)}" alt="" width="96" height="72" loading="lazy" decoding="async" />` +
+        `<div class="feed-head-text"><h2 class="feed-title">${p.title?.rendered ?? ''}</h2></div>` +
+        `<div class="feed-excerpt">${cut(p.excerpt?.rendered, 140)}</div></a>` +
+        `<div class="feed-default-foot"><p class="feed-date"><span>${esc(p.x_date)}</span></p></div></article>`,
+    )
+    .join('');
   at.appendChild(holder);
-  holder.innerHTML = html;
   const r = await B.waitFor(() => {
     const { count, last } = B.postLinks(holder);
     return count >= rows && B.laidOut(last);
@@ -83,7 +102,6 @@ export async function feedFigure(env, runs, indexHtml) {
   const base = [];
   let captured = null;
   let kind = '';
-  const baseContext = await env.context();
   try {
     // App and baseline runs alternate, so that a change of the machine's load touches both.
     for (let i = 0; i <= runs; i++) {
@@ -99,11 +117,18 @@ export async function feedFigure(env, runs, indexHtml) {
       if (r.error) return { ...row, na: `${c.page}: ${r.error}` };
       captured ??= r;
       kind = r.kind;
+      setFault(state, { delay: HOLD_MS, match: c.match, count: 1 });
+      const baseContext = await env.context();
       const blank = await baseContext.newPage();
       await blank.goto(env.base + BLANK_PAGE, { waitUntil: 'load' });
       await sleep(50);
-      const b = await blank.evaluate(measureBaseline, { html: captured.html, chain: captured.chain, rows: ROWS });
-      await blank.close();
+      const b = await blank.evaluate(measureBaseline, {
+        url: captured.url,
+        slug: c.page,
+        chain: captured.chain,
+        rows: ROWS,
+      });
+      await baseContext.close();
       if (i > 0) {
         app.push(r.ms);
         ready.push(r.ready);
@@ -112,7 +137,6 @@ export async function feedFigure(env, runs, indexHtml) {
     }
   } finally {
     resetState(state);
-    await baseContext.close();
   }
   return {
     ...row,

@@ -1,17 +1,23 @@
-// Figures: Lighthouse's performance and accessibility scores (its default, mobile preset: a
-// mid-range phone's screen, simulated slow 4G and 4× CPU slowdown) of four pages, each the
-// median of three runs in the system Chromium. Every run starts with the site's storage and
-// caches cleared (Lighthouse's own reset), as a first visit does.
+// Figures: Lighthouse's performance, accessibility and best-practices scores (its default,
+// mobile preset: a mid-range phone's screen, simulated slow 4G and 4× CPU slowdown) of four
+// pages, each the median of three runs in the system Chromium. Every run starts with the site's
+// storage and caches cleared (Lighthouse's own reset), as a first visit does; but the bookmark
+// page, which would show "There are no items" then: before each of its runs the 40 bookmark
+// tables are stored (50 posts each) and the browser's HTTP cache is emptied, and Lighthouse
+// leaves the storage as it is.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { chromium } from '@playwright/test';
 import { chromiumPath, sleep } from '../lib/env.mjs';
+import { seed, tablePosts } from './bookmarks.mjs';
 
 export const LIGHTHOUSE_RUNS = 3;
 const CATEGORIES = [
   { id: 'performance', name: 'performance', budget: 95 },
   { id: 'accessibility', name: 'accessibility', budget: 100 },
+  { id: 'best-practices', name: 'best practices', budget: 95 },
 ];
 
 /** The pages: a post page takes an id that the sample site answers. */
@@ -23,7 +29,7 @@ function pages(env) {
     { label: 'dashboard', hash: env.has('dashboard') ? '#/orva/dashboard' : null },
     { label: `feed ${feed}`, hash: feed ? '#/orva/' + feed : null },
     { label: `post ${post}`, hash: post ? `#/orva/${post}/100001` : null },
-    { label: `bookmark page ${bookmarks}`, hash: bookmarks ? '#/orva/' + bookmarks : null },
+    { label: `bookmark page ${bookmarks}`, hash: bookmarks ? '#/orva/' + bookmarks : null, stored: true },
   ];
 }
 
@@ -61,6 +67,24 @@ async function launch() {
   return { port, close };
 }
 
+/** Stores the 40 bookmark tables on the app's origin in that browser, then empties its HTTP cache. */
+async function storeTables(env, port) {
+  const cdpBrowser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const context = cdpBrowser.contexts()[0] ?? (await cdpBrowser.newContext());
+    const page = await context.newPage();
+    await page.goto(env.base + 'index.html#/orva/dashboard', { waitUntil: 'load' });
+    const keys = env.table.bookmarkTables.map((t) => t + '_bookmark');
+    await page.evaluate(seed, { keys, text: tablePosts(new URL(env.base).origin) });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await page.close();
+  } finally {
+    // Leaves the browser running: only this connection ends.
+    await cdpBrowser.close();
+  }
+}
+
 export async function lighthouseFigures(env, runs = LIGHTHOUSE_RUNS) {
   const list = pages(env);
   const rows = (p, na) =>
@@ -89,11 +113,13 @@ export async function lighthouseFigures(env, runs = LIGHTHOUSE_RUNS) {
       const scores = CATEGORIES.map(() => []);
       const metrics = { fcp: [], lcp: [], tbt: [], cls: [] };
       for (let i = 0; i < runs; i++) {
+        if (p.stored) await storeTables(env, browser.port);
         const r = await lighthouse(env.base + 'index.html' + p.hash, {
           port: browser.port,
           output: 'json',
           logLevel: 'error',
           onlyCategories: CATEGORIES.map((c) => c.id),
+          disableStorageReset: p.stored === true,
         });
         const lhr = r?.lhr;
         CATEGORIES.forEach((c, k) => scores[k].push(lhr?.categories?.[c.id]?.score * 100));
@@ -106,7 +132,8 @@ export async function lighthouseFigures(env, runs = LIGHTHOUSE_RUNS) {
       const mid = (xs) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
       const note =
         `${p.hash}; simulated FCP ${mid(metrics.fcp)?.toFixed(0)} ms, LCP ${mid(metrics.lcp)?.toFixed(0)} ms, ` +
-        `TBT ${mid(metrics.tbt)?.toFixed(0)} ms, CLS ${mid(metrics.cls)?.toFixed(3)} (medians)`;
+        `TBT ${mid(metrics.tbt)?.toFixed(0)} ms, CLS ${mid(metrics.cls)?.toFixed(3)} (medians)` +
+        (p.stored ? '; 40 bookmark tables of 50 posts stored before each run, HTTP cache emptied' : '');
       rows(p).forEach((row, k) => out.push({ ...row, runs: { app: scores[k] }, ...(k === 0 ? { note } : {}) }));
     }
   } finally {

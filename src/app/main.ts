@@ -17,6 +17,7 @@ import { registerRoutes } from './routes';
 import { lazyKinds, pageSets, prefetchPageOf } from './kinds';
 import { applyInk } from '../platform/widgets/ink';
 import { keepAppFilesOffline } from '../platform/offline';
+import { followWindowHeight } from '../platform/viewport';
 import { closeZoom } from '../platform/widgets/zoom';
 
 /** The alert of a page whose code could not be loaded. */
@@ -35,6 +36,7 @@ async function appFilesAnswer(): Promise<boolean> {
 
 /** Starts the app: settings, translations, allow-list, route table, then the first page. */
 export async function startApp(root: HTMLElement): Promise<void> {
+  followWindowHeight();
   // Fetched together (index.html preloads the two files): the settings, the translation table
   // and the code of the first page; they are put to use one after another, in that order.
   const settingsRead = loadSettings();
@@ -50,7 +52,15 @@ export async function startApp(root: HTMLElement): Promise<void> {
   registerRoutes(router, pageSets(), lazyKinds(), { reachable: appFilesAnswer });
   router.registerController('indexCtrl', () => {});
   router.registerController('side_menusCtrl', () => {});
-  setRenderer(() => renderApp(root));
+  // The frame that index.html painted stays until the app's frame has its bar, in its place.
+  let painted = root.querySelector('.painted-frame');
+  setRenderer(() => {
+    renderApp(root);
+    if (painted && root.querySelector('#navbar-right-top')) {
+      painted.remove();
+      painted = null;
+    }
+  });
   // Every user event may change state: draw once after it.
   for (const type of ['click', 'input', 'change', 'keyup', 'pointerup', 'touchend']) {
     document.addEventListener(type, () => scheduleRender());

@@ -29,10 +29,9 @@ describe('content security policy', () => {
     expect(hostSources(host)).toEqual(sources);
   });
 
-  it('scripts come from the app and the two sites; frames from the app, the allowed hosts, the players and the embed base', () => {
+  it('scripts come from the app alone, not the sites; frames from the app, the allowed hosts, the players and the embed base', () => {
     const s: Settings = { ...defaultSettings, mainSite: 'https://news.example', fightSite: 'https://fight.example/wp' };
     const parts = policyParts(s);
-    expect(parts.scripts).toEqual(['https://news.example/', 'https://fight.example/wp/']);
     for (const f of [
       'https://www.youtube.com',
       'http://wwe.com',
@@ -45,7 +44,7 @@ describe('content security policy', () => {
     }
     const policy = buildPolicy(parts);
     expect(policy.split('; ')).toEqual([
-      "script-src 'self' https://news.example/ https://fight.example/wp/",
+      "script-src 'self'",
       expect.stringMatching(/^frame-src 'self' http:\/\/youtube\.com /),
       "object-src 'none'",
       "base-uri 'self'",
@@ -64,6 +63,6 @@ describe('content security policy', () => {
       podcast: 'x',
       videoEmbedBase: 'nope',
     } as unknown as Settings;
-    expect(policyParts(odd)).toEqual({ scripts: ['http://localhost:8080/fight/'], frames: [] });
+    expect(policyParts(odd)).toEqual({ frames: [] });
   });
 });

@@ -2,9 +2,9 @@ import { addressSource, buildPolicy, hostSources, installPolicy, type PolicyPart
 import type { Settings } from '../common/settings';
 
 /**
- * The policy's sources from the settings: scripts from the two sites (their JSONP answers);
- * frames from the allow-list's hosts (with and without "www."), the live-stream player and site,
- * the podcast player and the video site's embedded player.
+ * The policy's sources from the settings: frames from the allow-list's hosts (with and without
+ * "www."), the live-stream player and site, the podcast player and the video site's embedded
+ * player. Scripts come from the app alone: nothing the sites send runs in the page.
  */
 export function policyParts(s: Settings): PolicyParts {
   const hosts = Object.values(s.allowedHosts ?? {})
@@ -12,7 +12,6 @@ export function policyParts(s: Settings): PolicyParts {
     .flatMap((h) => [h, 'www.' + h]);
   const sources = (values: unknown[]) => values.map(addressSource).filter((v): v is string => v !== null);
   return {
-    scripts: sources([s.mainSite, s.fightSite]),
     frames: [
       ...[...hosts, s.liveStream?.playerHost, s.liveStream?.siteHost, s.podcast?.playerHost].flatMap(hostSources),
       ...sources([s.videoEmbedBase]),

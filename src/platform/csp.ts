@@ -28,21 +28,20 @@ export function hostSources(host: unknown): string[] {
 }
 
 export interface PolicyParts {
-  /** Where scripts may come from besides the app itself. */
-  scripts: readonly string[];
   /** Where frames may come from besides the app itself. */
   frames: readonly string[];
 }
 
 /**
- * The policy's text: scripts and frames from the app and the given sources only, no plugins,
+ * The policy's text: scripts from the app alone (the sites' JSONP answers run in a frame of
+ * their own, with its own policy), frames from the app and the given sources only, no plugins,
  * no forms, no `<base>` but the app's own; pictures and media from the app, from any http(s)
  * host and, for pictures, the app's own `data:` pictograms.
  */
 export function buildPolicy(parts: PolicyParts): string {
   const list = (extra: readonly string[]) => ["'self'", ...new Set(extra)].join(' ');
   return [
-    `script-src ${list(parts.scripts)}`,
+    "script-src 'self'",
     `frame-src ${list(parts.frames)}`,
     "object-src 'none'",
     "base-uri 'self'",

@@ -1,6 +1,8 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import DOMPurify from 'dompurify';
 import { htmlToText, sanitizeHtml, sanitizeInert, siteLinkTarget, toInert, toTrusted, trustUrl } from './sanitize';
 import { setUpAllowList } from './allowlist';
+import { MAX_MARKUP } from './markup-bound';
 
 beforeAll(() =>
   setUpAllowList(['youtube.com', 'w3schools.com', 'facebook.com', 'twitch.tv', 'orva.example', 'wwe.com']),
@@ -114,15 +116,24 @@ describe('sanitiser', () => {
 
   const paragraphs = (size: number) => {
     const paragraph = '<p>' + 'Testo lungo, '.repeat(150) + '<strong>forte</strong></p>';
-    return paragraph.repeat(Math.ceil(size / paragraph.length));
+    return paragraph.repeat(Math.ceil(size / paragraph.length)).slice(0, size);
   };
   it.each([
     ['1 MB of paragraphs', paragraphs(1 << 20)],
-    ['16 MB of paragraphs', paragraphs(16 << 20)],
-    ['one paragraph of 8 MB', '<p>' + 'a'.repeat(8 << 20) + '</p>'],
-  ])('a body of bare markup of any size is shown whole: %s', (_what, body) => {
+    ['paragraphs up to the size bound', paragraphs(MAX_MARKUP)],
+    ['one paragraph up to the size bound', '<p>' + 'a'.repeat(MAX_MARKUP - 7) + '</p>'],
+  ])('a body of bare markup up to the size bound is shown whole: %s', (_what, body) => {
     expect(sanitizeHtml(body)).toBe(body);
-    expect(toTrusted(body)).not.toBe('');
+    expect(typeof toTrusted(body)).not.toBe('string');
+  });
+
+  it.each([
+    ['paragraphs', paragraphs(MAX_MARKUP + 1)],
+    ['deep markup', '<div>'.repeat(MAX_MARKUP / 5 + 1)],
+  ])('a text beyond the size bound is shown as plain text, never parsed: %s', (_what, body) => {
+    expect(toTrusted(body)).toBe(body);
+    expect(toInert(body)).toBe(body);
+    expect(sanitizeHtml(body).startsWith(body.slice(0, 40).replace(/</g, '&lt;').replace(/>/g, '&gt;'))).toBe(true);
   });
 
   it('decodes character references', () => {
@@ -170,6 +181,21 @@ describe('toTrusted', () => {
     ['&amp;lt;script&amp;gt;', '&lt;script&gt;'],
   ])('draws a text without tags as text: %j', (html, text) => {
     expect(toTrusted(html)).toBe(text);
+  });
+
+  it('a value keeps what is shown of its text: drawn again, the same result, not sanitised again', () => {
+    const post = {};
+    const body = '<p class="x">' + 'a'.repeat(1_200_000) + '</p>';
+    const sanitize = vi.spyOn(DOMPurify, 'sanitize');
+    try {
+      const first = toTrusted(body, 'https://news.example/main', post);
+      // Another long text shown meanwhile takes the caches' place for one long text.
+      toTrusted('<p class="y">' + 'b'.repeat(1_100_000) + '</p>', 'https://news.example/main');
+      expect(toTrusted(body, 'https://news.example/main', post)).toBe(first);
+      expect(sanitize).toHaveBeenCalledTimes(2);
+    } finally {
+      sanitize.mockRestore();
+    }
   });
 
   it.each(['&copy 2020', '&unknownentity;', '&#0;', '<b>x</b>', 'a <img src=x onerror=alert(1)>'])(

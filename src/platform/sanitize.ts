@@ -1,10 +1,12 @@
 import type { DOMPurify as Purifier } from 'dompurify';
-import { nothing } from 'lit-html';
+import { nothing, type TemplateResult } from 'lit-html';
 import { isAllowedResource } from './allowlist';
 import { staticMarkup } from './markup';
+import { MAX_MARKUP, boundDepth } from './markup-bound';
 import { scheduleRender } from './render';
 import { SITE_LINK, SITE_PREFIX, installSiteLinks } from './site-links';
 import { TextCache } from './text-cache';
+import { decodeText } from './entities';
 
 /**
  * The one place where outside text becomes markup. No scripts, event handlers, forms,
@@ -17,7 +19,11 @@ import { TextCache } from './text-cache';
  * text came from and opens outside the app, in a new browsing context without an opener
  * (site-links.ts handles the tap); a link to a fragment scrolls within the page instead.
  * Markup shown inside a link or a button of the app is inert: its links lose their link (their
- * text stays) and nothing in it is interactive.
+ * text stays) and nothing in it is interactive. Pictures and media of markup from a site load
+ * from that site, and its frames get only the features of the app's own player frames.
+ *
+ * What site markup may cost is bounded (markup-bound.ts): a text beyond `MAX_MARKUP` is shown as
+ * plain text, and nesting below `MAX_DEPTH` is flattened before anything parses it.
  */
 const SAFE_URI = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
 const HTTP_URI = /^https?:\/\//i;
@@ -46,6 +52,9 @@ function sameOrigin(url: string): boolean {
     return false;
   }
 }
+
+/** The features of the app's own player frames, and all that a frame of site markup gets. */
+export const FRAME_FEATURES = 'autoplay; encrypted-media; fullscreen; picture-in-picture';
 
 /** A frame of site markup: over http(s), from an allowed host, and not of the app's own origin. */
 function allowedFrame(src: string): boolean {
@@ -99,6 +108,18 @@ export function siteLinkTarget(href: string, base: string | null): SiteLinkTarge
   return null;
 }
 
+/**
+ * A picture or media address of site markup, resolved against the site's address `base` as the
+ * browser would resolve it against the page; gone when it does not lead to http(s).
+ */
+function siteSource(el: Element, attr: string, base: string): void {
+  const v = el.getAttribute(attr);
+  if (v === null) return;
+  const to = siteLinkTarget(v, base);
+  if (to?.kind === 'out') el.setAttribute(attr, to.href);
+  else el.removeAttribute(attr);
+}
+
 /** A link of site markup (`a` of HTML or SVG, `area`): see `siteLinkTarget`; no target of its own. */
 function siteLink(el: Element, base: string | null): void {
   const raw = el.getAttribute('href') ?? el.getAttribute('xlink:href');
@@ -111,6 +132,9 @@ function siteLink(el: Element, base: string | null): void {
   if (to.kind === 'out') el.setAttribute('target', '_blank');
   if (to.kind !== 'fragment') el.setAttribute('rel', 'noopener noreferrer');
 }
+
+/** Attributes that load a picture, media or frame. */
+const SOURCES = ['src', 'poster'];
 
 function installHooks(DOMPurify: Purifier): void {
   DOMPurify.addHook('uponSanitizeElement', (node, data) => {
@@ -134,12 +158,19 @@ function installHooks(DOMPurify: Purifier): void {
     else if (usemap !== null) el.removeAttribute('usemap');
     const tag = el.localName;
     if ((tag === 'a' || tag === 'area') && !mode.inert) siteLink(el, mode.base);
+    if (!mode.inert && mode.base !== null) {
+      for (const attr of SOURCES) siteSource(el, attr, mode.base);
+      // An SVG picture loads what its link names.
+      if (tag === 'image' || tag === 'feImage')
+        for (const attr of ['href', 'xlink:href']) siteSource(el, attr, mode.base);
+    }
     if (tag === 'img') {
       if (!el.hasAttribute('loading')) el.setAttribute('loading', 'lazy');
       el.setAttribute('decoding', 'async');
     }
     if (tag === 'iframe') {
       el.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-presentation allow-popups');
+      el.setAttribute('allow', FRAME_FEATURES);
       el.setAttribute('loading', 'lazy');
     }
   });
@@ -147,7 +178,7 @@ function installHooks(DOMPurify: Purifier): void {
 
 const CONFIG = {
   ADD_TAGS: ['iframe'],
-  ADD_ATTR: ['allow', 'allowfullscreen', 'frameborder', 'scrolling', 'target'],
+  ADD_ATTR: ['allowfullscreen', 'frameborder', 'scrolling', 'target'],
   FORBID_TAGS: [
     'form',
     'input',
@@ -180,8 +211,11 @@ const INERT_CONFIG = {
   FORBID_ATTR: [...CONFIG.FORBID_ATTR, 'tabindex', 'contenteditable', 'usemap', 'draggable', 'popover', 'autofocus'],
 };
 
-/** Sanitised texts, bounded by their total length (long bodies are let go first). */
-const cache = new TextCache<string>(1_000_000, 4000);
+/**
+ * Sanitised texts, bounded by their total length; each text keeps its markup per way of showing
+ * it (inert, or live with the links of one site).
+ */
+const cache = new TextCache<Map<string, string>>(1_000_000, 4000);
 
 /**
  * Texts that are safe as they stand: character data, character references and bare tags of
@@ -196,28 +230,43 @@ export function asText(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
-function sanitizeIn(text: string, how: Mode): string {
+const modeKey = (how: Mode) => (how.inert ? 'i' : 'l' + (how.base ?? ''));
+
+/** Markup of a text as plain text. */
+function escapeText(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/** The sanitised markup of a text; null while the engine is not loaded yet. */
+function sanitizeIn(text: string, how: Mode): string | null {
   if (text === '') return '';
-  if (!NOT_PLAIN.test(text)) return text;
-  const key = (how.inert ? 'i' : 'l' + (how.base ?? '')) + '\n' + text;
-  const hit = cache.get(key);
+  if (text.length > MAX_MARKUP) return escapeText(text);
+  const key = modeKey(how);
+  const kept = cache.get(text);
+  const hit = kept?.get(key);
   if (hit !== undefined) return hit;
-  if (!purify) {
+  const bounded = boundDepth(text);
+  let out: string;
+  if (bounded === text && !NOT_PLAIN.test(text)) out = text;
+  else if (!purify) {
     // The engine is not loaded yet: show nothing now, and the text once it is.
     if (!loading) {
       loading = true;
       void import('./purify');
     }
-    return '';
+    return null;
+  } else {
+    mode = how;
+    try {
+      out = purify.sanitize(bounded, how.inert ? INERT_CONFIG : CONFIG) as unknown as string;
+    } finally {
+      mode = { inert: false, base: null };
+    }
   }
-  mode = how;
-  let out: string;
-  try {
-    out = purify.sanitize(text, how.inert ? INERT_CONFIG : CONFIG) as unknown as string;
-  } finally {
-    mode = { inert: false, base: null };
-  }
-  cache.set(key, out, out.length);
+  const modes = new Map(kept ?? []).set(key, out);
+  let size = 0;
+  for (const v of modes.values()) size += v === text ? 0 : v.length;
+  cache.set(text, modes, size);
   return out;
 }
 
@@ -226,92 +275,88 @@ function sanitizeIn(text: string, how: Mode): string {
  * `base`, the address of the site it came from; without one, only absolute addresses stay links.
  */
 export function sanitizeHtml(html: unknown, base?: string): string {
-  return sanitizeIn(asText(html), { inert: false, base: base || null });
+  return sanitizeIn(asText(html), { inert: false, base: base || null }) ?? '';
 }
 
 /** Sanitised markup of an HTML text shown inside a link or a button: nothing in it is interactive. */
 export function sanitizeInert(html: unknown): string {
-  return sanitizeIn(asText(html), { inert: true });
+  return sanitizeIn(asText(html), { inert: true }) ?? '';
 }
 
-const NAMED: Record<string, string> = {
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  apos: "'",
-  nbsp: '\u00a0',
-  hellip: '\u2026',
-  ndash: '\u2013',
-  mdash: '\u2014',
-  lsquo: '\u2018',
-  rsquo: '\u2019',
-  ldquo: '\u201c',
-  rdquo: '\u201d',
-  laquo: '\u00ab',
-  raquo: '\u00bb',
-  egrave: '\u00e8',
-  eacute: '\u00e9',
-  agrave: '\u00e0',
-  ograve: '\u00f2',
-  ugrave: '\u00f9',
-  igrave: '\u00ec',
-  Egrave: '\u00c8',
-  Eacute: '\u00c9',
-  Agrave: '\u00c0',
-};
+type Shown = string | TemplateResult | typeof nothing;
 
 /**
- * The text of an HTML text without tags: character references decoded as the HTML parser does
- * for the common ones; null when it holds one this does not know (the parser then decides).
+ * What was shown of each text a value that arrived holds (a post and its body), kept with that
+ * value: a page that draws it again takes the same result, neither sanitised nor looked up by
+ * its whole text again, and the template engine, seeing the same markup, leaves its elements in
+ * place (a playing video plays on). Each value keeps its last few texts per way of showing.
  */
-function decodeText(text: string): string | null {
-  // An "&" before a letter or "#" that is not a complete reference is left to the parser.
-  if (/&[#A-Za-z]/.test(text.replace(REFERENCE, ''))) return null;
-  let unknown = false;
-  const out = text.replace(REFERENCE, (ref, body: string) => {
-    if (body[0] === '#') {
-      const hex = body[1] === 'x' || body[1] === 'X';
-      const code = parseInt(body.slice(hex ? 2 : 1), hex ? 16 : 10);
-      if (code > 0 && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff)) return String.fromCodePoint(code);
-    } else if (NAMED[body] !== undefined) return NAMED[body];
-    unknown = true;
-    return ref;
-  });
-  return unknown ? null : out;
-}
+const shownOf = new WeakMap<object, Map<string, Map<string, Shown>>>();
+const KEPT_PER_VALUE = 32;
 
-const REFERENCE = /&(#[0-9]{1,7}|#[xX][0-9a-fA-F]{1,6}|[A-Za-z][A-Za-z0-9]{1,31});/g;
-
-function shown(html: unknown, markup: (html: unknown) => string) {
-  if (typeof html === 'string' && !html.includes('<')) {
-    if (!html.includes('&')) return html;
-    const decoded = decodeText(html);
+function show(text: string, how: Mode): Shown | null {
+  // Beyond the bound the text is drawn as text, as it stands: nothing parses it.
+  if (text.length > MAX_MARKUP) return text;
+  if (!text.includes('<')) {
+    if (!text.includes('&')) return text;
+    const decoded = decodeText(text);
     if (decoded !== null) return decoded;
   }
-  const out = markup(html);
+  const out = sanitizeIn(text, how);
+  if (out === null) return null;
   return out === '' ? nothing : staticMarkup(out);
 }
 
+function shown(value: unknown, how: Mode, owner: object | undefined): Shown {
+  const text = asText(value);
+  const key = modeKey(how);
+  const kept = owner === undefined ? undefined : shownOf.get(owner);
+  const hit = kept?.get(key)?.get(text);
+  if (hit !== undefined) return hit;
+  const out = show(text, how);
+  if (out === null) return nothing;
+  if (owner !== undefined) {
+    const byMode = kept ?? new Map<string, Map<string, Shown>>();
+    if (!kept) shownOf.set(owner, byMode);
+    const byText = byMode.get(key) ?? new Map<string, Shown>();
+    byMode.set(key, byText);
+    if (byText.size >= KEPT_PER_VALUE) byText.delete(byText.keys().next().value as string);
+    byText.set(text, out);
+  }
+  return out;
+}
+
 /**
- * An HTML text shown as markup (after sanitising), its links resolved against `base` (the
- * address of the site it came from); a text without tags is drawn as text.
+ * An HTML text shown as markup (after sanitising), its links, pictures and media resolved
+ * against `base` (the address of the site it came from); a text without tags is drawn as text.
+ * `owner`, the value the text came with (a post), keeps what is shown for as long as it lives.
  */
-export function toTrusted(html: unknown, base?: string) {
-  return shown(html, (h) => sanitizeHtml(h, base));
+export function toTrusted(html: unknown, base?: string, owner?: object) {
+  return shown(html, { inert: false, base: base || null }, owner);
 }
 
 /** An HTML text shown as markup inside a link or a button: without links, nothing interactive. */
 export function toInert(html: unknown) {
-  return shown(html, sanitizeInert);
+  return shown(html, { inert: true }, undefined);
 }
+
+/**
+ * Plain texts of sanitised markup. Rows name their buttons by their title on every draw, and a
+ * parse per row and draw would cost a long list more than the rest of its drawing.
+ */
+const plainTexts = new TextCache<string>(200_000, 2000);
 
 /** The plain text of an HTML text, character references decoded. */
 export function htmlToText(html: unknown): string {
   const clean = sanitizeHtml(html);
   if (!clean) return '';
-  const doc = new DOMParser().parseFromString(clean, 'text/html');
-  return doc.body.textContent ?? '';
+  const kept = plainTexts.get(clean);
+  if (kept !== undefined) return kept;
+  const text = /[<&]/.test(clean)
+    ? (new DOMParser().parseFromString(clean, 'text/html').body.textContent ?? '')
+    : clean;
+  plainTexts.set(clean, text, text === clean ? 0 : text.length);
+  return text;
 }
 
 /**

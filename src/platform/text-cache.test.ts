@@ -6,8 +6,10 @@ function keptAfter(puts: Array<[string, number]>): string[] {
   const c = new TextCache<string>(100, 3);
   for (const [k, size] of puts) c.set(k, 'v', size);
   const kept = puts.map(([k]) => k).filter((k, i, all) => all.indexOf(k) === i && c.get(k) !== undefined);
-  expect(c.chars).toBeLessThanOrEqual(100);
-  expect(c.size).toBeLessThanOrEqual(3);
+  // Within the budget, and one entry beyond it.
+  const large = Math.max(0, ...puts.map(([k, size]) => k.length + size).filter((cost) => cost > 100));
+  expect(c.chars).toBeLessThanOrEqual(100 + large);
+  expect(c.size).toBeLessThanOrEqual(3 + (large > 0 ? 1 : 0));
   return kept;
 }
 
@@ -40,12 +42,22 @@ describe('text cache', () => {
       ['c'],
     ],
     [
-      'an entry larger than the budget is not kept, and drops nothing',
+      'an entry larger than the budget is kept beside the others, and drops none of them',
       [
         ['a', 10],
         ['huge', 200],
+        ['b', 10],
       ],
-      ['a'],
+      ['a', 'huge', 'b'],
+    ],
+    [
+      'one entry larger than the budget at a time: the last one',
+      [
+        ['huge', 200],
+        ['a', 10],
+        ['larger', 300],
+      ],
+      ['a', 'larger'],
     ],
     [
       'the number of entries is bounded too',
@@ -75,5 +87,8 @@ describe('text cache', () => {
     for (let i = 0; i < 500; i++) c.set('k' + i + 'x'.repeat(200), 'y'.repeat(200), 200);
     expect(c.chars).toBeLessThanOrEqual(1000);
     expect(c.size).toBe(2);
+    for (let i = 0; i < 50; i++) c.set('k' + i + 'x'.repeat(2000), 'y', 2000);
+    expect(c.chars).toBeLessThanOrEqual(1000 + 4003);
+    expect(c.get('k49' + 'x'.repeat(2000))).toBe('y');
   });
 });

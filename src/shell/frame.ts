@@ -27,6 +27,18 @@ let focusNext: 'menu' | 'toggle' | 'title' | null = null;
 /** Closes the side menu on Escape while it is open (the topmost layer only). */
 let menuLayer: (() => void) | null = null;
 
+/**
+ * Whether the side menu's rows are drawn. The menu is closed when the app starts: its rows come
+ * in a task of their own after the first page is drawn, or at once when it opens before.
+ */
+let menuRows = false;
+
+function drawMenuRows(): void {
+  if (menuRows) return;
+  menuRows = true;
+  scheduleRender();
+}
+
 /** The side menu may open only on the history root (no back button). */
 function menuEnabled(): boolean {
   return !router.canGoBack();
@@ -34,6 +46,7 @@ function menuEnabled(): boolean {
 
 function openMenu(): void {
   if (!menuEnabled() || fs.menuOpen) return;
+  menuRows = true;
   fs.menuOpen = true;
   menuLayer = pushLayer(() => closeMenu());
   focusNext = 'menu';
@@ -155,7 +168,7 @@ function frameView(): TemplateResult {
           ${logo ? html`<img class="app-logo" src=${logo} alt="" width="240" height="80" />` : nothing}
           <div class="app-name">${toTrusted(fs.appName)}<br /></div>
         </div>
-        <div class="side-menu-list">${MENU_ROWS.map(menuRow)}</div>
+        <div class="side-menu-list">${menuRows ? MENU_ROWS.map(menuRow) : nothing}</div>
       </nav>
       <div class="page-area" ?inert=${open}>
         ${
@@ -219,6 +232,7 @@ export function renderApp(root: HTMLElement): void {
     } catch (e) {
       drawingFailed(page, 'Layout', e);
     }
+    if (!menuRows) setTimeout(drawMenuRows, 0);
   }
   const text = titleText(root);
   const docTitle = text ? text + ' – ORVA Lite' : 'ORVA Lite';

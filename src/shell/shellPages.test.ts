@@ -97,13 +97,16 @@ describe('dashboard', () => {
     const el = await drawLayout(pages.dashboard.layout, Object.create(rootState));
     const labels = [...el.querySelectorAll('.dash-label')].map((x) => x.textContent);
     expect(labels.slice(0, 6)).toEqual(['Rapporti', 'News', 'PPV', 'Esplora', 'Faqs', 'Vota!']);
-    expect([...el.querySelectorAll('.dash-section')].map((x) => x.textContent)).toEqual([
-      'WWE',
-      'Altri Show',
-      'Podcast',
-      'FOCUS',
-      'Rubriche',
-    ]);
+    // (The entries below the first screen come a task or two later.)
+    await vi.waitFor(() =>
+      expect([...el.querySelectorAll('.dash-section')].map((x) => x.textContent)).toEqual([
+        'WWE',
+        'Altri Show',
+        'Podcast',
+        'FOCUS',
+        'Rubriche',
+      ]),
+    );
     expect(el.querySelector('orva-scroll[name="top"] .dash-after')).not.toBeNull();
   });
 

@@ -12,6 +12,7 @@ import { isRecord, postHref, titleOf, type Post } from '../common/post';
 import { upperFirst } from '../common/bookmarks';
 import { call, inEnglish, type State } from './page-state';
 import './bookmark.css';
+import { windowHeight } from '../platform/viewport';
 
 /**
  * A fixed text with `{{ name }}` bindings: each shows the value of that name found through the
@@ -131,9 +132,7 @@ class BookmarkRows extends Directive {
     // Only a list's first rows: once rows were drawn, the list may be scrolled anywhere.
     if (!this.first || records.length === 0) return this.render(records, state, slug, removeName);
     this.first = false;
-    const firstScreen = Math.ceil(
-      (typeof innerHeight === 'number' && innerHeight > 0 ? innerHeight : 800) / ROW_MIN_HEIGHT,
-    );
+    const firstScreen = Math.ceil(windowHeight() / ROW_MIN_HEIGHT);
     const later: Element[] = [];
     const value = repeat(
       records,

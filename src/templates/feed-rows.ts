@@ -4,7 +4,6 @@
 // links resolved against the table's site elsewhere. Excerpts are cut on the HTML text as
 // received and sanitised after the cut, so nothing that the cut leaves open reaches beyond the row.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { Directive, directive, type PartInfo, PartType, type ElementPart } from 'lit-html/directive.js';
 import { icon } from '../platform/icons';
 import { htmlToText, toInert, toTrusted, trustUrl } from '../platform/sanitize';
 import { isRecord, postHref, titleOf, type Post } from '../common/post';
@@ -21,17 +20,16 @@ export interface RowOptions {
   site: string;
   /** Card rows: show the tags line. */
   tags: boolean;
-  /** The page state (for `fireEvent`, `addToDbVirtual` and the zoom view). */
+  /** The page state (for `addToDbVirtual` and the zoom view). */
   state: any;
 }
 
 /**
- * Where a row stands: last of the shown list (it runs `fireEvent` when drawn), and on the first
- * screen (its pictures load at once, with high priority, and it is always laid out); the rows
- * below load their pictures lazily and are laid out only near the view.
+ * Where a row stands: on the first screen (its pictures load at once, with high priority, and it
+ * is always laid out); the rows below load their pictures lazily and are laid out only near the
+ * view.
  */
 interface RowPlace {
-  last: boolean;
   first: boolean;
 }
 
@@ -66,30 +64,6 @@ function image(
 /** The class of a row on the first screen. */
 const firstClass = (at: RowPlace) => (at.first ? 'feed-row-first' : '');
 
-/**
- * Runs the page's `fireEvent` when the row it sits on is drawn as the last row of the shown
- * list: once per drawn row element, after the render that drew it. A row that stays on screen
- * is not drawn again.
- */
-class LastRowDrawn extends Directive {
-  private drawn = false;
-  constructor(info: PartInfo) {
-    super(info);
-    if (info.type !== PartType.ELEMENT) throw new Error('lastRowDrawn goes on an element');
-  }
-  render(_last: boolean, _state: unknown): typeof nothing {
-    return nothing;
-  }
-  override update(_part: ElementPart, [last, state]: [boolean, any]): typeof nothing {
-    if (!this.drawn) {
-      this.drawn = true;
-      if (last) queueMicrotask(() => state?.fireEvent?.());
-    }
-    return nothing;
-  }
-}
-const lastRowDrawn = directive(LastRowDrawn);
-
 const LABELS: Record<TextGroup, { add: string; saved: string; zoom: string }> = {
   it: { add: 'Aggiungi ai preferiti', saved: 'Salvato nei preferiti', zoom: 'Ingrandisci immagine' },
   en: { add: 'Add to bookmarks', saved: 'Saved to bookmarks', zoom: 'Zoom image' },
@@ -117,7 +91,7 @@ function asPost(value: unknown): Post {
 /** Card rows: the head opens the post; excerpt (150) and the tags line are not links. */
 const cardRow: RowTemplate = (value, at, o) => {
   const p = asPost(value);
-  return html`<article class="item card feed-card ${firstClass(at)}" ${lastRowDrawn(at.last, o.state)}>
+  return html`<article class="item card feed-card ${firstClass(at)}">
     <a class="feed-card-head ink ink-dark" href=${postHref(o.postSlug, p.id)}>
       ${image(p.x_featured_media, 'feed-card-img', 64, 64, at)}
       <div class="feed-head-text">${title(p)}${dateLine(p, true)}</div>
@@ -140,7 +114,7 @@ function thumbRow(withDate: boolean): RowTemplate {
     const src = withDate ? p.x_featured_media : p.jetpack_featured_media_url;
     const img = image(src, 'feed-thumb-img', 96, 72, at);
     return html`<a class="item feed-thumb ink ink-dark ${img === nothing ? 'no-img' : ''} ${firstClass(at)}"
-      href=${postHref(o.postSlug, p.id)} ${lastRowDrawn(at.last, o.state)}>
+      href=${postHref(o.postSlug, p.id)}>
       ${img}
       <div class="feed-head-text">${title(p)}${withDate ? dateLine(p, true) : nothing}</div>
       ${excerpt(p, 140)}
@@ -153,7 +127,7 @@ const rankingRow: RowTemplate = (value, at, o) => {
   const p = asPost(value);
   const href = postHref(o.postSlug, p.id);
   const medium = trustUrl(p.x_featured_media_medium);
-  return html`<article class="item card feed-rank ${firstClass(at)}" ${lastRowDrawn(at.last, o.state)}>
+  return html`<article class="item card feed-rank ${firstClass(at)}">
     <a class="feed-rank-head ink ink-dark" href=${href}>
       ${image(p.x_gravatar, 'feed-avatar', 40, 40, at)}
       <div class="feed-head-text">${title(p)}${dateLine(p, false)}</div>
@@ -206,7 +180,7 @@ const defaultRow: RowTemplate = (value, at, o) => {
     at,
   );
   const add = o.state.addToDbVirtual as ((post: unknown) => void) | undefined;
-  return html`<article class="item card feed-default ${firstClass(at)}" ${lastRowDrawn(at.last, o.state)}>
+  return html`<article class="item card feed-default ${firstClass(at)}">
     <a class="feed-default-link ink ink-dark ${img === nothing ? 'no-img' : ''}" href=${postHref(o.postSlug, p.id)}>
       ${img}
       <div class="feed-head-text">${title(p)}</div>

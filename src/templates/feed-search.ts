@@ -39,15 +39,66 @@ function contains(root: unknown, needle: string): boolean {
   return false;
 }
 
+/** Between two values of a record's search text: no typed text holds it, so no match spans two. */
+const SEP = '\u0000';
+const searchTexts = new WeakMap<object, string>();
+
+function leafText(value: unknown): string | null {
+  switch (typeof value) {
+    case 'string':
+      return value.toLowerCase();
+    case 'number':
+    case 'boolean':
+    case 'bigint':
+      return String(value).toLowerCase();
+    default:
+      return null;
+  }
+}
+
+/**
+ * Every value of a record at any depth as lower-case text, joined: made once per record (the
+ * records of a list are the answer's, never changed), so that a keystroke looks through one
+ * text per row instead of lowering every value of it again.
+ */
+function searchText(root: object): string {
+  const known = searchTexts.get(root);
+  if (known !== undefined) return known;
+  const parts: string[] = [];
+  const seen = new Set<object>();
+  const pending: unknown[] = [root];
+  while (pending.length > 0) {
+    const value = pending.pop();
+    if (typeof value !== 'object' || value === null) {
+      const text = leafText(value);
+      if (text !== null) parts.push(text);
+      continue;
+    }
+    if (seen.has(value)) continue;
+    seen.add(value);
+    const values = Array.isArray(value) ? value : Object.values(value);
+    for (let i = values.length - 1; i >= 0; i--) pending.push(values[i]);
+  }
+  const text = parts.join(SEP);
+  searchTexts.set(root, text);
+  return text;
+}
+
+function recordContains(record: unknown, needle: string): boolean {
+  if (typeof record === 'object' && record !== null && !needle.includes(SEP))
+    return searchText(record).includes(needle);
+  return contains(record, needle);
+}
+
 /** Whether a record matches a search text. */
 export function matchesSearch(record: unknown, text: unknown): boolean {
   const q = typeof text === 'string' ? text : text === null || text === undefined ? '' : String(text);
   if (q === '') return true;
   if (q.startsWith('!')) {
     const rest = q.slice(1).toLowerCase();
-    return rest === '' ? false : !contains(record, rest);
+    return rest === '' ? false : !recordContains(record, rest);
   }
-  return contains(record, q.toLowerCase());
+  return recordContains(record, q.toLowerCase());
 }
 
 const memo = new WeakMap<object, { list: readonly unknown[]; text: unknown; shown: unknown[] }>();

@@ -30,7 +30,7 @@ function slowRows(cost: number) {
 
 /** One place that draws: the same template each time, as a layout's render is. */
 const draw = (el: HTMLElement, list: readonly unknown[], template: (r: unknown) => unknown) =>
-  render(html`${slicedRows(list, template, 6)}`, el);
+  render(html`${slicedRows(list, template, { shown: list, firstScreen: 6 })}`, el);
 const ids = (el: HTMLElement) => Array.from(el.querySelectorAll('p')).map((p) => Number(p.dataset.id));
 const microtasks = () => new Promise((r) => queueMicrotask(() => r(undefined)));
 
@@ -91,7 +91,7 @@ describe('rows drawn in slices', () => {
   it.each([
     ['one record appended', (l: Rec[]) => [...l, { id: 999 }]],
     ['a few records at the top', (l: Rec[]) => [...records(5, 500), ...l]],
-    ['a search that keeps rows far down', (l: Rec[]) => l.filter((r) => r.id > 60)],
+    ['a refill that keeps rows far down', (l: Rec[]) => l.filter((r) => r.id > 60)],
     // The page may be scrolled anywhere in a long list: its height stays.
     ['a refill with records all new', () => records(100, 1000)],
   ])('a drawn list changed by %s is drawn at once', async (_name, change) => {
@@ -114,5 +114,35 @@ describe('rows drawn in slices', () => {
     draw(el, next, template);
     for (let i = 0; i < 40; i++) await task();
     expect(ids(el)).toEqual(next.map((r) => r.id));
+  });
+
+  it('a search hides the rows it leaves out and shows the same elements again; the last shown row drawn anew runs lastDrawn', async () => {
+    const { template, taken } = slowRows(0.05);
+    const el = document.createElement('div');
+    const list = records(100);
+    const lastDrawn = vi.fn();
+    const show = (shown: readonly Rec[]) =>
+      render(html`${slicedRows(list, template, { shown, firstScreen: 6, lastDrawn })}`, el);
+    const visible = () =>
+      Array.from(el.querySelectorAll<HTMLElement>('p'))
+        .filter((p) => !p.hidden)
+        .map((p) => Number(p.dataset.id));
+    show(list);
+    await microtasks();
+    const before = Array.from(el.querySelectorAll('p'));
+    taken();
+    expect(lastDrawn).toHaveBeenCalledTimes(1);
+    const few = list.filter((r) => r.id % 4 === 1);
+    show(few);
+    await microtasks();
+    expect(visible()).toEqual(few.map((r) => r.id));
+    // Narrowing: no row drawn, and the new last row stayed on show.
+    expect([taken(), lastDrawn.mock.calls.length]).toEqual([0, 1]);
+    show(list);
+    await microtasks();
+    expect(visible()).toEqual(list.map((r) => r.id));
+    expect(Array.from(el.querySelectorAll('p'))).toEqual(before);
+    // Widening: still no row drawn; the last row comes back from hidden.
+    expect([taken(), lastDrawn.mock.calls.length]).toEqual([0, 2]);
   });
 });

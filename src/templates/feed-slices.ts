@@ -5,8 +5,13 @@
 // draws the whole list in the task of the render; on a slow one a list of 100 rows never holds
 // the page in one long task, and the rows below the screen are there a moment later, before
 // anyone could scroll to them.
+//
+// A search does not draw rows: every record of the list keeps its row, and the rows that the
+// search leaves out are hidden. A keystroke that narrows or widens the list hides or shows the
+// rows it changes, and a row that comes back is the element drawn before, not one built anew.
 import { AsyncDirective } from 'lit-html/async-directive.js';
 import { directive, PartType, type ChildPart, type PartInfo } from 'lit-html/directive.js';
+import { noChange } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 
 /** The drawing of rows one task may hold (ms of the page clock), whatever the phone's speed. */
@@ -19,7 +24,17 @@ const FRAME_MS = 10;
 /** The fewest rows a slice draws. */
 const MIN_SLICE = 4;
 
+/** A row's template, given the record's place in the list (a search changes no row's place). */
 type Template = (item: unknown, index: number) => unknown;
+
+export interface ShownRows {
+  /** The records shown, in the list's order: all of them, or those a search keeps. */
+  shown: readonly unknown[];
+  /** How many rows are always drawn with the render. */
+  firstScreen: number;
+  /** Runs after the render that shows the last shown row anew (drawn, or back from hidden). */
+  lastDrawn?: () => void;
+}
 
 /**
  * A task soon: ahead of the page's loading work (pictures arriving) where the browser can rank
@@ -44,10 +59,16 @@ function nextTask(fn: () => void): void {
 class SlicedRows extends AsyncDirective {
   private items: readonly unknown[] = [];
   private template: Template = () => undefined;
+  private options: ShownRows = { shown: [], firstScreen: 0 };
+  /** The shown records. */
+  private places = new Set<unknown>();
   /** How many of `items` (a prefix) are drawn. */
   private drawn = 0;
   /** The records of the drawn rows. */
   private keys = new Set<unknown>();
+  /** The records whose rows were on show after the last drawing. */
+  private onShow = new Set<unknown>();
+  private part: ChildPart | null = null;
   /** What a row took to draw, as last timed (ms). */
   private perRow = 0;
   /** The rows of the last slice. */
@@ -59,12 +80,16 @@ class SlicedRows extends AsyncDirective {
     if (info.type !== PartType.CHILD) throw new Error('sliced rows go in a child position');
   }
 
-  render(items: readonly unknown[], template: Template, _firstScreen: number): unknown {
+  render(items: readonly unknown[], template: Template, _options: ShownRows): unknown {
     return repeat(items, (r) => r, template);
   }
 
-  override update(_part: ChildPart, [items, template, firstScreen]: [readonly unknown[], Template, number]): unknown {
+  override update(part: ChildPart, [items, template, options]: [readonly unknown[], Template, ShownRows]): unknown {
+    this.part = part;
     this.template = template;
+    this.options = options;
+    this.places = new Set(options.shown);
+    const { firstScreen } = options;
     // Rows drawn before stay drawn: the prefix reaches at least past the last of them.
     let keptUpTo = 0;
     let fresh = 0;
@@ -77,25 +102,46 @@ class SlicedRows extends AsyncDirective {
     // height, and where it was scrolled to, stay.
     const slicing = this.drawn < this.items.length && this.pending;
     this.items = items;
+    let t0 = 0;
+    let count = 0;
     if (fresh <= firstScreen || (this.drawn > firstScreen && !slicing)) {
       this.drawn = items.length;
     } else {
       this.drawn = Math.min(items.length, Math.max(firstScreen, keptUpTo));
-      // This render commits the prefix; right after it, in the same task, the slices that fit in
+      t0 = performance.now();
+      count = Math.max(1, this.drawn - keptUpTo);
+    }
+    this.commitKeys();
+    this.draw();
+    if (count > 0) {
+      // This render drew the prefix; right after it, in the same task, the slices that fit in
       // FRAME_MS, the rest in the tasks after.
-      const t0 = performance.now();
-      const count = Math.max(1, this.drawn - keptUpTo);
       queueMicrotask(() => {
         this.timed(performance.now() - t0, count);
         this.drawUntil(t0 + FRAME_MS);
       });
     }
-    this.commitKeys();
-    return this.view();
+    return noChange;
   }
 
-  private view(): unknown {
-    return repeat(this.items.slice(0, this.drawn), (r) => r, this.template);
+  /** Draws the drawn prefix, then hides the rows the search leaves out and shows the others. */
+  private draw(): void {
+    this.setValue(repeat(this.items.slice(0, this.drawn), (r) => r, this.template));
+    const rows: Element[] = [];
+    const end = this.part?.endNode ?? null;
+    for (let n = this.part?.startNode?.nextSibling ?? null; n && n !== end; n = n.nextSibling)
+      if (n.nodeType === 1) rows.push(n as Element);
+    const onShow = new Set<unknown>();
+    this.items.slice(0, this.drawn).forEach((r, i) => {
+      const el = rows[i] as HTMLElement | undefined;
+      const show = this.places.has(r);
+      if (el && el.hidden === show) el.hidden = !show;
+      if (show) onShow.add(r);
+    });
+    const { shown, lastDrawn } = this.options;
+    const lastOne = shown[shown.length - 1];
+    if (lastDrawn && onShow.has(lastOne) && !this.onShow.has(lastOne)) queueMicrotask(lastDrawn);
+    this.onShow = onShow;
   }
 
   private commitKeys(): void {
@@ -120,7 +166,7 @@ class SlicedRows extends AsyncDirective {
       this.drawn += rows;
       this.commitKeys();
       const t0 = performance.now();
-      this.setValue(this.view());
+      this.draw();
       this.timed(performance.now() - t0, this.drawn - before);
     }
     if (this.drawn < this.items.length && !this.pending) {
@@ -143,5 +189,8 @@ class SlicedRows extends AsyncDirective {
   }
 }
 
-/** The rows of `items`, keyed by the record; `firstScreen` rows always drawn with the render. */
+/**
+ * The rows of `items`, keyed by the record, those that `options.shown` leaves out hidden;
+ * `options.firstScreen` rows always drawn with the render.
+ */
 export const slicedRows = directive(SlicedRows);

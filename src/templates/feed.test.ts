@@ -227,13 +227,28 @@ describe('feed layout', () => {
     expect(redraw()).toHaveLength(8);
     // Drawn again as it stands: no row.
     expect(redraw()).toEqual([]);
-    // One record appended: it, and the row that was last before it.
+    // One record appended: it alone.
     state.sarnoths = [...state.sarnoths, records[8]];
-    expect(redraw()).toEqual([8, 9]);
-    // A search that leaves out row 8: rows 1 to 7 stay where they were; 9 moves up onto the
-    // first screen (eight rows of 97 px or more fill 768 px).
-    state.filter_sarnoths = '!Title 8';
     expect(redraw()).toEqual([9]);
+    // A search that leaves out row 8, and the search cleared again: no row is drawn, none is
+    // built anew; row 8 is hidden, then shown.
+    const rows = Array.from(el.querySelectorAll('.feed-rows > .feed-thumb'));
+    state.filter_sarnoths = '!Title 8';
+    expect(redraw()).toEqual([]);
+    expect(rows.map((r) => (r as HTMLElement).hidden)).toEqual([
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+      true,
+      false,
+    ]);
+    state.filter_sarnoths = '';
+    expect(redraw()).toEqual([]);
+    expect(Array.from(el.querySelectorAll('.feed-rows > .feed-thumb'))).toEqual(rows);
     row.mockRestore();
   });
 
@@ -338,11 +353,13 @@ describe('feed layout', () => {
     const el = draw('risultati_bellator', state);
     state.filter_risultati_bellators = 'nothing like it';
     draw('risultati_bellator', state, el);
-    expect(el.querySelectorAll('.feed-thumb')).toHaveLength(0);
+    expect(el.querySelectorAll('.feed-thumb:not([hidden])')).toHaveLength(0);
     expect(el.querySelector('.feed-empty')?.textContent).toBe('No results found...!');
     state.filter_risultati_bellators = 'EXCERPT 2';
     draw('risultati_bellator', state, el);
-    expect(Array.from(el.querySelectorAll('.feed-title')).map((t) => t.textContent)).toEqual(['Title 2']);
+    expect(Array.from(el.querySelectorAll('.feed-thumb:not([hidden]) .feed-title')).map((t) => t.textContent)).toEqual([
+      'Title 2',
+    ]);
     expect(state.risultati_bellators).toHaveLength(2);
   });
 });
@@ -364,6 +381,10 @@ describe('search rule', () => {
     ['!absent', true],
     ['!show', false],
     ['!', false],
+    // No match spans two values: "show" ends the title, "deep" starts the next value.
+    ['show</em>deep', false],
+    ['</em>\u0000deep', false],
+    ['TRUE', true],
   ])('%j matches: %s', (text, expected) => {
     expect(matchesSearch(post, text)).toBe(expected);
   });

@@ -15,6 +15,7 @@ import { filterRecords } from './feed-search';
 import { slicedRows } from './feed-slices';
 import { LEAST_ROW_HEIGHT, ROWS, type RowOptions } from './feed-rows';
 import { asText, langOf } from './page-state';
+import { windowHeight } from '../platform/viewport';
 import './feed.css';
 
 /** The navigation-bar title: logo, label, text and the `paging` slot, in that order. */
@@ -91,8 +92,7 @@ export function feedLayout(table: ContentTable): Layout {
         tags: kind === 'cardTags',
         state,
       };
-      const lastIndex = shown ? shown.length - 1 : -1;
-      const firstScreen = Math.ceil((innerHeight > 0 ? innerHeight : 800) / LEAST_ROW_HEIGHT[kind]);
+      const firstScreen = Math.ceil(windowHeight() / LEAST_ROW_HEIGHT[kind]);
       // The end-of-list trigger and the paging bar wait for the first list (the bar also for the
       // end of a first load that brought none), so that its rows push neither down the screen.
       return html`<orva-scroll name="top" class="feed feed-${kind} ${table.paging ? 'feed-paged' : ''}">
@@ -105,18 +105,18 @@ export function feedLayout(table: ContentTable): Layout {
             @input=${(e: Event) => (state[filterKey] = (e.target as HTMLInputElement).value)} />
         </label>
         ${
-          shown
+          records && shown
             ? html`<div class="feed-rows feed-rows-${kind}">
               ${slicedRows(
-                shown,
+                records,
                 (r, i) => {
-                  // A row is drawn again only when its record, its place or its saved state changed:
-                  // an end-of-list step or a search keystroke touches the rows it adds, removes or
-                  // moves, an add the row whose button it fills.
-                  const at = { last: i === lastIndex, first: i < firstScreen };
-                  return guard([r, at.last, at.first, isSaved(r)], () => row(r, at, options));
+                  // A row is drawn again only when its record, its place on the first screen or its
+                  // saved state changed: an end-of-list step touches the rows it adds, an add the
+                  // row whose button it fills, and a search none (it hides and shows rows).
+                  const first = i < firstScreen;
+                  return guard([r, first, isSaved(r)], () => row(r, { first }, options));
                 },
-                firstScreen,
+                { shown, firstScreen, lastDrawn: () => state.fireEvent?.() },
               )}
             </div>`
             : nothing

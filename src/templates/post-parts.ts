@@ -4,7 +4,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { icon } from '../platform/icons';
 import { t } from '../platform/translate';
-import { toInert, toTrusted, trustUrl } from '../platform/sanitize';
+import { FRAME_FEATURES, toInert, toTrusted, trustUrl } from '../platform/sanitize';
 import { settings } from '../common/settings';
 import { countKey } from '../common/state';
 import { ADD_NOTICE, AWAITING_POST, isRecord, titleOf, type AddNotice, type Post } from '../common/post';
@@ -117,8 +117,9 @@ export function dividerRow(post: Post, site: string, underTitleBar = false): Tem
   return html`<div class="item item-divider post-divider" aria-hidden=${hidden}>${toTrusted(titleOf(post), site)}</div>`;
 }
 
+/** The post's body, kept with the post: drawing the page again leaves its elements as they are. */
 export function bodyBlock(state: State, post: Post, site: string): TemplateResult {
-  return html`<div class="item post-body ${fontsizeClass(state)}">${toTrusted(post.content?.rendered, site)}</div>`;
+  return html`<div class="item post-body ${fontsizeClass(state)}">${toTrusted(post.content?.rendered, site, post)}</div>`;
 }
 
 export function shareButton(state: State, post: Post, small = false): TemplateResult {
@@ -155,8 +156,7 @@ export function videoSiteFrame(value: unknown, query: string): TemplateResult | 
   const src = id === null ? '' : videoSiteAddress(id, query);
   if (!src) return nothing;
   return html`<div class="item post-media post-frame">
-    <iframe src=${src} title="Video" frameborder="0" loading="lazy"
-      allow="autoplay; encrypted-media; fullscreen; picture-in-picture"></iframe>
+    <iframe src=${src} title="Video" frameborder="0" loading="lazy" allow=${FRAME_FEATURES}></iframe>
   </div>`;
 }
 

@@ -4,6 +4,8 @@ import type { Layout } from '../platform/router';
 import { t } from '../platform/translate';
 import { storeLink } from '../common/services';
 import { call, type State, type TitleText } from './page-state';
+import { slicedRows } from './feed-slices';
+import { windowHeight } from '../platform/viewport';
 import './shell.css';
 
 export interface DashboardTile {
@@ -32,19 +34,42 @@ function tileView(state: State, tile: DashboardTile): TemplateResult {
   return html`<a class="dash-tile ink" href=${tile.target}>${tileContent(tile)}</a>`;
 }
 
-/** The dashboard's layout for a panel of entries. */
+/** The least heights of a section title and of a row's label line (px), as shell.css draws them. */
+const SECTION_HEIGHT = 48;
+const LABEL_HEIGHT = 29;
+
+/**
+ * How many entries can stand on the first screen of a window `width` × `height`: tiles are a
+ * third of the panel (at most 600 px wide) and square, under their label.
+ */
+function dashboardFirstScreen(entries: readonly DashboardEntry[], width: number, height: number): number {
+  const row = (Math.min(width, 600) - 16) / 3 + LABEL_HEIGHT + 4;
+  let h = 0;
+  let n = 0;
+  while (n < entries.length && h < height) h += entries[n++].kind === 'section' ? SECTION_HEIGHT : row;
+  return n;
+}
+
+/**
+ * The dashboard's layout for a panel of entries. The entries of the first screen are drawn with
+ * the page; those below it in the tasks after, so that a slow phone shows the first screen sooner.
+ */
 export function dashboardLayout(title: TitleText, entries: readonly DashboardEntry[]): Layout {
+  const entry = (state: State, e: DashboardEntry) =>
+    e.kind === 'section'
+      ? html`<h2 class="dash-section">${e.label}</h2>`
+      : html`<div class="dash-row">${e.tiles.map((tile) => tileView(state, tile))}</div>`;
   return {
     title: () => title,
-    view: (state: State) => html`<orva-scroll name="top" class="shell-dashboard">
-      <div class="dash-panel">
-        ${entries.map((e) =>
-          e.kind === 'section'
-            ? html`<h2 class="dash-section">${e.label}</h2>`
-            : html`<div class="dash-row">${e.tiles.map((tile) => tileView(state, tile))}</div>`,
-        )}
-      </div>
-      <div class="dash-after" aria-hidden="true"></div>
-    </orva-scroll>`,
+    view: (state: State) => {
+      const width = typeof state.ionWidth === 'number' && state.ionWidth > 0 ? state.ionWidth : 360;
+      const firstScreen = dashboardFirstScreen(entries, width, windowHeight());
+      return html`<orva-scroll name="top" class="shell-dashboard">
+        <div class="dash-panel">
+          ${slicedRows(entries, (e) => entry(state, e as DashboardEntry), { shown: entries, firstScreen })}
+        </div>
+        <div class="dash-after" aria-hidden="true"></div>
+      </orva-scroll>`;
+    },
   };
 }

@@ -168,7 +168,7 @@ test("the search field's clear button takes a tap anywhere on its 44 px and show
   page,
 }) => {
   await openApp(page, '#/orva/sarnoth');
-  const rows = page.locator('.feed-rows > *');
+  const rows = page.locator('.feed-rows > :not([hidden])');
   await expect(rows.first()).toBeVisible();
   await overlayGone(page);
   const all = await rows.count();

@@ -11,7 +11,7 @@ const category = (site: 'main' | 'fight', id: number, perPage = 12) =>
 const gets = async (page: Page, path: string) =>
   (await siteRequests(page)).filter((r) => r.method === 'GET' && r.url === path);
 
-const rows = (page: Page) => page.locator('.feed-rows > .item');
+const rows = (page: Page) => page.locator('.feed-rows > .item:not([hidden])');
 const overlay = (page: Page) => page.locator('#orva-overlay .orva-overlay');
 const alertTitle = (page: Page) => page.locator('#orva-popups .orva-popup-title');
 

@@ -261,13 +261,14 @@ test('a prompt of a page left serves the page shown once it asks again', async (
   await expect(page.locator(ALERT_TITLE)).toHaveCount(0);
   await page.goBack();
   await expect(page).toHaveURL(/dashboard$/);
-  await expect(page.locator(ALERT_TITLE)).toHaveText('Authorization');
+  // The late answer: 2500 ms after the request, later on a busy machine.
+  await expect(page.locator(ALERT_TITLE)).toHaveText('Authorization', { timeout: 15_000 });
   // Forward: zentrik is built again and asks again, its 401 adding no prompt.
   await page.goForward();
   await expect(page).toHaveURL(/zentrik$/);
   const jsonp = () =>
     siteRequests(page).then((r) => r.filter((q) => q.url.includes('categories=48&') && q.url.includes('callback=')));
-  await expect.poll(async () => (await jsonp()).length).toBe(2);
+  await expect.poll(async () => (await jsonp()).length, { timeout: 15_000 }).toBe(2);
   await expect(page.locator('#orva-popups .orva-popup')).toHaveCount(1);
   await page.getByPlaceholder('Username').fill('demo');
   await page.getByPlaceholder('Password').fill('demo');

@@ -1,0 +1,108 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openApp, resetSite, setContent } from './helpers';
+import { tap } from './fixtures/touch';
+
+const bar = (page: Page) =>
+  page.evaluate(() => {
+    const r = document.querySelector('#navbar-right-top, .painted-bar')!.getBoundingClientRect();
+    return [r.x, r.y, r.width, r.height];
+  });
+
+test.beforeEach(async ({ page }) => {
+  await resetSite(page);
+});
+
+test('the first paint holds the bar before any script or stylesheet of the app has arrived', async ({ page }) => {
+  // The app's code and style are held back for good: what paints is index.html alone.
+  await page.route('**/assets/**', () => {});
+  await page.goto('/index.html#/orva/aew', { waitUntil: 'commit' });
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByType('paint').map((e) => e.name)))
+    .toContain('first-paint');
+  expect(await page.locator('#navbar-right-top').count()).toBe(0);
+  const painted = page.locator('.painted-bar');
+  await expect(painted).toBeVisible();
+  expect(await bar(page)).toEqual([0, 0, 360, 56]);
+  expect(await painted.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(27, 31, 42)');
+  // No text of any page, and the page's code was asked for with the document.
+  expect((await page.locator('body').innerText()).trim()).toBe('');
+  expect(await page.locator('link[rel="modulepreload"][href*="feedPages-"]').count()).toBe(1);
+});
+
+test("a post's code is asked for with the document, a start at the dashboard asks for no kind's code", async ({
+  page,
+}) => {
+  const code: string[] = [];
+  page.on('request', (req) => {
+    const m = /assets\/(feedPages|postPages|bookmarkPages|purify)-/.exec(req.url());
+    if (m) code.push(m[1]);
+  });
+  await page.goto('/index.html#/orva/dashboard');
+  await expect(page.locator('.page-dashboard .dash-tile').first()).toBeVisible();
+  expect(code).toEqual([]);
+  // A document of its own (the same address with another fragment would not load one).
+  const post = await page.context().newPage();
+  await post.goto('/index.html#/orva/aew_singles/100001', { waitUntil: 'commit' });
+  await expect(post.locator('link[rel="modulepreload"][href*="postPages-"]')).toHaveCount(1);
+  await expect(post.locator('link[rel="modulepreload"][href*="purify-"]')).toHaveCount(1);
+  await expect(post.locator('link[rel="modulepreload"][href*="feedPages-"]')).toHaveCount(0);
+});
+
+test.describe('the page shown after start-up moves nothing', () => {
+  for (const [hash, drawn] of [
+    ['#/orva/dashboard', '.page-dashboard .dash-tile'],
+    ['#/orva/aew', '.page-aew .feed-rows > .item'],
+  ] as const) {
+    test(hash, async ({ page }) => {
+      await page.addInitScript(() => {
+        const w = window as unknown as { __shift: number; __paintedBar?: number[] };
+        w.__shift = 0;
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries() as Array<PerformanceEntry & { value: number }>) w.__shift += e.value;
+        }).observe({ type: 'layout-shift', buffered: true });
+        // Before the app's script runs: where index.html painted its bar.
+        document.addEventListener('readystatechange', () => {
+          const r = document.querySelector('.painted-bar')?.getBoundingClientRect();
+          if (r && document.readyState === 'interactive') w.__paintedBar = [r.x, r.y, r.width, r.height];
+        });
+      });
+      await page.goto('/index.html' + hash);
+      await page.waitForSelector('#navbar-right-top');
+      await expect(page.locator(drawn).first()).toBeVisible();
+      await expect(page.locator('#orva-overlay .orva-overlay')).toHaveCount(0);
+      const painted = await page.evaluate(() => (window as unknown as { __paintedBar?: number[] }).__paintedBar);
+      expect(painted).toEqual([0, 0, 360, 56]);
+      expect(await bar(page)).toEqual(painted);
+      expect(await page.locator('.painted-frame').count()).toBe(0);
+      expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(0);
+    });
+  }
+});
+
+test('a search that narrows and widens a list of 100 rows shows the same row elements again', async ({ page }) => {
+  // 100 posts, some of them with the word in their title.
+  const posts = Array.from({ length: 100 }, (_, i) => ({
+    id: 900001 + i,
+    title: { rendered: (i % 13 < 3 ? 'The Lantern ' : 'Ring report ') + (i + 1) },
+    excerpt: { rendered: '<p>Excerpt ' + (i + 1) + '</p>' },
+    x_date: '1 gennaio 2025',
+  }));
+  await setContent(page, { match: 'categories=46&', posts });
+  await openApp(page, '#/orva/ambrel');
+  const rows = page.locator('.feed-rows > .item');
+  const shown = page.locator('.feed-rows > .item:not([hidden])');
+  await expect(shown).toHaveCount(100);
+  await rows.evaluateAll((els) => els.forEach((el, i) => ((el as unknown as { __row: number }).__row = i)));
+  const field = page.locator('.feed-search input');
+  await tap(field);
+  await page.keyboard.type('lantern');
+  await expect.poll(() => shown.count()).toBeLessThan(50);
+  expect(await shown.count()).toBeGreaterThanOrEqual(posts.filter((p) => p.title.rendered.includes('Lantern')).length);
+  for (let i = 0; i < 'lantern'.length; i++) await page.keyboard.press('Backspace');
+  await expect(field).toHaveValue('');
+  await expect(shown).toHaveCount(100);
+  // Every row shown is an element drawn before, in its place: nothing was built anew.
+  expect(await rows.evaluateAll((els) => els.map((el) => (el as unknown as { __row?: number }).__row ?? -1))).toEqual(
+    Array.from({ length: 100 }, (_, i) => i),
+  );
+});
