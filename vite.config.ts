@@ -2,6 +2,7 @@ import { defineConfig, runnerImport, type Plugin, type Rolldown } from 'vite';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { webManifest } from './src/app/manifest.ts';
+import { offlineWorker } from './tools/offline-plugin.ts';
 import { sampleSiteDev } from './sample-site/dev.mjs';
 
 /** The manifest's text, from the store id of public/settings.json as it is now. */
@@ -200,7 +201,7 @@ function firstPage(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [manifest(), writtenOutLists(), sampleSiteDev(), firstPage()],
+  plugins: [manifest(), writtenOutLists(), sampleSiteDev(), firstPage(), offlineWorker()],
   build: {
     target: 'es2022',
     outDir: 'dist',

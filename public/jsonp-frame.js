@@ -2,7 +2,8 @@
 // to the app's page, store or requests). The app sends the script's address, the callback name
 // and the sources scripts may come from; this frame sets a policy that allows only those (every
 // redirect is checked against it), loads the script and sends back the data given to the
-// callback as JSON text, or a failure.
+// callback as JSON text, or a failure. It first says that it is there: a frame that loads
+// without saying so (an error page in its place) fails its request at once.
 (function () {
   'use strict';
   // Only as the app's sandboxed frame: opened on its own, it does nothing.
@@ -57,4 +58,5 @@
     document.head.appendChild(script);
   }
   window.addEventListener('message', request);
+  window.parent.postMessage({ ready: true }, '*');
 })();

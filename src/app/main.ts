@@ -16,6 +16,7 @@ import { overflowMenu } from '../shell/overflow';
 import { registerRoutes } from './routes';
 import { lazyKinds, pageSets, prefetchPageOf } from './kinds';
 import { applyInk } from '../platform/widgets/ink';
+import { keepAppFilesOffline } from '../platform/offline';
 import { followWindowHeight } from '../platform/viewport';
 import { closeZoom } from '../platform/widgets/zoom';
 
@@ -84,6 +85,7 @@ export async function startApp(root: HTMLElement): Promise<void> {
     },
   };
   router.start();
+  if (import.meta.env.PROD) keepAppFilesOffline();
 }
 
 const root = document.getElementById('orva-app');

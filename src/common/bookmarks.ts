@@ -1,4 +1,5 @@
 import { kv } from '../platform/store';
+import { askToKeepStoredData } from '../platform/offline';
 import { isRecord, sameIdLoose, type Post } from './post';
 import { BOOKMARK_TABLES as TABLES } from './bookmarkTables';
 
@@ -105,9 +106,13 @@ export function addToTable(key: string, newItem: Post): Promise<AddOutcome> {
       queueMicrotask(() => resolve({ ...issued!, written }));
       return out;
     });
-    written.catch((e: unknown) => {
-      if (!issued) reject(e);
-    });
+    written.then(
+      // The reader has something of their own in the store now: ask that it be kept.
+      () => askToKeepStoredData(),
+      (e: unknown) => {
+        if (!issued) reject(e);
+      },
+    );
   });
 }
 

@@ -12,18 +12,29 @@ interface FrameRequest {
 
 interface FakeFrame {
   el: HTMLIFrameElement;
-  /** What the app asked the frame to run, once the frame has loaded. */
+  /** What the app asked the frame to run, once the frame has said it is there. */
   request?: FrameRequest;
   /** Sends a message to the app as the frame would. */
   reply(data: unknown): void;
+  /** Fires the frame's load event. */
+  load(): void;
   removed: boolean;
 }
 
+/** How a frame's document behaves before it takes a request. */
+type FrameStart =
+  /** the app's frame: says it is there, then loads */
+  | 'ready'
+  /** something else in its place (an error page, a 404): loads without saying anything */
+  | 'silent'
+  /** never loads (a request still under way) */
+  | 'pending';
+
 /**
- * Intercepts the JSONP frames: each gets a window of its own, loads at once, and `behave`
- * decides what the frame answers when it is asked to run a script.
+ * Intercepts the JSONP frames: each gets a window of its own, starts as `start` says, and
+ * `behave` decides what the frame answers when it is asked to run a script.
  */
-function interceptFrames(behave: (f: FakeFrame) => void): FakeFrame[] {
+function interceptFrames(behave: (f: FakeFrame) => void, start: FrameStart = 'ready'): FakeFrame[] {
   const frames: FakeFrame[] = [];
   const orig = document.body.appendChild.bind(document.body);
   vi.spyOn(document.body, 'appendChild').mockImplementation(<T extends Node>(node: T): T => {
@@ -39,13 +50,17 @@ function interceptFrames(behave: (f: FakeFrame) => void): FakeFrame[] {
       removed: false,
       reply: (data) =>
         window.dispatchEvent(new MessageEvent('message', { data, source: frameWindow as unknown as Window })),
+      load: () => node.dispatchEvent(new Event('load')),
     };
     Object.defineProperty(node, 'contentWindow', { get: () => (f.removed ? null : frameWindow) });
     node.remove = () => {
       f.removed = true;
     };
     frames.push(f);
-    queueMicrotask(() => node.dispatchEvent(new Event('load')));
+    queueMicrotask(() => {
+      if (start === 'ready') f.reply({ ready: true });
+      if (start !== 'pending') f.load();
+    });
     return node;
   });
   return frames;
@@ -182,6 +197,34 @@ describe('HTTP client', () => {
     });
     await expect(jsonp(MAIN + '/x?callback=JSON_CALLBACK')).resolves.toEqual({ status: 200, data: 'answer' });
     expect(frames).toHaveLength(1);
+  });
+
+  it.each([
+    ['loads without saying it is there (an error page or a 404 in its place)', 'silent'],
+    ['says it is there after it has loaded', 'pending'],
+  ] as const)('JSONP fails at once with status 0 when its frame %s, and removes it', async (_what, start) => {
+    const frames = interceptFrames(() => {}, start);
+    const request = jsonp(MAIN + '/x?callback=JSON_CALLBACK');
+    if (start === 'pending') {
+      await Promise.resolve();
+      frames[0].load();
+      frames[0].reply({ ready: true });
+    }
+    await expect(request).rejects.toEqual({ status: 0, data: undefined });
+    expect(frames[0].request).toBeUndefined();
+    expect(frames[0].removed).toBe(true);
+  });
+
+  it('JSONP fails when the frame that took the request loads another document', async () => {
+    const frames = interceptFrames(() => {});
+    const request = jsonp(MAIN + '/x?callback=JSON_CALLBACK');
+    await vi.waitFor(() => expect(frames[0].request).toBeDefined());
+    // The new document says it is there as the first did; that is not the answer.
+    frames[0].reply({ ready: true });
+    frames[0].load();
+    frames[0].reply({ callback: frames[0].request!.callback, ok: true, json: '"late"' });
+    await expect(request).rejects.toEqual({ status: 0, data: undefined });
+    expect(frames[0].removed).toBe(true);
   });
 
   it('JSONP never loads anything for another host', async () => {

@@ -105,14 +105,24 @@ function isReply(value: unknown, callback: string): value is JsonpReply {
   return r.callback === callback && typeof r.ok === 'boolean' && (r.json === undefined || typeof r.json === 'string');
 }
 
+/** What the JSONP frame says as soon as its document runs: that it is there to take a request. */
+function isReady(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && (value as Record<string, unknown>).ready === true;
+}
+
 /**
  * JSONP: replaces JSON_CALLBACK with a unique one-shot callback name and loads the script, only
  * from the configured sites; no headers. The site's script runs in a frame of its own with an
  * opaque origin (sandboxed, scripts only), under a policy that lets it load scripts from the two
  * sites alone, every redirect included: it reaches neither the app's page, nor its store, nor
  * its requests. The frame passes back only the data given to the callback, as JSON text; the
- * frame is removed after. A script that fails to load or never calls back fails, and its errors
- * stay in the frame.
+ * frame is removed after. A script that fails to load or loads without calling back fails, and
+ * its errors stay in the frame.
+ *
+ * The frame's document says that it is there before it has loaded. A frame that loads without
+ * saying so holds something else (the browser's error page when the app's files cannot be
+ * reached, a host's 404 page): nothing there would ever answer, so the request fails at once.
+ * So does one whose document is replaced after it took the request.
  */
 export function jsonp(url: string): Promise<HttpResponse> {
   return settle((resolve, reject) => {
@@ -124,16 +134,26 @@ export function jsonp(url: string): Promise<HttpResponse> {
     const src = url.replace('JSON_CALLBACK', name);
     const frame = document.createElement('iframe');
     let settled = false;
+    let ready = false;
     const done = (ok: boolean, data?: unknown) => {
       if (settled) return;
       settled = true;
       window.removeEventListener('message', onMessage);
+      frame.removeEventListener('load', onLoad);
       frame.remove();
       if (ok) resolve({ status: 200, data });
       else reject({ status: 0, data: undefined });
     };
     const onMessage = (ev: MessageEvent) => {
-      if (ev.source === null || ev.source !== frame.contentWindow || !isReply(ev.data, name)) return;
+      if (ev.source === null || ev.source !== frame.contentWindow) return;
+      if (isReady(ev.data)) {
+        if (ready) return;
+        ready = true;
+        const sources = sites.map(addressSource).filter((v): v is string => v !== null);
+        frame.contentWindow?.postMessage({ src, callback: name, sources }, '*');
+        return;
+      }
+      if (!ready || !isReply(ev.data, name)) return;
       const { ok, json } = ev.data;
       if (!ok) return done(false);
       try {
@@ -142,19 +162,18 @@ export function jsonp(url: string): Promise<HttpResponse> {
         done(false);
       }
     };
+    // Every load of the frame comes after what its document said while it ran: by the first
+    // one, the frame has said it is there or never will; a later one is another document.
+    let loads = 0;
+    const onLoad = () => {
+      if (++loads > 1 || !ready) done(false);
+    };
     window.addEventListener('message', onMessage);
+    frame.addEventListener('load', onLoad);
     frame.setAttribute('sandbox', 'allow-scripts');
     frame.setAttribute('aria-hidden', 'true');
     frame.tabIndex = -1;
     frame.hidden = true;
-    frame.addEventListener(
-      'load',
-      () => {
-        const sources = sites.map(addressSource).filter((v): v is string => v !== null);
-        frame.contentWindow?.postMessage({ src, callback: name, sources }, '*');
-      },
-      { once: true },
-    );
     frame.src = JSONP_FRAME;
     document.body.appendChild(frame);
   });

@@ -114,31 +114,37 @@ test('an address that matches no route is replaced by the dashboard', async ({ p
   await expect.poll(() => screen(page)).toMatchObject({ page: 'dashboard', back: true, length: before + 1 });
 });
 
-test('a page kind whose code fails once: an alert, the address on the page shown, and the next try opens it', async ({
-  page,
-}) => {
-  const f = await finger(page);
-  // The feed pages' code does not arrive, however often the browser asks for it (a preload and
-  // the import itself may each ask), until the alert has shown.
-  let refused = 0;
-  let refusing = true;
-  await page.route(/\/assets\/feedPages-[^/]+\.js$/, (route) =>
-    refusing ? (refused++, route.abort('internetdisconnected')) : route.continue(),
-  );
-  await openApp(page);
-  const before = await page.evaluate(() => history.length);
-  await f.tap(tile(page, 'AEW'));
-  await expect(alertTitle(page)).toHaveText('Pagina non disponibile');
-  await expect(overlay(page)).toHaveCount(0);
-  await expect(page).toHaveURL(/#\/orva\/dashboard$/);
-  expect(await screen(page)).toMatchObject({ page: 'dashboard', back: false, length: before });
-  expect(refused).toBeGreaterThan(0);
-  refusing = false;
-  await f.tap(page.locator('#orva-popups').getByRole('button', { name: 'OK' }));
-  await f.tap(tile(page, 'AEW'));
-  await expect(page.locator('.page-slot .feed-rows a[href*="_singles/"]').first()).toBeVisible();
-  expect(await screen(page)).toMatchObject({ page: 'aew', back: true, length: before + 1 });
-  await expect(page).toHaveURL(/#\/orva\/aew$/);
+// Without the offline worker: with it, the code of every kind is kept, and a page's requests for
+// it never reach the network.
+test.describe('without the offline worker', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('a page kind whose code fails once: an alert, the address on the page shown, and the next try opens it', async ({
+    page,
+  }) => {
+    const f = await finger(page);
+    // The feed pages' code does not arrive, however often the browser asks for it (a preload and
+    // the import itself may each ask), until the alert has shown.
+    let refused = 0;
+    let refusing = true;
+    await page.route(/\/assets\/feedPages-[^/]+\.js$/, (route) =>
+      refusing ? (refused++, route.abort('internetdisconnected')) : route.continue(),
+    );
+    await openApp(page);
+    const before = await page.evaluate(() => history.length);
+    await f.tap(tile(page, 'AEW'));
+    await expect(alertTitle(page)).toHaveText('Pagina non disponibile');
+    await expect(overlay(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/orva\/dashboard$/);
+    expect(await screen(page)).toMatchObject({ page: 'dashboard', back: false, length: before });
+    expect(refused).toBeGreaterThan(0);
+    refusing = false;
+    await f.tap(page.locator('#orva-popups').getByRole('button', { name: 'OK' }));
+    await f.tap(tile(page, 'AEW'));
+    await expect(page.locator('.page-slot .feed-rows a[href*="_singles/"]').first()).toBeVisible();
+    expect(await screen(page)).toMatchObject({ page: 'aew', back: true, length: before + 1 });
+    await expect(page).toHaveURL(/#\/orva\/aew$/);
+  });
 });
 
 test('the hub comes back where the reader left it', async ({ page }) => {
