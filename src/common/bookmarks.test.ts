@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MemoryStore } from '../platform/store';
+import { MemoryStore } from '../platform/memoryStore';
 import type { Post } from './post';
 
 const post = (id: number): Post => ({ id, title: { rendered: 'T' + id } });
@@ -16,7 +16,7 @@ describe('the first stored bookmark asks the browser to keep the data', () => {
     persist = vi.fn(async () => false);
     Object.defineProperty(navigator, 'storage', { value: { persist }, configurable: true });
     const storeModule = await import('../platform/store');
-    store = new storeModule.MemoryStore();
+    store = new MemoryStore();
     ({ setKv } = storeModule);
     setKv(store);
     ({ addToTable } = await import('./bookmarks'));
