@@ -94,8 +94,12 @@ test('a search that narrows and widens a list of 100 rows shows the same row ele
   await expect(shown).toHaveCount(100);
   await rows.evaluateAll((els) => els.forEach((el, i) => ((el as unknown as { __row: number }).__row = i)));
   const field = page.locator('.feed-search input');
+  // A finger's tap does not wait for the loading overlay to go, as a click would.
+  await expect(page.locator('#orva-overlay .orva-overlay')).toHaveCount(0);
   await tap(field);
+  await expect(field).toBeFocused();
   await page.keyboard.type('lantern');
+  await expect(field).toHaveValue('lantern');
   await expect.poll(() => shown.count()).toBeLessThan(50);
   expect(await shown.count()).toBeGreaterThanOrEqual(posts.filter((p) => p.title.rendered.includes('Lantern')).length);
   for (let i = 0; i < 'lantern'.length; i++) await page.keyboard.press('Backspace');
