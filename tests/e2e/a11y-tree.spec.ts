@@ -1,7 +1,7 @@
 // What a screen reader finds, read from the browser's own accessibility tree (CDP): where the
 // focus stands and what it is called, the names of the controls, and what the live regions say.
 import { expect, test, type Page } from '@playwright/test';
-import { finger, openApp, resetSite, siteRequests } from './helpers';
+import { finger, openApp, resetSite, seedStore, siteRequests } from './helpers';
 
 interface AXValue {
   value?: unknown;
@@ -60,24 +60,9 @@ async function names(page: Page, role: string): Promise<string[]> {
 const overlayGone = (page: Page) => expect(page.locator('#orva-overlay .orva-overlay')).toHaveCount(0);
 const go = (page: Page, hash: string) => page.evaluate((h) => (location.hash = h), hash);
 
-/** Writes bookmark tables straight into the app's store. */
-async function seed(page: Page, entries: Record<string, unknown[]>): Promise<void> {
-  await page.evaluate(
-    (data) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('orva');
-        open.onupgradeneeded = () => open.result.createObjectStore('kv');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('kv', 'readwrite');
-          for (const [k, v] of Object.entries(data)) tx.objectStore('kv').put(JSON.stringify(v), k);
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    entries,
-  );
-}
+/** Writes bookmark tables straight into the app's store, as the app writes them (JSON text). */
+const seed = (page: Page, tables: Record<string, unknown[]>) =>
+  seedStore(page, Object.fromEntries(Object.entries(tables).map(([k, v]) => [k, JSON.stringify(v)])));
 
 const record = (id: number, title: string) => ({ id, title: { rendered: title }, _qty: 1 });
 const TABLE = [record(21, 'Uno'), record(22, 'Due &amp; mezzo'), record(23, 'Tre')];

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, resetSite, storeDump } from './helpers';
+import { openApp, resetSite, seedStore as seed, storeDump } from './helpers';
 
 const TABLES = [
   'aew',
@@ -46,25 +46,6 @@ const TABLES = [
 
 function record(id: number | string, title: string) {
   return { id, title: { rendered: title }, link: 'https://example.invalid/' + id, _qty: 1 };
-}
-
-/** Writes values straight into the app's store (IndexedDB `orva`, object store `kv`). */
-async function seed(page: Page, entries: Record<string, string>): Promise<void> {
-  await page.evaluate(
-    (data) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('orva');
-        open.onupgradeneeded = () => open.result.createObjectStore('kv');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('kv', 'readwrite');
-          for (const [k, v] of Object.entries(data)) tx.objectStore('kv').put(v, k);
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    entries,
-  );
 }
 
 /** Records the keys of every store read the app makes, in issue order. */

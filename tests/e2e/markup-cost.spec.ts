@@ -3,25 +3,13 @@
 // a body of hostile depth shows, and the page stays usable.
 import { expect, test, type Page } from '@playwright/test';
 import { MAX_DEPTH, boundDepth } from '../../src/platform/markup-bound';
-import { openApp, resetSite } from './helpers';
+import { AEW_POST, openApp, resetSite, withBody } from './helpers';
 import { tapAt } from './fixtures/touch';
-
-const AEW_POST = 100010;
 
 /** Paragraphs with attributes (so that they go through the sanitiser) up to `size` characters. */
 function paragraphs(size: number): string {
   const p = '<p class="testo">' + 'Un testo lungo di un articolo, '.repeat(30) + '<strong>forte</strong></p>';
   return p.repeat(Math.ceil(size / p.length));
-}
-
-/** Answers the post's request with the sample post, its body replaced by `body`. */
-async function withBody(page: Page, body: string): Promise<void> {
-  await page.route('**/wp-json/wp/v2/posts/' + AEW_POST + '*', async (route) => {
-    const res = await route.fetch();
-    const post = await res.json();
-    post.content = { rendered: body };
-    await route.fulfill({ response: res, json: post });
-  });
 }
 
 /** Counts the sanitiser's runs: each parses its text into a document of its own. */

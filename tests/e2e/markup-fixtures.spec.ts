@@ -1,11 +1,9 @@
 // The sanitiser's rules pinned by exact output, in the browser whose parser the app runs on: a
 // site body made of fixtures is shown on a post page, and each fixture's markup must be exactly
 // what is written here. The entity decoder is checked against the same browser's parser.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { NAMED, decodeText } from '../../src/platform/entities';
-import { openApp, resetSite } from './helpers';
-
-const AEW_POST = 100010;
+import { AEW_POST, openApp, resetSite, withBody } from './helpers';
 
 const SANDBOX = 'sandbox="allow-scripts allow-same-origin allow-presentation allow-popups"';
 const PLAYER = 'allow="autoplay; encrypted-media; fullscreen; picture-in-picture"';
@@ -39,16 +37,6 @@ const FIXTURES: Array<[string, string, string]> = [
   ['an SVG picture', '<svg><image href="/s.png" width="1" height="1"></image></svg>', '<svg><image href="ORIGIN/s.png" width="1" height="1"></image></svg>'],
   ['names that point at each other', '<div id="nota" class="box  wide"><a href="#nota">1</a><label for="nota">l</label></div>', '<div class="user-content-box user-content-wide" id="user-content-nota"><a href="#user-content-nota" data-site-link="fragment">1</a><label for="user-content-nota">l</label></div>'],
 ];
-
-/** Answers the post's request with the sample post, its body replaced by `body`. */
-async function withBody(page: Page, body: string): Promise<void> {
-  await page.route('**/wp-json/wp/v2/posts/' + AEW_POST + '*', async (route) => {
-    const res = await route.fetch();
-    const post = await res.json();
-    post.content = { rendered: body };
-    await route.fulfill({ response: res, json: post });
-  });
-}
 
 test('each fixture of site markup shows exactly as written', async ({ page, baseURL }) => {
   await resetSite(page);

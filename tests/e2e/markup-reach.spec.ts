@@ -3,9 +3,8 @@
 // runs in the app's page, while JSONP answers still run in their own frame. The sites are put on
 // an origin other than the app's (127.0.0.1 for localhost), as in production.
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { openApp, resetSite } from './helpers';
+import { AEW_POST, openApp, resetSite, withBody } from './helpers';
 
-const AEW_POST = 100010;
 const PLAYER_FEATURES = 'autoplay; encrypted-media; fullscreen; picture-in-picture';
 
 /** Puts the two sites on the other origin; gives the main site's address. */
@@ -17,16 +16,6 @@ async function sitesElsewhere(page: Page, baseURL: string): Promise<string> {
     await route.fulfill({ response: res, json: { ...s, mainSite: site + '/main', fightSite: site + '/fight' } });
   });
   return site + '/main';
-}
-
-/** Answers the post's request with the sample post, its body replaced by `body`. */
-async function withBody(page: Page, body: string): Promise<void> {
-  await page.route('**/wp-json/wp/v2/posts/' + AEW_POST + '*', async (route) => {
-    const res = await route.fetch();
-    const post = await res.json();
-    post.content = { rendered: body };
-    await route.fulfill({ response: res, json: post });
-  });
 }
 
 test.beforeEach(async ({ page }) => {

@@ -1,6 +1,6 @@
 // Where a list comes back, and a list's end that stays where the reader left it.
 import { expect, test, type Page } from '@playwright/test';
-import { finger, openApp, resetSite, setContent, type Finger } from './helpers';
+import { finger, openApp, resetSite, seedStore, setContent, type Finger } from './helpers';
 
 test.afterEach(async ({ page }) => {
   await resetSite(page);
@@ -27,25 +27,6 @@ async function tapMiddleRow(links: ReturnType<Page['locator']>, f: Finger): Prom
 }
 const top = (page: Page) => area(page).evaluate((el) => el.scrollTop);
 
-/** Writes values straight into the app's store (IndexedDB `orva`, object store `kv`). */
-async function seed(page: Page, entries: Record<string, string>): Promise<void> {
-  await page.evaluate(
-    (data) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('orva');
-        open.onupgradeneeded = () => open.result.createObjectStore('kv');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('kv', 'readwrite');
-          for (const [k, v] of Object.entries(data)) tx.objectStore('kv').put(v, k);
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    entries,
-  );
-}
-
 test('a kept bookmark page comes back where it was left, once its rows are read again', async ({ page }) => {
   const f = await finger(page);
   await openApp(page, '#/orva/bookmarks');
@@ -56,7 +37,7 @@ test('a kept bookmark page comes back where it was left, once its rows are read 
     id: ids[i % ids.length],
     title: { rendered: 'Segnalibro ' + i },
   }));
-  await seed(page, { velmora_bookmark: JSON.stringify(records) });
+  await seedStore(page, { velmora_bookmark: JSON.stringify(records) });
   await page.evaluate(() => (location.hash = '#/orva/velmora_bookmark'));
   const list = page.locator('.page-slot .page-velmora_bookmark orva-scroll[name="top"]');
   await expect(list.locator('.bookmark-title')).toHaveCount(60);
