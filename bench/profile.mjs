@@ -21,6 +21,7 @@ import { CHROMIUM_FLAGS, Env, chromiumPath, copyBuild, sleep } from './lib/env.m
 import { readRouteTable } from './lib/routes.mjs';
 import * as feed from './figures/feed.mjs';
 import * as bm from './figures/bookmarks.mjs';
+import * as phone from './figures/phone.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const scenario = process.argv[2] ?? 'feed';
@@ -196,6 +197,76 @@ function timeline(trace, from, to, navTs) {
   return `  tasks of 0.1 ms or more (start in the window, length, inside):\n${lines.join('\n')}`;
 }
 
+/**
+ * Time by function inside [lo, hi] (trace clock, µs), from the sampling profile: self time, and
+ * with `inclusive` the time of the app's own functions (src/) with what they called.
+ */
+function samplesBetween(profile, locate, lo, hi, inclusive = false) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const fns = new Map();
+  const name = (cf) => {
+    const mod = cf.url ? locate(cf.url, cf.lineNumber, cf.columnNumber) : '';
+    return [`${cf.functionName || '(anonymous)'} ${mod}`.trim(), mod];
+  };
+  let t = profile.startTime;
+  profile.samples.forEach((id, i) => {
+    t += profile.timeDeltas[i];
+    if (t < lo || t > hi) return;
+    const cf = byId.get(id).callFrame;
+    if (cf.functionName === '(idle)') return;
+    const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    if (!inclusive) {
+      const [fn] = name(cf);
+      fns.set(fn, (fns.get(fn) ?? 0) + dt);
+      return;
+    }
+    const seen = new Set();
+    for (let n = id; n !== undefined; n = parent.get(n)) {
+      const [fn, mod] = name(byId.get(n).callFrame);
+      if (mod.startsWith('src/') && !seen.has(fn)) {
+        seen.add(fn);
+        fns.set(fn, (fns.get(fn) ?? 0) + dt);
+      }
+    }
+  });
+  return fns;
+}
+
+/** The main thread's tasks of `min` ms or more, with their events and their hottest functions. */
+function longTasks(trace, profile, locate, from, to, navTs, min) {
+  const w = windowEvents(trace, from, to, navTs);
+  if (!w) return '';
+  const { mine, lo } = w;
+  const lines = [];
+  for (const t of mine.filter((e) => e.name === 'RunTask' && e.dur >= min * 1000)) {
+    const inside = new Map();
+    for (const e of mine) {
+      if (e === t || e.ts < t.ts || e.ts + (e.dur ?? 0) > t.ts + t.dur || !INTERESTING.includes(e.name)) continue;
+      if (e.name === 'RunTask') continue;
+      inside.set(e.name, (inside.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+    }
+    const what = [...inside]
+      .filter(([, v]) => v >= 1)
+      .sort((a, b) => b[1] - a[1])
+      .map(([k, v]) => `${k} ${v.toFixed(0)}`)
+      .join(', ');
+    lines.push(
+      `    ${((t.ts - lo) / 1000).toFixed(0).padStart(6)} +${(t.dur / 1000).toFixed(0).padStart(4)} ms  ${what}`,
+    );
+    if (profile) {
+      const fns = [...samplesBetween(profile, locate, t.ts, t.ts + t.dur)].sort((a, b) => b[1] - a[1]).slice(0, 10);
+      for (const [k, v] of fns) lines.push(`              ${v.toFixed(1).padStart(6)} ms  ${k}`);
+      const app = [...samplesBetween(profile, locate, t.ts, t.ts + t.dur, true)]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, Number(process.env.PROFILE_TOP ?? 8));
+      for (const [k, v] of app) lines.push(`              ${v.toFixed(1).padStart(6)} ms  ⊃ ${k}`);
+    }
+  }
+  return `  tasks of ${min} ms or more (start in the window, length, inside; hottest functions):\n${lines.join('\n')}`;
+}
+
 async function main() {
   const dir = process.env.PROFILE_DIST || buildWithMaps();
   const build = copyBuild(dir);
@@ -211,6 +282,7 @@ async function main() {
     indexHtml.replace(/<script\b[^>]*><\/script>/g, '').replace(/<div id="orva-app"><\/div>/, ''),
   );
   const keep = mkdtempSync(join(tmpdir(), 'orva-prof-out-'));
+  let cap;
   const run = async (i) => {
     const context = await env.context();
     const page = await context.newPage();
@@ -298,16 +370,68 @@ async function main() {
         );
         return { from: 0, to: r.painted };
       });
+    } else if (scenario === 'filter') {
+      // The search field of a 100-row list at 4×: "lantern" typed and deleted again.
+      const state = server.sampleState;
+      resetState(state);
+      setContent(state, {
+        match: 'categories=46&',
+        posts: listPosts({ site: 'main', stream: findCategory('main', 46), perPage: 100, page: 1, origin, limit: 100 })
+          .posts,
+      });
+      await page.goto(base + 'index.html#/orva/ambrel', { waitUntil: 'load' });
+      await page.evaluate(() =>
+        window.__bench.waitFor(() => window.__bench.postLinks(window.__bench.shownPage('ambrel')).count >= 100, 15000),
+      );
+      await sleep(500);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.locator('.feed-search input').focus();
+      await sleep(250);
+      out = await profiled(async () => {
+        const from = await page.evaluate(() => performance.now());
+        for (const key of [...'lantern', ...Array.from('lantern', () => 'Backspace')]) {
+          await page.keyboard.press(key);
+          await sleep(250);
+        }
+        return { from, to: await page.evaluate(() => performance.now()) };
+      });
+    } else if (scenario.startsWith('phone-')) {
+      // A cold start on the slow phone: the bench's network and CPU, the trace from navigation.
+      const p = phone.PHONE_PAGES.find((x) => x.key.split(' ')[0] === scenario.slice(6));
+      if (!p) throw new Error('unknown page ' + scenario);
+      cap ??= await phone.capture(env, p);
+      await context.addInitScript(phone.recordStart);
+      await phone.throttled(context, page);
+      out = await profiled(async () => {
+        await page.goto(base + 'index.html' + p.hash, { waitUntil: 'commit' });
+        const r = await page.evaluate(phone.measureStart, { spec: cap.spec, tail: phone.TAIL_MS });
+        console.log(
+          `  first paint ${r.paint.toFixed(0)} ms, drawn ${r.drawn.toFixed(0)} ms, longest task ${r.longest.toFixed(0)} ms`,
+        );
+        // The document's own clock, for the trace: a second stamp, the last one in the trace.
+        sync = await page.evaluate(() => {
+          const t = performance.now();
+          console.timeStamp('bench-sync');
+          return t;
+        });
+        return { from: 0, to: r.drawn + phone.TAIL_MS };
+      });
     } else throw new Error('unknown scenario ' + scenario);
     await context.close();
     // Page clock → trace clock, from the time stamp written at a known page time.
-    const mark = out.trace.traceEvents.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === 'bench-sync');
+    const mark = out.trace.traceEvents.findLast(
+      (e) => e.name === 'TimeStamp' && e.args?.data?.message === 'bench-sync',
+    );
     const nav = mark && { ts: mark.ts - sync * 1000 };
     console.log(
       `\nrun ${i + 1}: window ${win.from.toFixed(1)}–${win.to.toFixed(1)} ms (${(win.to - win.from).toFixed(1)} ms)`,
     );
     console.log(nav ? summariseTrace(out.trace, win.from, win.to, nav.ts) : '  (no time stamp in the trace)');
     if (nav && process.env.PROFILE_TIMELINE) console.log(timeline(out.trace, win.from, win.to, nav.ts));
+    if (nav && process.env.PROFILE_LONG)
+      console.log(
+        longTasks(out.trace, out.profile, locate, win.from, win.to, nav.ts, Number(process.env.PROFILE_LONG)),
+      );
     if (out.profile)
       console.log(
         summariseProfile(

@@ -1,5 +1,7 @@
-// Placeholder media made on the fly: SVG pictures, a short WAV tone, a text download.
+// Placeholder media made on the fly: pictures (PNG, as a site's photos are raster pictures, and
+// SVG with a caption), a short WAV tone, a text download.
 import { Buffer } from 'node:buffer';
+import { deflateSync } from 'node:zlib';
 
 const xml = (text) => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 const clamp = (value, min, max, fallback) => {
@@ -24,6 +26,76 @@ export function svgImage(name, query) {
 <text x="50%" y="50%" dominant-baseline="middle" text-anchor="middle" fill="#fff" font-family="system-ui, sans-serif" font-size="${size}" font-weight="700">${xml(caption)}</text>
 </svg>
 `;
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+function crc32(buf) {
+  let c = 0xffffffff;
+  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+function chunk(type, data) {
+  const out = Buffer.alloc(12 + data.length);
+  out.writeUInt32BE(data.length, 0);
+  out.write(type, 4, 'ascii');
+  data.copy(out, 8);
+  out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length);
+  return out;
+}
+/** HSL (degrees, 0–1, 0–1) to RGB bytes. */
+function rgb(h, s, l) {
+  const a = s * Math.min(l, 1 - l);
+  const f = (n) => {
+    const k = (n + h / 30) % 12;
+    return Math.round(255 * (l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))));
+  };
+  return [f(0), f(8), f(4)];
+}
+
+const pngMade = new Map();
+/**
+ * A raster picture of `w` × `h` (PNG): a diagonal gradient in a colour taken from `name`, with a
+ * lighter band, as a stand-in for a site's photo. The last pictures made are kept.
+ */
+export function pngImage(name, query) {
+  const w = clamp(query.get('w'), 16, 1600, 800);
+  const h = clamp(query.get('h'), 16, 1600, 450);
+  const key = `${name} ${w} ${h}`;
+  const kept = pngMade.get(key);
+  if (kept) return kept;
+  let hash = 0;
+  for (const ch of name) hash = (Math.imul(hash, 31) + ch.charCodeAt(0)) >>> 0;
+  const hue = hash % 360;
+  const from = rgb(hue, 0.55, 0.38);
+  const to = rgb((hue + 40) % 360, 0.6, 0.22);
+  const raw = Buffer.alloc((w * 3 + 1) * h);
+  for (let y = 0; y < h; y++) {
+    const row = y * (w * 3 + 1);
+    raw[row] = 0;
+    for (let x = 0; x < w; x++) {
+      const t = (x / w + y / h) / 2;
+      const band = Math.abs(y / h - 0.5) < 0.08 ? 28 : 0;
+      for (let c = 0; c < 3; c++) raw[row + 1 + x * 3 + c] = Math.min(255, from[c] + (to[c] - from[c]) * t + band);
+    }
+  }
+  const head = Buffer.alloc(13);
+  head.writeUInt32BE(w, 0);
+  head.writeUInt32BE(h, 4);
+  head[8] = 8; // bit depth
+  head[9] = 2; // RGB
+  const png = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', head),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+  if (pngMade.size >= 200) pngMade.delete(pngMade.keys().next().value);
+  pngMade.set(key, png);
+  return png;
 }
 
 /** A 1.5 second tone (8 kHz, 8-bit mono WAV); its pitch comes from `n`. */

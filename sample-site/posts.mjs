@@ -174,7 +174,7 @@ const attr = (url) => url.replace(/&/g, '&amp;');
 
 /** Address of a generated placeholder image served by the sample site. */
 function imageUrl(origin, n, w, h, caption) {
-  return `${origin}/sample-images/${n}.svg?w=${w}&h=${h}&t=${encodeURIComponent(caption)}`;
+  return `${origin}/sample-images/${n}.png?w=${w}&h=${h}&t=${encodeURIComponent(caption)}`;
 }
 
 const pad = (n) => String(n).padStart(2, '0');

@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Buffer } from 'node:buffer';
 import { startSampleServer, type SampleServer } from './server.mjs';
+import { pngImage } from './media.mjs';
+import { inflateSync } from 'node:zlib';
 
 interface Answer {
   status: number;
@@ -422,5 +424,19 @@ describe('app files and settings', () => {
     expect(res.type).toBe('image/svg+xml');
     expect(res.text).toContain('width="300" height="169"');
     expect(res.text).not.toContain('<b>');
+  });
+
+  it('draws raster pictures of the size asked, as valid PNG', async () => {
+    const res = await get('/sample-images/7.png?w=300&h=169&t=x');
+    expect([res.status, res.type]).toEqual([200, 'image/png']);
+    const png = pngImage('7', new URLSearchParams('w=300&h=169'));
+    expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([300, 169]);
+    const idat = png.readUInt32BE(33);
+    expect(png.subarray(37, 41).toString('ascii')).toBe('IDAT');
+    expect(inflateSync(png.subarray(41, 41 + idat)).length).toBe((300 * 3 + 1) * 169);
+    expect(pngImage('7', new URLSearchParams('w=99999&h=-1'))).toHaveLength(
+      pngImage('7', new URLSearchParams('w=1600&h=450')).length,
+    );
   });
 });

@@ -8,7 +8,7 @@
 //   /main/..., /fight/...        the REST interface of the two sites (rest.mjs)
 //   /settings.json               dist/settings.json with http://localhost:8080 replaced by this origin
 //                                (the sites' base addresses by the sites' origin when they are there)
-//   /sample-images/<n>.svg?w=&h=&t=   placeholder pictures; /sample-media/<n>.wav; /sample-files/<n>.txt
+//   /sample-images/<n>.png?w=&h=&t=   placeholder pictures (also .svg, with the caption t); /sample-media/<n>.wav; /sample-files/<n>.txt
 //   POST /__sample/faults        {status?, delay?, malformed?, count?, match?, rate?, seed?, body?}; {} clears
 //   POST /__sample/content       {match, posts: [partial posts]}; {} clears
 //   POST /__sample/redirect      {match, status?, count?}: GETs whose address contains match go to the
@@ -28,7 +28,7 @@ import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:z
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { URLSearchParams, fileURLToPath, pathToFileURL } from 'node:url';
 import { DEFAULT_HOST, DEFAULT_PORT } from './config.mjs';
-import { downloadText, svgImage, wavTone } from './media.mjs';
+import { downloadText, pngImage, svgImage, wavTone } from './media.mjs';
 import { createElsewhereServer } from './elsewhere.mjs';
 import { CORS_MODES, createSitesServer } from './sites.mjs';
 import { createState, handleRest, resetState, setContent, setFault, setRedirect, setScript } from './rest.mjs';
@@ -228,6 +228,8 @@ function answerMedia(req, res) {
   let m;
   if ((m = /^\/sample-images\/([\w-]{1,40})\.svg$/.exec(pathname))) {
     sendText(res, 200, svgImage(m[1], query), 'image/svg+xml', { 'Cache-Control': 'public, max-age=3600' });
+  } else if ((m = /^\/sample-images\/([\w-]{1,40})\.png$/.exec(pathname))) {
+    sendText(res, 200, pngImage(m[1], query), 'image/png', { 'Cache-Control': 'public, max-age=3600' });
   } else if ((m = /^\/sample-media\/(\d{1,12})\.wav$/.exec(pathname))) {
     sendText(res, 200, wavTone(m[1]), 'audio/wav');
   } else if ((m = /^\/sample-files\/(\d{1,12})\.txt$/.exec(pathname))) {

@@ -21,7 +21,7 @@ const PHONE = {
  * screen (the feed's 200 ms before its GET, the post's 500 ms before the post is shown): added
  * to the static page's time, so that a ratio measures only what the app adds.
  */
-const PHONE_PAGES = [
+export const PHONE_PAGES = [
   { key: 'dashboard', page: 'dashboard', hash: '', timer: 0 },
   { key: 'feed aew', page: 'aew', hash: '#/orva/aew', timer: 200 },
   { key: 'post aew_singles', page: 'aew_singles', hash: '#/orva/aew_singles/100001', timer: 500 },
@@ -30,10 +30,10 @@ const PHONE_PAGES = [
 /** Long tasks are recorded from 50 ms; a run without any counts as 50. */
 const LONG_TASK_MS = 50;
 /** After the first screen, start-up may still run tasks (rows below the screen): they count. */
-const TAIL_MS = 700;
+export const TAIL_MS = 700;
 
 /** Page-side, before any script: long tasks, layout shifts, and a frame on each picture load. */
-function recordStart() {
+export function recordStart() {
   window.__benchLong = [];
   window.__benchShift = 0;
   new PerformanceObserver((list) => {
@@ -61,7 +61,7 @@ function recordStart() {
 }
 
 /** Page-side: waits for the first screen, then what the start cost until then. */
-async function measureStart({ spec, tail }) {
+export async function measureStart({ spec, tail }) {
   const B = window.__bench;
   const r = await B.waitFor(() => window.__benchFirstScreen(spec), 30000);
   if (!r) return null;
@@ -163,7 +163,7 @@ export function captureFirstScreen({ kind, whole = false }) {
   return { html, spec: { links, text, images: [...new Set(images)] }, cssBytes: css.length };
 }
 
-async function throttled(context, page) {
+export async function throttled(context, page) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
@@ -188,7 +188,7 @@ async function timedLoad(context, url, spec) {
 }
 
 /** The static copy of a page's first screen, written beside index.html; its first-screen spec. */
-async function capture(env, p) {
+export async function capture(env, p) {
   const context = await env.context();
   try {
     const page = await env.openApp(context, p.hash, p.page);

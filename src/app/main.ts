@@ -1,7 +1,8 @@
 import '../styles/app.css';
 import '../platform/widgets/index';
 import { router } from '../platform/router';
-import { scheduleRender, setRenderer } from '../platform/render';
+import { flushRender, scheduleRender, setRenderer } from '../platform/render';
+import { yieldTask } from '../platform/tasks';
 import { configureSites } from '../platform/http';
 import { setUpAllowList } from '../platform/allowlist';
 import { installAppPolicy } from './policy';
@@ -84,6 +85,10 @@ export async function startApp(root: HTMLElement): Promise<void> {
       popup.alert({ title: PAGE_FAILED_TITLE, template: PAGE_FAILED_TEXT });
     },
   };
+  // The frame first, in a task of its own (its bar in the painted one's place), the first page
+  // in the next: neither task holds a slow phone for both.
+  flushRender();
+  await yieldTask();
   router.start();
   if (import.meta.env.PROD) keepAppFilesOffline();
 }

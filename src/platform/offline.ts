@@ -4,7 +4,7 @@ const WORKER_FILE = 'sw.js';
 const CACHE_PREFIX = 'orva-app-';
 
 /**
- * Has the offline worker keep the app's own files, once the page has loaded (its install
+ * Has the offline worker keep the app's own files, once the page has loaded and is idle (its install
  * fetches every file of the build, which must not hold up the first page). Where there is no
  * worker to be had (a web view over `file:`, a browser without them, a page not served
  * securely) the app runs as it does without one. A host that answers the worker's address with
@@ -29,9 +29,14 @@ export function keepAppFilesOffline(): void {
     }
     await navigator.serviceWorker.register(url);
   };
+  // After the load, in a moment the page leaves free: the first page's drawing goes first.
   const start = () => void run().catch(() => undefined);
-  if (document.readyState === 'complete') start();
-  else window.addEventListener('load', start, { once: true });
+  const soon = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 3000 });
+    else setTimeout(start, 500);
+  };
+  if (document.readyState === 'complete') soon();
+  else window.addEventListener('load', soon, { once: true });
 }
 
 let persistenceAsked = false;

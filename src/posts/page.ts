@@ -13,7 +13,9 @@ import type { PostPageState } from '../common/pageState';
 import { showAuthentication } from '../common/auth';
 import { hasId, postAdd } from './add';
 import { OPEN_VALUES, type PostPageRow, type PostSite } from './table';
-import { ADD_NOTICE, AWAITING_POST } from '../common/post';
+import { ADD_NOTICE, AWAITING_POST, isRecord } from '../common/post';
+import { toTrusted } from '../platform/sanitize';
+import { nextTask } from '../platform/tasks';
 
 /** The empty value: what a page holds when a load put no post on it. It has no fields. */
 export const EMPTY_POST: Readonly<Record<string, never>> = Object.freeze({});
@@ -68,6 +70,17 @@ function display(ctx: PageContext, slug: string, value: unknown): void {
   s.controller_by_user?.();
 }
 
+/**
+ * Sanitises a post's body in a task of its own while the page waits to show it (the body is
+ * kept with the post), so that the drawing that shows the post is not also the one that
+ * sanitises it: on a slow phone the two in one task would hold the page.
+ */
+function prepareBody(body: unknown, site: PostSite): void {
+  if (!isRecord(body) || !isRecord(body.content)) return;
+  const { content } = body;
+  nextTask(() => void toTrusted(content.rendered, siteAddress(site), body));
+}
+
 /** Only a post is stored: an error object of the site would stand in for it offline. */
 function storePost(key: string, body: unknown): void {
   if (hasId(body)) writeStoredCopy(key, body);
@@ -97,6 +110,7 @@ function loadingWork(v: PostPageValues, ctx: PageContext): void {
       take: (stored) => {
         if (received) return false;
         current = stored;
+        prepareBody(stored, v.site);
         return true;
       },
       shown: () => display(ctx, slug, current),
@@ -113,6 +127,7 @@ function loadingWork(v: PostPageValues, ctx: PageContext): void {
       if (v.postCache) storePost(cacheKey, body);
       current = body;
       received = true;
+      prepareBody(body, v.site);
     },
     settled: () => display(ctx, slug, current),
   });
@@ -134,6 +149,7 @@ function refresh(v: PostPageValues, ctx: PageContext, cacheKey: string): void {
     received: (body) => {
       if (v.postCache) storePost(cacheKey, body);
       current = body;
+      prepareBody(body, v.site);
     },
     settled: () => display(ctx, slug, current),
   });

@@ -28,15 +28,31 @@ let focusNext: 'menu' | 'toggle' | 'title' | null = null;
 let menuLayer: (() => void) | null = null;
 
 /**
- * Whether the side menu's rows are drawn. The menu is closed when the app starts: its rows come
- * in a task of their own after the first page is drawn, or at once when it opens before.
+ * How many of the side menu's rows are drawn. The menu is closed when the app starts: its rows
+ * come after the first page is drawn, a few in each task, so that none of those tasks holds a
+ * slow phone; or all at once when the menu opens before.
  */
-let menuRows = false;
+let menuRows = 0;
+/** The menu rows one task draws while the menu is closed. */
+const MENU_SLICE = 6;
+let menuSlicing = false;
 
-function drawMenuRows(): void {
-  if (menuRows) return;
-  menuRows = true;
-  scheduleRender();
+/** The side menu's list, its rows up to `menuRows`, drawn into the list the frame holds. */
+function drawMenuList(root: ParentNode): void {
+  const list = root.querySelector<HTMLElement>('#orva-side-menu .side-menu-list');
+  if (list) render(menuRows > 0 ? MENU_ROWS.slice(0, menuRows).map(menuRow) : nothing, list);
+}
+
+/** Draws the next slice of the menu's rows, and asks for a task for the slice after it. */
+function drawMenuSlice(root: ParentNode): void {
+  menuSlicing = false;
+  if (menuRows >= MENU_ROWS.length) return;
+  menuRows = Math.min(MENU_ROWS.length, menuRows + MENU_SLICE);
+  drawMenuList(root);
+  if (menuRows < MENU_ROWS.length) {
+    menuSlicing = true;
+    setTimeout(() => drawMenuSlice(root), 0);
+  }
 }
 
 /** The side menu may open only on the history root (no back button). */
@@ -46,7 +62,7 @@ function menuEnabled(): boolean {
 
 function openMenu(): void {
   if (!menuEnabled() || fs.menuOpen) return;
-  menuRows = true;
+  menuRows = MENU_ROWS.length;
   fs.menuOpen = true;
   menuLayer = pushLayer(() => closeMenu());
   focusNext = 'menu';
@@ -168,7 +184,7 @@ function frameView(): TemplateResult {
           ${logo ? html`<img class="app-logo" src=${logo} alt="" width="240" height="80" />` : nothing}
           <div class="app-name">${toTrusted(fs.appName)}<br /></div>
         </div>
-        <div class="side-menu-list">${menuRows ? MENU_ROWS.map(menuRow) : nothing}</div>
+        <div class="side-menu-list"></div>
       </nav>
       <div class="page-area" ?inert=${open}>
         ${
@@ -223,6 +239,7 @@ export function renderApp(root: HTMLElement): void {
   if (barChange && barChange.drawn === undefined && page !== barChange.from) barChange.drawn = performance.now();
   try {
     render(frameView(), root);
+    drawMenuList(root);
   } catch (e) {
     drawingFailed(page, 'Frame', e);
   }
@@ -232,7 +249,10 @@ export function renderApp(root: HTMLElement): void {
     } catch (e) {
       drawingFailed(page, 'Layout', e);
     }
-    if (!menuRows) setTimeout(drawMenuRows, 0);
+    if (menuRows < MENU_ROWS.length && !menuSlicing) {
+      menuSlicing = true;
+      setTimeout(() => drawMenuSlice(root), 0);
+    }
   }
   const text = titleText(root);
   const docTitle = text ? text + ' – ORVA Lite' : 'ORVA Lite';

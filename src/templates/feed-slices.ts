@@ -13,6 +13,7 @@ import { AsyncDirective } from 'lit-html/async-directive.js';
 import { directive, PartType, type ChildPart, type PartInfo } from 'lit-html/directive.js';
 import { noChange } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
+import { nextTask } from '../platform/tasks';
 
 /** The drawing of rows one task may hold (ms of the page clock), whatever the phone's speed. */
 export const TASK_MS = 40;
@@ -34,26 +35,6 @@ export interface ShownRows {
   firstScreen: number;
   /** Runs after the render that shows the last shown row anew (drawn, or back from hidden). */
   lastDrawn?: () => void;
-}
-
-/**
- * A task soon: ahead of the page's loading work (pictures arriving) where the browser can rank
- * tasks, else a message (not a timer: its delay is never stretched).
- */
-function nextTask(fn: () => void): void {
-  const sched = (
-    globalThis as { scheduler?: { postTask?: (cb: () => void, o: { priority: string }) => Promise<void> } }
-  ).scheduler;
-  if (typeof sched?.postTask === 'function') {
-    void sched.postTask(fn, { priority: 'user-blocking' });
-    return;
-  }
-  const ch = new MessageChannel();
-  ch.port1.onmessage = () => {
-    ch.port1.close();
-    fn();
-  };
-  ch.port2.postMessage(0);
 }
 
 class SlicedRows extends AsyncDirective {

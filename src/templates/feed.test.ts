@@ -215,37 +215,29 @@ describe('feed layout', () => {
   it('an end-of-list step or a search keystroke draws again only the rows that changed place', () => {
     const row = vi.spyOn(ROWS, 'thumb');
     const layout = feedLayout(contentTable('sarnoth')!);
-    // Eight rows: no more than a first screen, drawn with the render.
-    const records = Array.from({ length: 9 }, (_, i) => rec(i + 1));
-    const state: any = { sarnoths: records.slice(0, 8) };
+    // The rows that usually fill a first screen (a thumbnail row is at least 97 px high, with
+    // its texts about half as high again), drawn with the render.
+    const atOnce = Math.ceil(innerHeight / (1.5 * 97));
+    const records = Array.from({ length: atOnce + 1 }, (_, i) => rec(i + 1));
+    const state: any = { sarnoths: records.slice(0, atOnce) };
     const el = document.createElement('div');
     const redraw = () => {
       row.mockClear();
       render(layout.view(state), el);
       return row.mock.calls.map(([r]) => (r as { id: number }).id);
     };
-    expect(redraw()).toHaveLength(8);
+    expect(redraw()).toHaveLength(atOnce);
     // Drawn again as it stands: no row.
     expect(redraw()).toEqual([]);
     // One record appended: it alone.
-    state.sarnoths = [...state.sarnoths, records[8]];
-    expect(redraw()).toEqual([9]);
-    // A search that leaves out row 8, and the search cleared again: no row is drawn, none is
-    // built anew; row 8 is hidden, then shown.
+    state.sarnoths = [...state.sarnoths, records[atOnce]];
+    expect(redraw()).toEqual([atOnce + 1]);
+    // A search that leaves out row 2, and the search cleared again: no row is drawn, none is
+    // built anew; row 2 is hidden, then shown.
     const rows = Array.from(el.querySelectorAll('.feed-rows > .feed-thumb'));
-    state.filter_sarnoths = '!Title 8';
+    state.filter_sarnoths = '!Title 2';
     expect(redraw()).toEqual([]);
-    expect(rows.map((r) => (r as HTMLElement).hidden)).toEqual([
-      false,
-      false,
-      false,
-      false,
-      false,
-      false,
-      false,
-      true,
-      false,
-    ]);
+    expect(rows.map((r) => (r as HTMLElement).hidden)).toEqual(records.map((_, i) => i === 1));
     state.filter_sarnoths = '';
     expect(redraw()).toEqual([]);
     expect(Array.from(el.querySelectorAll('.feed-rows > .feed-thumb'))).toEqual(rows);

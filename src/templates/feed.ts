@@ -63,6 +63,9 @@ function pagingBar(state: any): TemplateResult {
   </nav>`;
 }
 
+/** A row with its texts is usually this many times as high as the least height of its layout. */
+const USUAL_HEIGHT_FACTOR = 1.5;
+
 /** The layout of a table's feed page. */
 export function feedLayout(table: ContentTable): Layout {
   const list = table.lists[table.lists.length - 1];
@@ -92,7 +95,10 @@ export function feedLayout(table: ContentTable): Layout {
         tags: kind === 'cardTags',
         state,
       };
+      // The rows that may be on the first screen (their pictures load at once), and the fewer
+      // that usually fill it, drawn with the render: those after come in the tasks that follow.
       const firstScreen = Math.ceil(windowHeight() / LEAST_ROW_HEIGHT[kind]);
+      const drawnAtOnce = Math.ceil(windowHeight() / (USUAL_HEIGHT_FACTOR * LEAST_ROW_HEIGHT[kind]));
       // The end-of-list trigger and the paging bar wait for the first list (the bar also for the
       // end of a first load that brought none), so that its rows push neither down the screen.
       return html`<orva-scroll name="top" class="feed feed-${kind} ${table.paging ? 'feed-paged' : ''}">
@@ -116,7 +122,7 @@ export function feedLayout(table: ContentTable): Layout {
                   const first = i < firstScreen;
                   return guard([r, first, isSaved(r)], () => row(r, { first }, options));
                 },
-                { shown, firstScreen, lastDrawn: () => state.fireEvent?.() },
+                { shown, firstScreen: drawnAtOnce, lastDrawn: () => state.fireEvent?.() },
               )}
             </div>`
             : nothing

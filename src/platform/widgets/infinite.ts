@@ -130,7 +130,10 @@ export class OrvaInfinite extends HTMLElement {
 
   /**
    * Checks two frames from now: after the render that follows the state change which brought
-   * us here (new rows, a completion), so the new rows are measured and not the old ones.
+   * us here (new rows, a completion), so the new rows are measured and not the old ones. The
+   * measure is taken where the browser has laid the page out anyway: observing anew has the
+   * observer report at the end of that frame's rendering, and check() reads the layout then,
+   * rather than forcing style and layout right after the render changed the rows.
    */
   private checkSoon(): void {
     if (this.frame) cancelAnimationFrame(this.frame);
@@ -138,7 +141,10 @@ export class OrvaInfinite extends HTMLElement {
       this.frame = requestAnimationFrame(() => {
         this.frame = 0;
         this.settling = false;
-        this.check();
+        if (this.observer) {
+          this.observer.unobserve(this);
+          this.observer.observe(this);
+        } else this.check();
       });
     });
   }
