@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushRender, scheduleRender, setRenderer } from './render';
 
 /** Animation frames that run only when the test says so. */
@@ -10,6 +10,10 @@ function nextFrame(): void {
   frames.clear();
   for (const fn of due) fn();
 }
+
+// The sanitiser's install in the tests' setup asks for a render, with the emulator's own frames:
+// drawn now, so that the first case does not start with a frame already requested.
+beforeAll(() => flushRender());
 
 beforeEach(() => {
   frames = new Map();

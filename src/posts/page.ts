@@ -14,8 +14,7 @@ import { showAuthentication } from '../common/auth';
 import { hasId, postAdd } from './add';
 import { OPEN_VALUES, type PostPageRow, type PostSite } from './table';
 import { ADD_NOTICE, AWAITING_POST, isRecord } from '../common/post';
-import { toTrusted } from '../platform/sanitize';
-import { nextTask } from '../platform/tasks';
+import { preparePost } from '../templates/post-parts';
 
 /** The empty value: what a page holds when a load put no post on it. It has no fields. */
 export const EMPTY_POST: Readonly<Record<string, never>> = Object.freeze({});
@@ -70,15 +69,9 @@ function display(ctx: PageContext, slug: string, value: unknown): void {
   s.controller_by_user?.();
 }
 
-/**
- * Sanitises a post's body in a task of its own while the page waits to show it (the body is
- * kept with the post), so that the drawing that shows the post is not also the one that
- * sanitises it: on a slow phone the two in one task would hold the page.
- */
+/** Makes the post's markup ready while the page waits to show it (see preparePost). */
 function prepareBody(body: unknown, site: PostSite): void {
-  if (!isRecord(body) || !isRecord(body.content)) return;
-  const { content } = body;
-  nextTask(() => void toTrusted(content.rendered, siteAddress(site), body));
+  if (isRecord(body)) preparePost(body, siteAddress(site));
 }
 
 /** Only a post is stored: an error object of the site would stand in for it offline. */

@@ -84,6 +84,33 @@ function searchText(root: object): string {
   return text;
 }
 
+/** Runs `fn` when the page is idle (soon where the browser cannot tell). */
+function whenIdle(fn: (deadline: { timeRemaining: () => number } | null) => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback((d) => fn(d));
+  else setTimeout(() => fn(null), 50);
+}
+
+const prepared = new WeakSet<readonly unknown[]>();
+
+/**
+ * Makes the search texts of a list's records while the page is idle, a few records at a time,
+ * so that the first keystroke of a search does not make them all at once.
+ */
+export function prepareSearch(list: readonly unknown[]): void {
+  if (prepared.has(list)) return;
+  prepared.add(list);
+  let i = 0;
+  const step = (deadline: { timeRemaining: () => number } | null) => {
+    const until = performance.now() + 4;
+    while (i < list.length && (deadline ? deadline.timeRemaining() > 2 : performance.now() < until)) {
+      const record = list[i++];
+      if (typeof record === 'object' && record !== null) searchText(record);
+    }
+    if (i < list.length) whenIdle(step);
+  };
+  whenIdle(step);
+}
+
 function recordContains(record: unknown, needle: string): boolean {
   if (typeof record === 'object' && record !== null && !needle.includes(SEP))
     return searchText(record).includes(needle);

@@ -33,6 +33,7 @@ const draw = (el: HTMLElement, list: readonly unknown[], template: (r: unknown) 
   render(html`${slicedRows(list, template, { shown: list, firstScreen: 6 })}`, el);
 const ids = (el: HTMLElement) => Array.from(el.querySelectorAll('p')).map((p) => Number(p.dataset.id));
 const microtasks = () => new Promise((r) => queueMicrotask(() => r(undefined)));
+const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
 
 /** The browser's task scheduler, run by hand: each slice is a task of its own. */
 const tasks: Array<() => void> = [];
@@ -140,9 +141,42 @@ describe('rows drawn in slices', () => {
     expect([taken(), lastDrawn.mock.calls.length]).toEqual([0, 1]);
     show(list);
     await microtasks();
-    expect(visible()).toEqual(list.map((r) => r.id));
+    // Widening: the first screen's worth of rows comes back at once, in the list's order, the
+    // others a slice a frame; still no row drawn, and the last row back from hidden runs lastDrawn.
+    const back = list.filter((r) => r.id % 4 !== 1).slice(0, 6);
+    expect(visible()).toEqual(list.filter((r) => r.id % 4 === 1 || back.includes(r)).map((r) => r.id));
+    expect(lastDrawn).toHaveBeenCalledTimes(1);
+    const counts: number[] = [];
+    while (visible().length < list.length && counts.length < 10) {
+      await frame();
+      counts.push(visible().length);
+    }
+    expect(counts).toEqual([31 + 24, 31 + 48, 100]);
+    await microtasks();
     expect(Array.from(el.querySelectorAll('p'))).toEqual(before);
-    // Widening: still no row drawn; the last row comes back from hidden.
     expect([taken(), lastDrawn.mock.calls.length]).toEqual([0, 2]);
+  });
+
+  it('a keystroke while rows are still coming back leaves hidden those it leaves out', async () => {
+    const { template } = slowRows(0.05);
+    const el = document.createElement('div');
+    const list = records(100);
+    const show = (shown: readonly Rec[]) => render(html`${slicedRows(list, template, { shown, firstScreen: 6 })}`, el);
+    const visible = () =>
+      Array.from(el.querySelectorAll<HTMLElement>('p'))
+        .filter((p) => !p.hidden)
+        .map((p) => Number(p.dataset.id));
+    show(list);
+    await microtasks();
+    show(list.slice(0, 2));
+    show(list);
+    expect(visible()).toHaveLength(8);
+    // Narrowed again before the next frame: the frame shows nothing the search leaves out.
+    const odd = list.filter((r) => r.id % 2 === 1);
+    show(odd);
+    await frame();
+    await frame();
+    await frame();
+    expect(visible()).toEqual(odd.map((r) => r.id));
   });
 });

@@ -9,6 +9,9 @@
 // A search does not draw rows: every record of the list keeps its row, and the rows that the
 // search leaves out are hidden. A keystroke that narrows or widens the list hides or shows the
 // rows it changes, and a row that comes back is the element drawn before, not one built anew.
+// A keystroke that brings many rows back shows those of the first screen in its own frame and
+// the others over the frames after it, a slice each, so that no keystroke waits for the browser
+// to lay out a whole list again.
 import { AsyncDirective } from 'lit-html/async-directive.js';
 import { directive, PartType, type ChildPart, type PartInfo } from 'lit-html/directive.js';
 import { noChange } from 'lit-html';
@@ -24,6 +27,8 @@ export const TASK_MS = 40;
 const FRAME_MS = 10;
 /** The fewest rows a slice draws. */
 const MIN_SLICE = 4;
+/** The rows that come back from hidden in one frame, after the first screen's. */
+const REVEAL_SLICE = 24;
 
 /** A row's template, given the record's place in the list (a search changes no row's place). */
 type Template = (item: unknown, index: number) => unknown;
@@ -31,8 +36,10 @@ type Template = (item: unknown, index: number) => unknown;
 export interface ShownRows {
   /** The records shown, in the list's order: all of them, or those a search keeps. */
   shown: readonly unknown[];
-  /** How many rows are always drawn with the render. */
+  /** How many rows the first screen may show: those that come back from hidden at once. */
   firstScreen: number;
+  /** How many rows a first fill draws with the render (default `firstScreen`). */
+  atOnce?: number;
   /** Runs after the render that shows the last shown row anew (drawn, or back from hidden). */
   lastDrawn?: () => void;
 }
@@ -55,6 +62,8 @@ class SlicedRows extends AsyncDirective {
   /** The rows of the last slice. */
   private last = 0;
   private pending = false;
+  /** A frame is asked for to show rows that stay hidden though shown. */
+  private revealing = false;
 
   constructor(info: PartInfo) {
     super(info);
@@ -70,7 +79,7 @@ class SlicedRows extends AsyncDirective {
     this.template = template;
     this.options = options;
     this.places = new Set(options.shown);
-    const { firstScreen } = options;
+    const firstScreen = options.atOnce ?? options.firstScreen;
     // Rows drawn before stay drawn: the prefix reaches at least past the last of them.
     let keptUpTo = 0;
     let fresh = 0;
@@ -108,14 +117,28 @@ class SlicedRows extends AsyncDirective {
   /** Draws the drawn prefix, then hides the rows the search leaves out and shows the others. */
   private draw(): void {
     this.setValue(repeat(this.items.slice(0, this.drawn), (r) => r, this.template));
+    this.showRows(this.options.firstScreen);
+  }
+
+  /**
+   * Hides the drawn rows that the search leaves out and shows the others, at most `reveal` of
+   * them coming back from hidden (in the list's order); the rest from the next frame on.
+   */
+  private showRows(reveal: number): void {
     const rows: Element[] = [];
     const end = this.part?.endNode ?? null;
     for (let n = this.part?.startNode?.nextSibling ?? null; n && n !== end; n = n.nextSibling)
       if (n.nodeType === 1) rows.push(n as Element);
     const onShow = new Set<unknown>();
+    let left = reveal;
+    let later = false;
     this.items.slice(0, this.drawn).forEach((r, i) => {
       const el = rows[i] as HTMLElement | undefined;
-      const show = this.places.has(r);
+      let show = this.places.has(r);
+      if (el && show && el.hidden) {
+        if (left > 0) left--;
+        else show = !(later = true);
+      }
       if (el && el.hidden === show) el.hidden = !show;
       if (show) onShow.add(r);
     });
@@ -123,6 +146,13 @@ class SlicedRows extends AsyncDirective {
     const lastOne = shown[shown.length - 1];
     if (lastDrawn && onShow.has(lastOne) && !this.onShow.has(lastOne)) queueMicrotask(lastDrawn);
     this.onShow = onShow;
+    if (later && !this.revealing) {
+      this.revealing = true;
+      requestAnimationFrame(() => {
+        this.revealing = false;
+        if (this.isConnected) this.showRows(REVEAL_SLICE);
+      });
+    }
   }
 
   private commitKeys(): void {

@@ -11,7 +11,7 @@ import { t } from '../platform/translate';
 import type { ContentTable, FeedTitle } from '../common/contentTables';
 import { TEXT_GROUPS } from '../common/loading';
 import { siteAddress } from '../common/settings';
-import { filterRecords } from './feed-search';
+import { filterRecords, prepareSearch } from './feed-search';
 import { slicedRows } from './feed-slices';
 import { LEAST_ROW_HEIGHT, ROWS, type RowOptions } from './feed-rows';
 import { asText, langOf } from './page-state';
@@ -122,7 +122,15 @@ export function feedLayout(table: ContentTable): Layout {
                   const first = i < firstScreen;
                   return guard([r, first, isSaved(r)], () => row(r, { first }, options));
                 },
-                { shown, firstScreen: drawnAtOnce, lastDrawn: () => state.fireEvent?.() },
+                {
+                  shown,
+                  firstScreen,
+                  atOnce: drawnAtOnce,
+                  lastDrawn: () => {
+                    state.fireEvent?.();
+                    prepareSearch(records);
+                  },
+                },
               )}
             </div>`
             : nothing

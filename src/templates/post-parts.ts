@@ -1,6 +1,6 @@
 // Blocks shared by the post layouts: the pull-to-refresh control, the hero band, the media
 // blocks, the slide box and the tab bar of the hero layouts.
-import { html, nothing, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { icon } from '../platform/icons';
 import { t } from '../platform/translate';
@@ -12,6 +12,7 @@ import { isSaved } from '../common/bookmarks';
 import { pageHref } from '../common/address';
 import { strExplode } from '../common/services';
 import { TEXT_GROUPS, type TextGroup } from '../common/loading';
+import { nextTask } from '../platform/tasks';
 import { asText, call, langOf, type State } from './page-state';
 import './post.css';
 
@@ -158,6 +159,32 @@ export function videoSiteFrame(value: unknown, query: string): TemplateResult | 
   return html`<div class="item post-media post-frame">
     <iframe src=${src} title="Video" frameborder="0" loading="lazy" allow=${FRAME_FEATURES}></iframe>
   </div>`;
+}
+
+/**
+ * Makes ready what the post layouts show of a post's site markup while its page waits to show
+ * it, each piece in a task of its own: the body sanitised (kept with the post) and its markup
+ * parsed once into the template engine's cache, then the title and the slides sanitised. The
+ * drawing that shows the post then takes them as they are, and on a slow phone no one task
+ * holds the page for all of it.
+ */
+let scratchDoc: Document | null = null;
+
+export function preparePost(post: Post, site: string): void {
+  nextTask(() => {
+    const body = toTrusted(post.content?.rendered, site, post);
+    if (body === nothing || typeof body === 'string') return;
+    // Drawn once where nothing loads: a document of its own, not the page's.
+    scratchDoc ??= document.implementation.createHTMLDocument('');
+    const scratch = scratchDoc.createElement('div');
+    render(body, scratch, { creationScope: scratchDoc });
+    render(nothing, scratch);
+  });
+  nextTask(() => {
+    toTrusted(titleOf(post), site);
+    const slider = metaOf(post).slider;
+    if (isPresent(slider)) for (const piece of strExplode(slider, '|')) toTrusted(piece, site);
+  });
 }
 
 /** One slide per piece of the text split on "|", in order; equal pieces each get a slide. */
