@@ -38,11 +38,14 @@ async function appFilesAnswer(): Promise<boolean> {
 /** Starts the app: settings, translations, allow-list, route table, then the first page. */
 export async function startApp(root: HTMLElement): Promise<void> {
   followWindowHeight();
-  // Fetched together (index.html preloads the two files): the settings, the translation table
-  // and the code of the first page; they are put to use one after another, in that order.
+  // Fetched together (index.html preloads the two files and the first page's code): the settings
+  // and the translation table, put to use in that order.
   const settingsRead = loadSettings();
   const translationsRead = loadTranslations('it');
-  prefetchPageOf(location.hash);
+  // Where index.html could not ask for the first page's code (a host's policy refused its
+  // script, the dev server), it is asked for now, with the settings.
+  const preloaded = document.querySelector('link[rel="modulepreload"]') !== null;
+  if (!preloaded) prefetchPageOf(location.hash);
   const s = await settingsRead;
   configureSites([s.mainSite, s.fightSite]);
   installAppPolicy(s);
@@ -88,6 +91,8 @@ export async function startApp(root: HTMLElement): Promise<void> {
   // The frame first, in a task of its own (its bar in the painted one's place), the first page
   // in the next: neither task holds a slow phone for both.
   flushRender();
+  // The first page's code, fetched with index.html, is run in tasks of its own meanwhile.
+  if (preloaded) prefetchPageOf(location.hash);
   await yieldTask();
   router.start();
   if (import.meta.env.PROD) keepAppFilesOffline();

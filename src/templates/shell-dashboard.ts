@@ -51,8 +51,9 @@ function dashboardFirstScreen(entries: readonly DashboardEntry[], width: number,
 }
 
 /**
- * The dashboard's layout for a panel of entries. The entries of the first screen are drawn with
- * the page; those below it in the tasks after, so that a slow phone shows the first screen sooner.
+ * The dashboard's layout for a panel of entries. The upper half of the first screen is drawn with
+ * the page, the rest of it in the task right after and the entries below it in the tasks after
+ * that, so that a slow phone shows the first screen sooner and no one task holds it.
  */
 export function dashboardLayout(title: TitleText, entries: readonly DashboardEntry[]): Layout {
   const entry = (state: State, e: DashboardEntry) =>
@@ -66,7 +67,11 @@ export function dashboardLayout(title: TitleText, entries: readonly DashboardEnt
       const firstScreen = dashboardFirstScreen(entries, width, windowHeight());
       return html`<orva-scroll name="top" class="shell-dashboard">
         <div class="dash-panel">
-          ${slicedRows(entries, (e) => entry(state, e as DashboardEntry), { shown: entries, firstScreen })}
+          ${slicedRows(entries, (e) => entry(state, e as DashboardEntry), {
+            shown: entries,
+            firstScreen,
+            atOnce: Math.ceil(firstScreen / 2),
+          })}
         </div>
         <div class="dash-after" aria-hidden="true"></div>
       </orva-scroll>`;
