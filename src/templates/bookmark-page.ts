@@ -13,6 +13,7 @@ import { tableNames } from '../common/pageState';
 import { call, inEnglish, type State } from './page-state';
 import './bookmark.css';
 import { windowHeight } from '../platform/viewport';
+import '../platform/widgets/swipe-item';
 
 /**
  * A fixed text with `{{ name }}` bindings: each shows the value of that name found through the

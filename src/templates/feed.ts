@@ -17,6 +17,8 @@ import { LEAST_ROW_HEIGHT, ROWS, type RowOptions } from './feed-rows';
 import { asText, langOf } from './page-state';
 import { windowHeight } from '../platform/viewport';
 import './feed.css';
+import '../platform/widgets/refresher';
+import '../platform/widgets/infinite';
 
 /** The navigation-bar title: logo, label, text and the `paging` slot, in that order. */
 function barTitle(ft: FeedTitle | undefined, state: any, logoName: string): TemplateResult | string {

@@ -15,6 +15,8 @@ import { TEXT_GROUPS, type TextGroup } from '../common/loading';
 import { nextTask } from '../platform/tasks';
 import { asText, call, langOf, type State } from './page-state';
 import './post.css';
+import '../platform/widgets/refresher';
+import '../platform/widgets/slides';
 
 /** The shown post of a page, or an object without fields when there is none. */
 export function shownPost(state: State, slug: string): Post {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import './index';
+import './infinite';
 import { OrvaInfinite } from './infinite';
 import { signals } from './signals';
 

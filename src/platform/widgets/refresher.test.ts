@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import './index';
+import './refresher';
 import type { OrvaRefresher } from './refresher';
 import { signals } from './signals';
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import './index';
+import './swipe-item';
 import type { OrvaSwipeItem } from './swipe-item';
 
 let navigated: ReturnType<typeof vi.fn<() => void>>;

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { html } from 'lit-html';
 import './index';
+import './slides';
 import type { OrvaTabs } from './tabs';
 import type { OrvaSlides } from './slides';
 
