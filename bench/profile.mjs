@@ -167,6 +167,17 @@ function summariseTrace(trace, from, to, navTs) {
   );
 }
 
+/** The time (ms) of each event named in INTERESTING that ran inside the task `t`, by name. */
+function eventsInside(mine, t) {
+  const inside = new Map();
+  for (const e of mine) {
+    if (e === t || e.name === 'RunTask' || !INTERESTING.includes(e.name)) continue;
+    if (e.ts < t.ts || e.ts + (e.dur ?? 0) > t.ts + t.dur) continue;
+    inside.set(e.name, (inside.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+  }
+  return inside;
+}
+
 /** The main thread's tasks inside the window, one line each: start, length, what ran inside. */
 function timeline(trace, from, to, navTs) {
   const w = windowEvents(trace, from, to, navTs);
@@ -175,19 +186,7 @@ function timeline(trace, from, to, navTs) {
   const tasks = mine.filter((e) => e.name === 'RunTask' && e.dur >= 100);
   const lines = [];
   for (const t of tasks) {
-    const inside = new Map();
-    for (const e of mine) {
-      if (
-        e === t ||
-        e.ts < t.ts ||
-        e.ts + (e.dur ?? 0) > t.ts + t.dur ||
-        !INTERESTING.includes(e.name) ||
-        e.name === 'RunTask'
-      )
-        continue;
-      inside.set(e.name, (inside.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
-    }
-    const what = [...inside]
+    const what = [...eventsInside(mine, t)]
       .filter(([, v]) => v >= 0.1)
       .sort((a, b) => b[1] - a[1])
       .map(([k, v]) => `${k} ${v.toFixed(1)}`)
@@ -241,13 +240,7 @@ function longTasks(trace, profile, locate, from, to, navTs, min) {
   const { mine, lo } = w;
   const lines = [];
   for (const t of mine.filter((e) => e.name === 'RunTask' && e.dur >= min * 1000)) {
-    const inside = new Map();
-    for (const e of mine) {
-      if (e === t || e.ts < t.ts || e.ts + (e.dur ?? 0) > t.ts + t.dur || !INTERESTING.includes(e.name)) continue;
-      if (e.name === 'RunTask') continue;
-      inside.set(e.name, (inside.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
-    }
-    const what = [...inside]
+    const what = [...eventsInside(mine, t)]
       .filter(([, v]) => v >= 1)
       .sort((a, b) => b[1] - a[1])
       .map(([k, v]) => `${k} ${v.toFixed(0)}`)

@@ -46,6 +46,25 @@ function chunk(type, data) {
   out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length);
   return out;
 }
+
+/**
+ * A PNG file of 8-bit samples: `raw` holds each row's filter byte and its samples, `colourType`
+ * is 2 (RGB) or 3 (palette, with `palette` an array of [r, g, b]).
+ */
+export function encodePng(width, height, colourType, raw, palette = null) {
+  const head = Buffer.alloc(13);
+  head.writeUInt32BE(width, 0);
+  head.writeUInt32BE(height, 4);
+  head[8] = 8; // bit depth
+  head[9] = colourType;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', head),
+    ...(palette ? [chunk('PLTE', Buffer.from(palette.flat()))] : []),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
 /** HSL (degrees, 0–1, 0–1) to RGB bytes. */
 function rgb(h, s, l) {
   const a = s * Math.min(l, 1 - l);
@@ -82,17 +101,7 @@ export function pngImage(name, query) {
       for (let c = 0; c < 3; c++) raw[row + 1 + x * 3 + c] = Math.min(255, from[c] + (to[c] - from[c]) * t + band);
     }
   }
-  const head = Buffer.alloc(13);
-  head.writeUInt32BE(w, 0);
-  head.writeUInt32BE(h, 4);
-  head[8] = 8; // bit depth
-  head[9] = 2; // RGB
-  const png = Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', head),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  const png = encodePng(w, h, 2, raw);
   if (pngMade.size >= 200) pngMade.delete(pngMade.keys().next().value);
   pngMade.set(key, png);
   return png;

@@ -5,8 +5,8 @@ import { chromium } from '@playwright/test';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync } from 'node:zlib';
 import { Buffer } from 'node:buffer';
+import { encodePng } from '../sample-site/media.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'public', 'data', 'images');
@@ -230,25 +230,6 @@ const LOGO_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="80
 // Chromium's screenshots are truecolour; the images are flat art, so they are
 // re-encoded as 8-bit palette PNGs (at most 256 colours) to keep them small.
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function crc32(buf) {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-function chunk(type, data) {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
 /** Reduces RGBA pixels to at most 256 colours and encodes an indexed PNG. */
 function encodePalettePng(width, height, rgba) {
   // Count colours, quantised to 5 bits per channel for the palette choice.
@@ -291,18 +272,7 @@ function encodePalettePng(width, height, rgba) {
       raw[y * (width + 1) + 1 + x] = nearest(rgba[i], rgba[i + 1], rgba[i + 2]);
     }
   }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 3; // colour type: palette
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('PLTE', Buffer.from(palette.flat())),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(width, height, 3, raw, palette);
 }
 
 // ---- navigation-bar title logos (40 units high, on the bar's navy) ---------

@@ -1,3 +1,5 @@
+import { whenIdle } from './tasks';
+
 /** The offline worker, as the build writes it beside the main document. */
 const WORKER_FILE = 'sw.js';
 /** The start of the names of the worker's caches (one per build; the worker names them so). */
@@ -31,10 +33,7 @@ export function keepAppFilesOffline(): void {
   };
   // After the load, in a moment the page leaves free: the first page's drawing goes first.
   const start = () => void run().catch(() => undefined);
-  const soon = () => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 3000 });
-    else setTimeout(start, 500);
-  };
+  const soon = () => whenIdle(start, { timeout: 3000, fallbackMs: 500 });
   if (document.readyState === 'complete') soon();
   else window.addEventListener('load', soon, { once: true });
 }

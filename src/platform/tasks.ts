@@ -25,3 +25,18 @@ export function nextTask(fn: () => void): void {
 export function yieldTask(): Promise<void> {
   return new Promise((done) => nextTask(done));
 }
+
+/** What an idle callback is told: how long the page stays idle (null where the browser cannot say). */
+export type Idle = { timeRemaining: () => number } | null;
+
+/**
+ * Runs `fn` when the page is idle, at the latest after `timeout` ms where given; where the
+ * browser cannot tell, after `fallbackMs`.
+ */
+export function whenIdle(
+  fn: (idle: Idle) => void,
+  { timeout, fallbackMs = 50 }: { timeout?: number; fallbackMs?: number } = {},
+): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback((d) => fn(d), timeout ? { timeout } : undefined);
+  else setTimeout(() => fn(null), fallbackMs);
+}

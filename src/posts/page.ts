@@ -8,7 +8,7 @@ import { emptyBackText, noHook, setUpPage } from '../common/page';
 import { BOOKMARK_TABLES } from '../common/bookmarks';
 import { siteAddress } from '../common/settings';
 import { addressDigest, jsonpAddress, type TextGroup } from '../common/loading';
-import { LOAD_TIMINGS, readStoredCopy, runLoad, writeStoredCopy } from '../common/loadSequence';
+import { LOAD_TIMINGS, readStoredCopy, runLoad, writeStoredCopy, type LoadTiming } from '../common/loadSequence';
 import type { PostPageState } from '../common/pageState';
 import { showAuthentication } from '../common/auth';
 import { hasId, postAdd } from './add';
@@ -92,8 +92,7 @@ function loadingWork(v: PostPageValues, ctx: PageContext): void {
   s.hashURL = addressDigest(s.fetchURL);
   const cacheKey = postCacheKey(slug, s.hashURL);
   // Shared by the stored copy and the GET: each display step shows what it holds when it runs.
-  let current: unknown = EMPTY_POST;
-  let received = false;
+  const held: HeldPost = { post: EMPTY_POST, received: false };
 
   if (v.postCache) {
     readStoredCopy({
@@ -101,51 +100,47 @@ function loadingWork(v: PostPageValues, ctx: PageContext): void {
       showMs: LOAD_TIMINGS.postFirst.settleMs,
       // Once the post has come from the site, the stored copy has nothing to add.
       take: (stored) => {
-        if (received) return false;
-        current = stored;
+        if (held.received) return false;
+        held.post = stored;
         prepareBody(stored, v.site);
         return true;
       },
-      shown: () => display(ctx, slug, current),
+      shown: () => display(ctx, slug, held.post),
     });
   }
 
+  loadPost(v, ctx, cacheKey, LOAD_TIMINGS.postFirst, held);
+  s.doRefresh = () => refresh(v, ctx, cacheKey);
+}
+
+/** The post a load shows once it settles, and whether it came from the site. */
+interface HeldPost {
+  post: unknown;
+  received: boolean;
+}
+
+/** One load of the post: the GET (and its retry), the post stored and made ready, then shown. */
+function loadPost(v: PostPageValues, ctx: PageContext, cacheKey: string, timing: LoadTiming, held: HeldPost): void {
+  const s: PostPageState = ctx.state;
   runLoad({
-    timing: LOAD_TIMINGS.postFirst,
+    timing,
     el: ctx.el,
     textGroup: v.textGroup,
     address: s.fetchURL,
     retryAddress: () => s.fetchURLp,
     received: (body) => {
       if (v.postCache) storePost(cacheKey, body);
-      current = body;
-      received = true;
+      held.post = body;
+      held.received = true;
       prepareBody(body, v.site);
     },
-    settled: () => display(ctx, slug, current),
+    settled: () => display(ctx, v.slug, held.post),
   });
-
-  s.doRefresh = () => refresh(v, ctx, cacheKey);
 }
 
 /** Each refresh holds its own current post: a refresh never shows another load's value. */
 function refresh(v: PostPageValues, ctx: PageContext, cacheKey: string): void {
-  const s: PostPageState = ctx.state;
-  const { slug } = v;
-  let current: unknown = EMPTY_POST;
-  runLoad({
-    timing: LOAD_TIMINGS.postRefresh,
-    el: ctx.el,
-    textGroup: v.textGroup,
-    address: s.fetchURL,
-    retryAddress: () => s.fetchURLp,
-    received: (body) => {
-      if (v.postCache) storePost(cacheKey, body);
-      current = body;
-      prepareBody(body, v.site);
-    },
-    settled: () => display(ctx, slug, current),
-  });
+  loadPost(v, ctx, cacheKey, LOAD_TIMINGS.postRefresh, { post: EMPTY_POST, received: false });
 }
 
 export function postController(row: PostPageRow): (ctx: PageContext) => void {

@@ -2,6 +2,7 @@
 // without regard to case, is contained in the text form of any of its values at any depth
 // (numbers included; HTML texts with their markup); a text beginning with "!" keeps instead the
 // records in which the rest is found nowhere; the empty text keeps every record.
+import { whenIdle, type Idle } from '../platform/tasks';
 
 function leafContains(value: unknown, needle: string): boolean {
   switch (typeof value) {
@@ -84,12 +85,6 @@ function searchText(root: object): string {
   return text;
 }
 
-/** Runs `fn` when the page is idle (soon where the browser cannot tell). */
-function whenIdle(fn: (deadline: { timeRemaining: () => number } | null) => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback((d) => fn(d));
-  else setTimeout(() => fn(null), 50);
-}
-
 const prepared = new WeakSet<readonly unknown[]>();
 
 /**
@@ -100,7 +95,7 @@ export function prepareSearch(list: readonly unknown[]): void {
   if (prepared.has(list)) return;
   prepared.add(list);
   let i = 0;
-  const step = (deadline: { timeRemaining: () => number } | null) => {
+  const step = (deadline: Idle) => {
     const until = performance.now() + 4;
     while (i < list.length && (deadline ? deadline.timeRemaining() > 2 : performance.now() < until)) {
       const record = list[i++];

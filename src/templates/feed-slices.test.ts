@@ -35,6 +35,19 @@ const ids = (el: HTMLElement) => Array.from(el.querySelectorAll('p')).map((p) =>
 const microtasks = () => new Promise((r) => queueMicrotask(() => r(undefined)));
 const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
 
+/** A list of 100 rows that a search shows in part (`show`), and the ids of the rows on show. */
+function searched(template: (r: unknown) => unknown, lastDrawn?: () => void) {
+  const el = document.createElement('div');
+  const list = records(100);
+  const show = (shown: readonly Rec[]) =>
+    render(html`${slicedRows(list, template, { shown, firstScreen: 6, lastDrawn })}`, el);
+  const visible = () =>
+    Array.from(el.querySelectorAll<HTMLElement>('p'))
+      .filter((p) => !p.hidden)
+      .map((p) => Number(p.dataset.id));
+  return { el, list, show, visible };
+}
+
 /** The browser's task scheduler, run by hand: each slice is a task of its own. */
 const tasks: Array<() => void> = [];
 beforeEach(() => {
@@ -119,15 +132,8 @@ describe('rows drawn in slices', () => {
 
   it('a search hides the rows it leaves out and shows the same elements again; the last shown row drawn anew runs lastDrawn', async () => {
     const { template, taken } = slowRows(0.05);
-    const el = document.createElement('div');
-    const list = records(100);
     const lastDrawn = vi.fn();
-    const show = (shown: readonly Rec[]) =>
-      render(html`${slicedRows(list, template, { shown, firstScreen: 6, lastDrawn })}`, el);
-    const visible = () =>
-      Array.from(el.querySelectorAll<HTMLElement>('p'))
-        .filter((p) => !p.hidden)
-        .map((p) => Number(p.dataset.id));
+    const { el, list, show, visible } = searched(template, lastDrawn);
     show(list);
     await microtasks();
     const before = Array.from(el.querySelectorAll('p'));
@@ -158,14 +164,7 @@ describe('rows drawn in slices', () => {
   });
 
   it('a keystroke while rows are still coming back leaves hidden those it leaves out', async () => {
-    const { template } = slowRows(0.05);
-    const el = document.createElement('div');
-    const list = records(100);
-    const show = (shown: readonly Rec[]) => render(html`${slicedRows(list, template, { shown, firstScreen: 6 })}`, el);
-    const visible = () =>
-      Array.from(el.querySelectorAll<HTMLElement>('p'))
-        .filter((p) => !p.hidden)
-        .map((p) => Number(p.dataset.id));
+    const { list, show, visible } = searched(slowRows(0.05).template);
     show(list);
     await microtasks();
     show(list.slice(0, 2));

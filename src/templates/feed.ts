@@ -99,8 +99,9 @@ export function feedLayout(table: ContentTable): Layout {
       };
       // The rows that may be on the first screen (their pictures load at once), and the fewer
       // that usually fill it, drawn with the render: those after come in the tasks that follow.
-      const firstScreen = Math.ceil(windowHeight() / LEAST_ROW_HEIGHT[kind]);
-      const drawnAtOnce = Math.ceil(windowHeight() / (USUAL_HEIGHT_FACTOR * LEAST_ROW_HEIGHT[kind]));
+      const height = windowHeight();
+      const firstScreen = Math.ceil(height / LEAST_ROW_HEIGHT[kind]);
+      const drawnAtOnce = Math.ceil(height / (USUAL_HEIGHT_FACTOR * LEAST_ROW_HEIGHT[kind]));
       // The end-of-list trigger and the paging bar wait for the first list (the bar also for the
       // end of a first load that brought none), so that its rows push neither down the screen.
       return html`<orva-scroll name="top" class="feed feed-${kind} ${table.paging ? 'feed-paged' : ''}">

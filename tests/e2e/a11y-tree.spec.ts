@@ -67,6 +67,14 @@ const seed = (page: Page, tables: Record<string, unknown[]>) =>
 const record = (id: number, title: string) => ({ id, title: { rendered: title }, _qty: 1 });
 const TABLE = [record(21, 'Uno'), record(22, 'Due &amp; mezzo'), record(23, 'Tre')];
 
+/** The bookmark page `aew_bookmark` holding TABLE, settled. */
+async function openSeededBookmarks(page: Page): Promise<void> {
+  await openApp(page, '#/orva/bookmarks');
+  await seed(page, { aew_bookmark: TABLE });
+  await go(page, '#/orva/aew_bookmark');
+  await overlayGone(page);
+}
+
 test.beforeEach(async ({ page }) => {
   await resetSite(page);
 });
@@ -92,10 +100,7 @@ test.describe('where the focus goes, and what it is called', () => {
     {
       name: 'Remove on a middle row: the row that took its place',
       act: async (page) => {
-        await openApp(page, '#/orva/bookmarks');
-        await seed(page, { aew_bookmark: TABLE });
-        await go(page, '#/orva/aew_bookmark');
-        await overlayGone(page);
+        await openSeededBookmarks(page);
         await page.locator('orva-swipe-item').nth(1).locator('.bookmark-remove').focus();
         await page.keyboard.press('Enter');
         await expect(page.locator('.bookmark-title')).toHaveText(['Uno', 'Tre']);
@@ -106,10 +111,7 @@ test.describe('where the focus goes, and what it is called', () => {
     {
       name: 'Remove on the last row: the row before it',
       act: async (page) => {
-        await openApp(page, '#/orva/bookmarks');
-        await seed(page, { aew_bookmark: TABLE });
-        await go(page, '#/orva/aew_bookmark');
-        await overlayGone(page);
+        await openSeededBookmarks(page);
         await page.locator('orva-swipe-item').nth(2).locator('.bookmark-remove').focus();
         await page.keyboard.press('Enter');
         await expect(page.locator('.bookmark-title')).toHaveText(['Uno', 'Due & mezzo']);
@@ -120,10 +122,7 @@ test.describe('where the focus goes, and what it is called', () => {
     {
       name: 'Clear: the empty notice',
       act: async (page) => {
-        await openApp(page, '#/orva/bookmarks');
-        await seed(page, { aew_bookmark: TABLE });
-        await go(page, '#/orva/aew_bookmark');
-        await overlayGone(page);
+        await openSeededBookmarks(page);
         await page.locator('.bookmark-clear').focus();
         await page.keyboard.press('Enter');
         await expect(page.locator('.bookmark-empty')).toBeVisible();
