@@ -136,20 +136,54 @@ function firstPageScript(kinds: Array<Array<[string, string]>>, files: string[][
 }
 
 /**
+ * The pictures of the dashboard's first screen, asked for from index.html's head on a start at
+ * the dashboard, while the app's script loads: the entries that stand on a window of this size
+ * by the dashboard's own measures (`dashboardFirstScreen`), each row's tile pictures (a section
+ * title is `0`). The app draws these entries with its first page, and its pictures then come
+ * from what was fetched here.
+ */
+function dashboardPicturesScript(entries: Array<string[] | 0>, m: Record<string, number>): string {
+  return `(function (entries, m) {
+  var p = /^#\\/orva\\/([^\\/?#]+)/.exec(location.hash);
+  if (p && p[1] !== "dashboard") return;
+  var w = Math.min(document.documentElement.clientWidth || innerWidth, m.panel);
+  for (var i = 0, y = 0; i < entries.length && y < innerHeight; i++) {
+    y += entries[i] ? (w - m.gutter) / 3 + m.label : m.section;
+    (entries[i] || []).forEach(function (src) {
+      var l = document.createElement("link");
+      l.rel = "preload";
+      l.as = "image";
+      l.href = new URL(src, document.baseURI).href;
+      document.head.appendChild(l);
+    });
+  }
+})(${JSON.stringify(entries)}, ${JSON.stringify(m)});`;
+}
+
+/**
  * The built index.html paints before its script: its own frame (index.html's markup and inline
  * style) shows while the app's stylesheet and script load, since the stylesheet link stands at
  * the end of the body, where it holds back no paint of what comes before it (the app's script
- * still runs only once the stylesheet is there). Its head starts the first page's code.
+ * still runs only once the stylesheet is there). Its head starts the first page's code, or the
+ * pictures of the dashboard's first screen.
  */
 function firstPage(): Plugin {
   let lists: Record<string, readonly string[]> = {};
+  let dashboard = '';
   return {
     name: 'orva-first-page',
     apply: 'build',
     async buildStart() {
-      lists = (
-        await runnerImport<Record<string, readonly string[]>>(resolve(import.meta.dirname, 'src/app/pageNames.ts'))
-      ).module;
+      const from = <T>(file: string) => runnerImport<T>(resolve(import.meta.dirname, file)).then((r) => r.module);
+      lists = await from<Record<string, readonly string[]>>('src/app/pageNames.ts');
+      const { DASHBOARD } = await from<typeof import('./src/shell/dashboard')>('src/shell/dashboard.ts');
+      const { DASH_METRICS } = await from<typeof import('./src/templates/dashboard-metrics')>(
+        'src/templates/dashboard-metrics.ts',
+      );
+      dashboard = dashboardPicturesScript(
+        DASHBOARD.map((e) => (e.kind === 'row' ? e.tiles.map((t) => t.image) : 0)),
+        DASH_METRICS,
+      );
     },
     transformIndexHtml: {
       order: 'post',
@@ -193,7 +227,10 @@ function firstPage(): Plugin {
         const sheet = /\s*<link rel="stylesheet"[^>]*>/.exec(htmlText);
         let out = htmlText;
         if (sheet) out = out.replace(sheet[0], '').replace('</body>', '  ' + sheet[0].trim() + '\n  </body>');
-        return out.replace('</head>', '  <script>' + firstPageScript(kinds, files) + '</script>\n  </head>');
+        return out.replace(
+          '</head>',
+          '  <script>' + firstPageScript(kinds, files) + '\n' + dashboard + '</script>\n  </head>',
+        );
       },
     },
   };

@@ -1,12 +1,14 @@
 // Profiles one benchmark scenario: `node bench/profile.mjs <feed|feed-baseline|bookmarks|
-// bookmarks-baseline|dashboard|kept> [runs]`. Builds the app with source maps into a temporary
-// folder, runs the scenario with Chromium's sampling profiler and a timeline trace, and prints
-// (1) the main thread's time by trace event inside the measured window and (2) JS self time
-// by source module and by function, mapped through the source maps. The last run's
-// .cpuprofile and trace are left in the temporary folder named at the end. PROFILE_TIMELINE=1
-// also lists the main thread's tasks inside the window; PROFILE_SAMPLES=0 leaves the sampling
-// profiler off (its cost swells the JS in the trace); PROFILE_GC=1 adds the garbage collector's
-// phases to the trace; PROFILE_CPU=4 slows the page's CPU down 4× (CDP Emulation.setCPUThrottlingRate).
+// bookmarks-baseline|dashboard|filter|phone-dashboard|phone-feed|phone-post> [runs]`. Builds the
+// app with source maps into a temporary folder (or takes PROFILE_DIST), runs the scenario with
+// Chromium's sampling profiler and a timeline trace, and prints (1) the main thread's time by
+// trace event inside the measured window and (2) JS self time by source module and by function,
+// mapped through the source maps. The last run's .cpuprofile and trace are left in the temporary
+// folder named at the end. PROFILE_TIMELINE=1 also lists the main thread's tasks inside the
+// window; PROFILE_LONG=<ms> lists the tasks of that length or more with what ran inside them;
+// PROFILE_SAMPLES=0 leaves the sampling profiler off (its cost swells the JS in the trace);
+// PROFILE_GC=1 adds the garbage collector's phases to the trace; PROFILE_CPU=4 slows the page's
+// CPU down 4× (CDP Emulation.setCPUThrottlingRate); PROFILE_WARM=1 makes a `phone-…` start warm.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -389,12 +391,21 @@ async function main() {
         return { from, to: await page.evaluate(() => performance.now()) };
       });
     } else if (scenario.startsWith('phone-')) {
-      // A cold start on the slow phone: the bench's network and CPU, the trace from navigation.
+      // A cold start on the slow phone (PROFILE_WARM=1: a warm one): the bench's network and CPU,
+      // the trace from navigation.
       const p = phone.PHONE_PAGES.find((x) => x.key.split(' ')[0] === scenario.slice(6));
       if (!p) throw new Error('unknown page ' + scenario);
       cap ??= await phone.capture(env, p);
       await context.addInitScript(phone.recordStart);
       await phone.throttled(context, page);
+      if (process.env.PROFILE_WARM) {
+        // A warm start: a first visit in the same context fills its caches and its store.
+        const first = await context.newPage();
+        await phone.throttled(context, first);
+        await first.goto(base + 'index.html' + p.hash, { waitUntil: 'commit' });
+        await first.evaluate(phone.measureStart, { spec: cap.spec, tail: phone.TAIL_MS });
+        await first.close();
+      }
       out = await profiled(async () => {
         await page.goto(base + 'index.html' + p.hash, { waitUntil: 'commit' });
         const r = await page.evaluate(phone.measureStart, { spec: cap.spec, tail: phone.TAIL_MS });

@@ -8,13 +8,29 @@ export function pageSets(): PageSet[] {
   return [shellPages()];
 }
 
+type KindCode = () => Promise<{ pages: () => PageSet }>;
+
+/**
+ * One fetch of a kind's code at a time: the start's fetch and the page's own then share one
+ * answer, and a page built from code already there is built in the same task (the browser
+ * settles a second import of a module in a later task). A fetch that failed is made again.
+ */
+function shared(code: KindCode): KindCode {
+  let fetching: ReturnType<KindCode> | null = null;
+  return () =>
+    (fetching ??= code().catch((error: unknown) => {
+      fetching = null;
+      throw error;
+    }));
+}
+
 /** The code of each kind fetched on demand, by the pages it serves. */
-const CODE: Array<{ pages: readonly string[]; code: () => Promise<{ pages: () => PageSet }> }> = [
-  { pages: FEED_PAGES, code: () => import('../feeds/feedPages').then((m) => ({ pages: m.feedPages })) },
-  { pages: POST_PAGES, code: () => import('../posts/postPages').then((m) => ({ pages: m.postPages })) },
+const CODE: Array<{ pages: readonly string[]; code: KindCode }> = [
+  { pages: FEED_PAGES, code: shared(() => import('../feeds/feedPages').then((m) => ({ pages: m.feedPages }))) },
+  { pages: POST_PAGES, code: shared(() => import('../posts/postPages').then((m) => ({ pages: m.postPages }))) },
   {
     pages: [...BOOKMARK_PAGES, ...HUB_PAGES],
-    code: () => import('../bookmarks/bookmarkPages').then((m) => ({ pages: m.bookmarkPages })),
+    code: shared(() => import('../bookmarks/bookmarkPages').then((m) => ({ pages: m.bookmarkPages }))),
   },
 ];
 
@@ -26,11 +42,18 @@ export function lazyKinds(): LazyKind[] {
 /**
  * Starts fetching the code of the page that an address in fragment form (`#/orva/<page>…`)
  * shows, when its kind is fetched on demand: the page's code then loads together with the
- * start-up's settings and translations instead of after them. Nothing is built here.
+ * start-up's settings and translations instead of after them. Nothing is built here. Settles
+ * (never fails) once the code is there and has run, or could not be had; null for a page of the
+ * first page's own code.
  */
-export function prefetchPageOf(hash: string): void {
+export function prefetchPageOf(hash: string): Promise<void> | null {
   const page = /^#\/orva\/([^/?#]+)/.exec(hash)?.[1];
   const kind = page === undefined ? undefined : CODE.find((k) => k.pages.includes(page));
   // A fetch that fails here is met again, and handled, when the page is shown.
-  kind?.code().catch(() => undefined);
+  return kind
+    ? kind.code().then(
+        () => undefined,
+        () => undefined,
+      )
+    : null;
 }

@@ -42,10 +42,10 @@ export async function startApp(root: HTMLElement): Promise<void> {
   // and the translation table, put to use in that order.
   const settingsRead = loadSettings();
   const translationsRead = loadTranslations('it');
-  // Where index.html could not ask for the first page's code (a host's policy refused its
-  // script, the dev server), it is asked for now, with the settings.
+  // The first page's code: index.html asked for it with the app's script; where it could not (a
+  // host's policy refused its script, the dev server), it is asked for now, with the settings.
   const preloaded = document.querySelector('link[rel="modulepreload"]') !== null;
-  if (!preloaded) prefetchPageOf(location.hash);
+  const firstCode = prefetchPageOf(location.hash);
   const s = await settingsRead;
   configureSites([s.mainSite, s.fightSite]);
   installAppPolicy(s);
@@ -88,12 +88,21 @@ export async function startApp(root: HTMLElement): Promise<void> {
       popup.alert({ title: PAGE_FAILED_TITLE, template: PAGE_FAILED_TEXT });
     },
   };
-  // The frame first, in a task of its own (its bar in the painted one's place), the first page
-  // in the next: neither task holds a slow phone for both.
-  flushRender();
-  // The first page's code, fetched with index.html, is run in tasks of its own meanwhile.
-  if (preloaded) prefetchPageOf(location.hash);
-  await yieldTask();
+  if (firstCode === null || preloaded) {
+    // The first page's code is here or came with the app's script: the page is built first
+    // (its loads start with it), then the frame is drawn in a task of its own (its bar in the
+    // painted one's place), then the page in the next: no task holds a slow phone for all three.
+    await firstCode;
+    router.beforeFirstDraw = async () => {
+      await yieldTask();
+      flushRender();
+      await yieldTask();
+    };
+  } else {
+    // The code is still to come: the frame first, with the loading overlay while it comes.
+    flushRender();
+    await yieldTask();
+  }
   router.start();
   if (import.meta.env.PROD) keepAppFilesOffline();
 }

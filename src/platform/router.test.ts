@@ -222,6 +222,52 @@ describe('page framework', () => {
     expect(left).toEqual(['dashboard before true', 'wwe before true', 'aew before true']);
   });
 
+  describe('the first page, built before the start draws the frame', () => {
+    /** Draws the shown page's layout into its element, as the frame does, unless it is held. */
+    const drawPages = () =>
+      setRenderer(() => {
+        const page = r.currentPage();
+        log.push('draw' + (page && r.held === page ? ' without page' : ''));
+        if (page && r.held !== page) render(page.layout.view(page.state), page.el);
+      });
+
+    it('is built and entered at once, drawn once the start has drawn the frame', async () => {
+      drawPages();
+      let frameDrawn!: () => void;
+      r.beforeFirstDraw = () => {
+        flushRender();
+        return new Promise<void>((done) => (frameDrawn = done));
+      };
+      r.start();
+      const first = r.currentPage()!;
+      expect(log).toEqual(['build dashboard', 'enter dashboard', 'draw without page']);
+      expect(first.el.textContent).toBe('');
+      frameDrawn();
+      await settle();
+      expect(log.slice(3)).toEqual(['draw', 'after dashboard']);
+      expect(first.el.textContent).toBe('dashboard');
+      // Only the first page waits.
+      log = [];
+      r.navigate('#/orva/faqs');
+      expect(log).toEqual(['build faqs', 'enter faqs', 'draw', 'after faqs']);
+    });
+
+    it('left before it was drawn, it is never drawn: the page entered meanwhile is', async () => {
+      drawPages();
+      let frameDrawn!: () => void;
+      r.beforeFirstDraw = () => new Promise<void>((done) => (frameDrawn = done));
+      r.start();
+      const first = r.currentPage()!;
+      r.navigate('#/orva/faqs');
+      frameDrawn();
+      await settle();
+      expect(shown()).toBe('faqs');
+      expect(log).toEqual(['build dashboard', 'enter dashboard', 'build faqs', 'enter faqs', 'draw', 'after faqs']);
+      expect(first.el.textContent).toBe('');
+      expect(r.currentPage()!.el.textContent).toBe('faqs');
+    });
+  });
+
   it('a kept page shown again runs its entry steps but not its creation steps', () => {
     r.start();
     log = [];

@@ -27,6 +27,14 @@ export class Router extends RouteRegistry {
   onLeave: (page: Page) => void = () => {};
   /** Called once a page has been drawn on screen and its entry steps have run. */
   onShown: (page: Page) => void = () => {};
+  /**
+   * Run once, when the first page has been built and its entry steps have run, before that page
+   * is drawn: the start draws the frame meanwhile, in tasks of their own. The page is drawn when
+   * it settles, unless another page was entered meanwhile.
+   */
+  beforeFirstDraw: (() => Promise<void>) | null = null;
+  /** A page built and entered but not drawn yet: the frame is drawn without its layout. */
+  held: Page | null = null;
 
   constructor(nav: BrowserHistory = windowHistory) {
     super();
@@ -111,10 +119,28 @@ export class Router extends RouteRegistry {
       keepPlace(left.page, this.placeKey(left.route, left.depth));
     }
     if (!returning) forgetPlaces(this.history.historyId(), depth);
+    this.held = null;
     const page = this.obtain(def, params);
     this.history.place({ route: def, params, page, depth });
     for (const fn of page.enter.slice()) fn();
     this.onChange();
+    const before = this.beforeFirstDraw;
+    if (before) {
+      this.beforeFirstDraw = null;
+      this.held = page;
+      const draw = () => {
+        if (this.held !== page) return;
+        this.held = null;
+        this.draw(page, def, depth, returning);
+      };
+      before().then(draw, draw);
+      return;
+    }
+    this.draw(page, def, depth, returning);
+  }
+
+  /** Draws a page just entered, brings it back to its place and runs its after-entry steps. */
+  private draw(page: Page, def: RouteDef, depth: number, returning: boolean): void {
     scheduleRender();
     flushRender();
     comeBack(page, def.kept || returning ? this.placeKey(def, depth) : null);

@@ -243,7 +243,7 @@ export function renderApp(root: HTMLElement): void {
   } catch (e) {
     drawingFailed(page, 'Frame', e);
   }
-  if (page) {
+  if (page && router.held !== page) {
     try {
       render(page.layout.view(page.state), page.el);
     } catch (e) {

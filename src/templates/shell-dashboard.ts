@@ -6,6 +6,7 @@ import { storeLink } from '../common/services';
 import { call, type State, type TitleText } from './page-state';
 import { slicedRows } from './feed-slices';
 import { windowHeight } from '../platform/viewport';
+import { DASH_METRICS } from './dashboard-metrics';
 import './shell.css';
 
 export interface DashboardTile {
@@ -34,19 +35,16 @@ function tileView(state: State, tile: DashboardTile): TemplateResult {
   return html`<a class="dash-tile ink" href=${tile.target}>${tileContent(tile)}</a>`;
 }
 
-/** The least heights of a section title and of a row's label line (px), as shell.css draws them. */
-const SECTION_HEIGHT = 48;
-const LABEL_HEIGHT = 29;
-
 /**
  * How many entries can stand on the first screen of a window `width` × `height`: tiles are a
- * third of the panel (at most 600 px wide) and square, under their label.
+ * third of the panel (at most 600 px wide) and square, under their label. index.html's head asks
+ * for the pictures of these entries by the same measures (see vite.config.ts).
  */
 function dashboardFirstScreen(entries: readonly DashboardEntry[], width: number, height: number): number {
-  const row = (Math.min(width, 600) - 16) / 3 + LABEL_HEIGHT + 4;
+  const row = (Math.min(width, DASH_METRICS.panel) - DASH_METRICS.gutter) / 3 + DASH_METRICS.label;
   let h = 0;
   let n = 0;
-  while (n < entries.length && h < height) h += entries[n++].kind === 'section' ? SECTION_HEIGHT : row;
+  while (n < entries.length && h < height) h += entries[n++].kind === 'section' ? DASH_METRICS.section : row;
   return n;
 }
 

@@ -29,7 +29,7 @@ test('the first paint holds the bar before any script or stylesheet of the app h
   expect(await page.locator('link[rel="modulepreload"][href*="feedPages-"]').count()).toBe(1);
 });
 
-test("a post's code is asked for with the document, a start at the dashboard asks for no kind's code", async ({
+test("a post's code is asked for with the document, a start at the dashboard asks for its pictures and no kind's code", async ({
   page,
 }) => {
   const code: string[] = [];
@@ -40,12 +40,25 @@ test("a post's code is asked for with the document, a start at the dashboard ask
   await page.goto('/index.html#/orva/dashboard');
   await expect(page.locator('.page-dashboard .dash-tile').first()).toBeVisible();
   expect(code).toEqual([]);
+  // The first screen's tile pictures are asked for with the document instead, and the tiles
+  // drawn show those same pictures.
+  const asked = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((l) => l.href),
+  );
+  const firstTiles = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLImageElement>('.page-dashboard .dash-image')]
+      .filter((img) => img.getBoundingClientRect().top < window.innerHeight)
+      .map((img) => img.src),
+  );
+  expect(firstTiles.length).toBeGreaterThan(0);
+  expect(asked.slice(0, firstTiles.length)).toEqual(firstTiles);
   // A document of its own (the same address with another fragment would not load one).
   const post = await page.context().newPage();
   await post.goto('/index.html#/orva/aew_singles/100001', { waitUntil: 'commit' });
   await expect(post.locator('link[rel="modulepreload"][href*="postPages-"]')).toHaveCount(1);
   await expect(post.locator('link[rel="modulepreload"][href*="purify-"]')).toHaveCount(1);
   await expect(post.locator('link[rel="modulepreload"][href*="feedPages-"]')).toHaveCount(0);
+  await expect(post.locator('link[rel="preload"][as="image"]')).toHaveCount(0);
 });
 
 test.describe('the page shown after start-up moves nothing', () => {
