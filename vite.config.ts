@@ -140,12 +140,14 @@ function firstPageScript(kinds: Array<Array<[string, string]>>, files: string[][
  * the dashboard, while the app's script loads: the entries that stand on a window of this size
  * by the dashboard's own measures (`dashboardFirstScreen`), each row's tile pictures (a section
  * title is `0`). The app draws these entries with its first page, and its pictures then come
- * from what was fetched here.
+ * from what was fetched here. Not when the offline worker serves the page (a visit after the
+ * first): the pictures are at hand there, and asking for them ahead would only hold back the
+ * first paint and the app's own files.
  */
 function dashboardPicturesScript(entries: Array<string[] | 0>, m: Record<string, number>): string {
   return `(function (entries, m) {
   var p = /^#\\/orva\\/([^\\/?#]+)/.exec(location.hash);
-  if (p && p[1] !== "dashboard") return;
+  if ((p && p[1] !== "dashboard") || (navigator.serviceWorker && navigator.serviceWorker.controller)) return;
   var w = Math.min(document.documentElement.clientWidth || innerWidth, m.panel);
   for (var i = 0, y = 0; i < entries.length && y < innerHeight; i++) {
     y += entries[i] ? (w - m.gutter) / 3 + m.label : m.section;
