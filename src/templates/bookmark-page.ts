@@ -13,6 +13,7 @@ import { tableNames } from '../common/pageState';
 import { call, inEnglish, type State } from './page-state';
 import './bookmark.css';
 import { windowHeight } from '../platform/viewport';
+import { whenIdle } from '../platform/tasks';
 import '../platform/widgets/swipe-item';
 
 /**
@@ -66,11 +67,6 @@ const FIRST_CLASS = 'bookmark-row-first';
 const LATER_CLASS = 'bookmark-row-later';
 /** The longest a skipped row waits for the page to be idle. */
 export const LATER_TIMEOUT_MS = 200;
-
-function whenIdle(fn: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: LATER_TIMEOUT_MS });
-  else setTimeout(fn, LATER_TIMEOUT_MS);
-}
 
 /**
  * Where a row of a list just drawn stands: the class it takes when its element is made (the
@@ -144,9 +140,12 @@ class BookmarkRows extends Directive {
           : this.row(record, slug, removeName, LATER_CLASS, later),
     );
     if (records.length > firstScreen)
-      whenIdle(() => {
-        for (const el of later) el.classList.remove(LATER_CLASS);
-      });
+      whenIdle(
+        () => {
+          for (const el of later) el.classList.remove(LATER_CLASS);
+        },
+        { timeout: LATER_TIMEOUT_MS, fallbackMs: LATER_TIMEOUT_MS },
+      );
     return value;
   }
 
