@@ -43,8 +43,8 @@ export function lazyKinds(): LazyKind[] {
  * Starts fetching the code of the page that an address in fragment form (`#/orva/<page>…`)
  * shows, when its kind is fetched on demand: the page's code then loads together with the
  * start-up's settings and translations instead of after them. Nothing is built here. Settles
- * (never fails) once the code is there and has run, or could not be had; null for a page of the
- * first page's own code.
+ * (never fails) once the code is there and has run, or could not be had; null where the page's
+ * code comes with the app's script (the shell's pages, an address of no page).
  */
 export function prefetchPageOf(hash: string): Promise<void> | null {
   const page = /^#\/orva\/([^/?#]+)/.exec(hash)?.[1];
