@@ -107,59 +107,58 @@ const LAZY_KINDS: Array<{ module: string; lists: string[] }> = [
 ];
 
 /**
- * The start of the first page's code, written into index.html's head ahead of the app's script:
- * from the address it is opened at, the files of the page's kind (its chunk, the chunks that
- * chunk imports and their stylesheets) are asked for at once, together with the app's script,
- * not after that script has arrived and run. A dashboard start asks for none. Page names stand
- * as `[names, shared end]` pairs: `kinds[k]` holds the lists of kind `k`, `files[k]` its files.
+ * The start of the first page, written into index.html's head ahead of the app's script, from
+ * the address it is opened at:
+ * - a page of a lazily loaded kind: the files of its kind (its chunk, the chunks that chunk
+ *   imports and their stylesheets) are asked for at once, together with the app's script, not
+ *   after that script has arrived and run. Page names stand as `[names, shared end]` pairs:
+ *   `kinds[k]` holds the lists of kind `k`, `files[k]` its files.
+ * - the dashboard: no kind's code, but the pictures of its first screen: the entries that stand
+ *   on a window of this size by the dashboard's own measures (`dashboardFirstScreen`, with the
+ *   measures `m`), each row's tile pictures (`entries`; a section title is `0`). The app draws
+ *   these entries with its first page, and its pictures then come from what was fetched here.
+ *   Not when the offline worker serves the page (a visit after the first): the pictures are at
+ *   hand there, and asking for them ahead would only hold back the first paint and the app's
+ *   own files.
  */
-function firstPageScript(kinds: Array<Array<[string, string]>>, files: string[][]): string {
-  const code = `(function (kinds, files) {
-  var m = /^#\\/orva\\/([^\\/?#]+)/.exec(location.hash);
-  for (var k = 0; m && k < kinds.length; k++)
-    for (var i = 0; i < kinds[k].length; i++)
-      if ((" " + kinds[k][i][0] + " ").indexOf(" " + m[1].slice(0, m[1].length - kinds[k][i][1].length) + " ") >= 0 &&
-        m[1].slice(m[1].length - kinds[k][i][1].length) === kinds[k][i][1]) {
-        files[k].forEach(function (f) {
-          var l = document.createElement("link");
-          var css = /\\.css$/.test(f);
-          l.rel = css ? "preload" : "modulepreload";
-          if (css) l.as = "style";
-          l.crossOrigin = "";
-          l.href = new URL(f, document.baseURI).href;
-          document.head.appendChild(l);
-        });
-        return;
-      }
-})(${JSON.stringify(kinds)}, ${JSON.stringify(files)});`;
-  return code;
-}
-
-/**
- * The pictures of the dashboard's first screen, asked for from index.html's head on a start at
- * the dashboard, while the app's script loads: the entries that stand on a window of this size
- * by the dashboard's own measures (`dashboardFirstScreen`), each row's tile pictures (a section
- * title is `0`). The app draws these entries with its first page, and its pictures then come
- * from what was fetched here. Not when the offline worker serves the page (a visit after the
- * first): the pictures are at hand there, and asking for them ahead would only hold back the
- * first paint and the app's own files.
- */
-function dashboardPicturesScript(entries: Array<string[] | 0>, m: Record<string, number>): string {
-  return `(function (entries, m) {
+function firstPageScript(
+  kinds: Array<Array<[string, string]>>,
+  files: string[][],
+  entries: Array<string[] | 0>,
+  m: Record<string, number>,
+): string {
+  return `(function (kinds, files, entries, m) {
   var p = /^#\\/orva\\/([^\\/?#]+)/.exec(location.hash);
-  if ((p && p[1] !== "dashboard") || (navigator.serviceWorker && navigator.serviceWorker.controller)) return;
+  function ask(f, rel, as, cors) {
+    var l = document.createElement("link");
+    l.rel = rel;
+    if (as) l.as = as;
+    if (cors) l.crossOrigin = "";
+    l.href = new URL(f, document.baseURI).href;
+    document.head.appendChild(l);
+  }
+  if (p && p[1] !== "dashboard") {
+    for (var k = 0; k < kinds.length; k++)
+      for (var i = 0; i < kinds[k].length; i++)
+        if ((" " + kinds[k][i][0] + " ").indexOf(" " + p[1].slice(0, p[1].length - kinds[k][i][1].length) + " ") >= 0 &&
+          p[1].slice(p[1].length - kinds[k][i][1].length) === kinds[k][i][1]) {
+          files[k].forEach(function (f) {
+            var css = /\\.css$/.test(f);
+            ask(f, css ? "preload" : "modulepreload", css ? "style" : "", true);
+          });
+          return;
+        }
+    return;
+  }
+  if (navigator.serviceWorker && navigator.serviceWorker.controller) return;
   var w = Math.min(document.documentElement.clientWidth || innerWidth, m.panel);
-  for (var i = 0, y = 0; i < entries.length && y < innerHeight; i++) {
-    y += entries[i] ? (w - m.gutter) / 3 + m.label : m.section;
-    (entries[i] || []).forEach(function (src) {
-      var l = document.createElement("link");
-      l.rel = "preload";
-      l.as = "image";
-      l.href = new URL(src, document.baseURI).href;
-      document.head.appendChild(l);
+  for (var e = 0, y = 0; e < entries.length && y < innerHeight; e++) {
+    y += entries[e] ? (w - m.gutter) / 3 + m.label : m.section;
+    (entries[e] || []).forEach(function (src) {
+      ask(src, "preload", "image", false);
     });
   }
-})(${JSON.stringify(entries)}, ${JSON.stringify(m)});`;
+})(${JSON.stringify(kinds)}, ${JSON.stringify(files)}, ${JSON.stringify(entries)}, ${JSON.stringify(m)});`;
 }
 
 /**
@@ -171,7 +170,8 @@ function dashboardPicturesScript(entries: Array<string[] | 0>, m: Record<string,
  */
 function firstPage(): Plugin {
   let lists: Record<string, readonly string[]> = {};
-  let dashboard = '';
+  let dashboard: Array<string[] | 0> = [];
+  let metrics: Record<string, number> = {};
   return {
     name: 'orva-first-page',
     apply: 'build',
@@ -182,10 +182,8 @@ function firstPage(): Plugin {
       const { DASH_METRICS } = await from<typeof import('./src/templates/dashboard-metrics')>(
         'src/templates/dashboard-metrics.ts',
       );
-      dashboard = dashboardPicturesScript(
-        DASHBOARD.map((e) => (e.kind === 'row' ? e.tiles.map((t) => t.image) : 0)),
-        DASH_METRICS,
-      );
+      dashboard = DASHBOARD.map((e) => (e.kind === 'row' ? e.tiles.map((t) => t.image) : 0));
+      metrics = DASH_METRICS;
     },
     transformIndexHtml: {
       order: 'post',
@@ -231,7 +229,7 @@ function firstPage(): Plugin {
         if (sheet) out = out.replace(sheet[0], '').replace('</body>', '  ' + sheet[0].trim() + '\n  </body>');
         return out.replace(
           '</head>',
-          '  <script>' + firstPageScript(kinds, files) + '\n' + dashboard + '</script>\n  </head>',
+          '  <script>' + firstPageScript(kinds, files, dashboard, metrics) + '</script>\n  </head>',
         );
       },
     },

@@ -300,16 +300,20 @@ async function main() {
       const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
       return { profile, trace };
     };
-    let out;
-    if (scenario === 'feed') {
+    /** The sample site answers ambrel's feed with 100 posts, the first answer held `held` ms. */
+    const ambrelOf100 = ({ held = 0 } = {}) => {
       const state = server.sampleState;
-      const stream = findCategory('main', 46);
       resetState(state);
       setContent(state, {
         match: 'categories=46&',
-        posts: listPosts({ site: 'main', stream, perPage: 100, page: 1, origin, limit: 100 }).posts,
+        posts: listPosts({ site: 'main', stream: findCategory('main', 46), perPage: 100, page: 1, origin, limit: 100 })
+          .posts,
       });
-      setFault(state, { delay: 700, match: 'categories=46&', count: 1 });
+      if (held) setFault(state, { delay: held, match: 'categories=46&', count: 1 });
+    };
+    let out;
+    if (scenario === 'feed') {
+      ambrelOf100({ held: 700 });
       await page.goto(base + 'index.html#/orva/ambrel', { waitUntil: 'load' });
       await page.evaluate(() => window.__bench.waitFor(() => window.__bench.shownPage('ambrel'), 8000));
       out = await profiled(() =>
@@ -318,14 +322,7 @@ async function main() {
       if (i === 0) writeFileSync(join(keep, 'rows.json'), JSON.stringify({ url: win.url, chain: win.chain }));
     } else if (scenario === 'feed-baseline') {
       const cap = JSON.parse(readFileSync(process.env.ROWS_JSON, 'utf8'));
-      const state = server.sampleState;
-      resetState(state);
-      setContent(state, {
-        match: 'categories=46&',
-        posts: listPosts({ site: 'main', stream: findCategory('main', 46), perPage: 100, page: 1, origin, limit: 100 })
-          .posts,
-      });
-      setFault(state, { delay: 700, match: 'categories=46&', count: 1 });
+      ambrelOf100({ held: 700 });
       await page.goto(base + feed.BLANK_PAGE, { waitUntil: 'load' });
       await sleep(50);
       out = await profiled(async () => {
@@ -367,13 +364,7 @@ async function main() {
       });
     } else if (scenario === 'filter') {
       // The search field of a 100-row list at 4×: "lantern" typed and deleted again.
-      const state = server.sampleState;
-      resetState(state);
-      setContent(state, {
-        match: 'categories=46&',
-        posts: listPosts({ site: 'main', stream: findCategory('main', 46), perPage: 100, page: 1, origin, limit: 100 })
-          .posts,
-      });
+      ambrelOf100();
       await page.goto(base + 'index.html#/orva/ambrel', { waitUntil: 'load' });
       await page.evaluate(() =>
         window.__bench.waitFor(() => window.__bench.postLinks(window.__bench.shownPage('ambrel')).count >= 100, 15000),
