@@ -470,3 +470,16 @@ describe('page start', () => {
     expect(h.events.filter((e) => e.includes(' get '))).toEqual(['200 get ' + APPRO]);
   });
 });
+
+describe("the first screen's pictures", () => {
+  it('are asked for once, with the records of the first fill, not again on a refresh', async () => {
+    const firstPictures = vi.fn();
+    const h = build('aew', { firstPictures });
+    h.gets.push({ ms: 50, data: posts(3) }, { ms: 50, data: posts(2, 10) });
+    await vi.advanceTimersByTimeAsync(1000);
+    h.state.doRefresh();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(firstPictures.mock.calls.map(([records]) => ids(records))).toEqual([[1, 2, 3]]);
+    expect(ids(h.state.aews)).toEqual([10, 11]);
+  });
+});

@@ -41,6 +41,8 @@ export interface FeedOptions {
   lastEdit: string;
   /** Paging pages: the address of page n. */
   paging: ((n: number) => string) | null;
+  /** Given a list's first records, asks for the pictures its first screen shows (null: nothing). */
+  firstPictures: ((records: readonly unknown[]) => void) | null;
 }
 
 function feedOptions(t: ContentTable): FeedOptions {
@@ -54,6 +56,7 @@ function feedOptions(t: ContentTable): FeedOptions {
     effect: t.effect,
     lastEdit: t.lastEdit ?? '-',
     paging: t.paging ? (n) => pagingAddress(t, n) : null,
+    firstPictures: null,
   };
 }
 
@@ -73,6 +76,8 @@ interface ListRun {
   current: unknown;
   /** A network answer has filled the list: a stored response arriving later is ignored. */
   fromNetwork: boolean;
+  /** See FeedOptions.firstPictures. */
+  firstPictures: ((records: readonly unknown[]) => void) | null;
 }
 
 type Kind = 'first' | 'refresh';
@@ -130,7 +135,8 @@ export function feedController(t: ContentTable, overrides: Partial<FeedOptions> 
     setUpPage(ctx, {
       lastEdit: o.lastEdit,
       work: () => {
-        for (const spec of o.lists) startList(ctx, o, run, { ...spec, current: [], fromNetwork: false });
+        for (const spec of o.lists)
+          startList(ctx, o, run, { ...spec, current: [], fromNetwork: false, firstPictures: o.firstPictures });
       },
       hook: o.paging ? (c) => pagingHook(c, o, run) : emptyBackText,
     });
@@ -171,14 +177,19 @@ function startList(ctx: PageContext, o: FeedOptions, run: PageRun, L: ListRun): 
   s.fireEvent = () => playRowEffect(ctx.el, o.effect);
 }
 
-/** Fills the list from the current response: the objects among its first `limit` positions. */
+/**
+ * Fills the list from the current response: the objects among its first `limit` positions. The
+ * first fill asks at once for the pictures of its first screen.
+ */
 function fill(s: FeedPageState, run: PageRun, L: ListRun): void {
   const cur = L.current;
   const out: unknown[] = [];
   if (Array.isArray(cur)) {
     for (let i = 0; i < L.limit && i < cur.length; i++) if (isObject(cur[i])) out.push(cur[i]);
   }
+  const first = !Array.isArray(s[L.name]);
   s[L.name] = out;
+  if (first) L.firstPictures?.(out);
   run.lastPush = L.limit;
 }
 

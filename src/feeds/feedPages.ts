@@ -1,13 +1,12 @@
 import '../platform/purify';
 import type { PageSet } from '../common/pageSet';
 import { feedTables, type ContentTable } from '../common/contentTables';
-import { feedLayout } from '../templates/feed';
+import { feedLayout, firstPictures } from '../templates/feed';
 import { feedController, type FeedOptions } from './feedPage';
 
-/** Options of the pages that differ from their row: the home list's notice. */
+/** Options of the pages that their row does not give: the first screen's pictures, the home list's notice. */
 function optionsOf(t: ContentTable): Partial<FeedOptions> {
-  if (t.slug === 'home') return { auth: 'notice' };
-  return {};
+  return { firstPictures: firstPictures(t), ...(t.slug === 'home' ? { auth: 'notice' as const } : {}) };
 }
 
 /** The feed pages, by page name: one for each content table that has a feed page. */

@@ -13,7 +13,7 @@ import type { PostPageState } from '../common/pageState';
 import { showAuthentication } from '../common/auth';
 import { hasId, postAdd } from './add';
 import { OPEN_VALUES, type PostPageRow, type PostSite } from './table';
-import { ADD_NOTICE, AWAITING_POST, isRecord } from '../common/post';
+import { ADD_NOTICE, AWAITING_POST, isRecord, type Post } from '../common/post';
 import { preparePost } from '../templates/post-parts';
 
 /** The empty value: what a page holds when a load put no post on it. It has no fields. */
@@ -69,9 +69,15 @@ function display(ctx: PageContext, slug: string, value: unknown): void {
   s.controller_by_user?.();
 }
 
-/** Makes the post's markup ready while the page waits to show it (see preparePost). */
-function prepareBody(body: unknown, site: PostSite): void {
-  if (isRecord(body)) preparePost(body, siteAddress(site));
+/** The pictures that a post page's first screen shows of a post (its layout's). */
+export type FirstPictures = (post: Post) => string[];
+
+/** What a post page's loads work with: its row's values and its layout's first pictures. */
+type PostRun = PostPageValues & { pictures: FirstPictures };
+
+/** Makes the post's pictures and markup ready while the page waits to show it (see preparePost). */
+function prepareBody(body: unknown, v: PostRun): void {
+  if (isRecord(body)) preparePost(body, siteAddress(v.site), v.pictures(body));
 }
 
 /** Only a post is stored: an error object of the site would stand in for it offline. */
@@ -79,7 +85,7 @@ function storePost(key: string, body: unknown): void {
   if (hasId(body)) writeStoredCopy(key, body);
 }
 
-function loadingWork(v: PostPageValues, ctx: PageContext): void {
+function loadingWork(v: PostRun, ctx: PageContext): void {
   const s: PostPageState = ctx.state;
   const { slug } = v;
   s.showAuthentication = () => showAuthentication(s);
@@ -102,7 +108,7 @@ function loadingWork(v: PostPageValues, ctx: PageContext): void {
       take: (stored) => {
         if (held.received) return false;
         held.post = stored;
-        prepareBody(stored, v.site);
+        prepareBody(stored, v);
         return true;
       },
       shown: () => display(ctx, slug, held.post),
@@ -120,7 +126,7 @@ interface HeldPost {
 }
 
 /** One load of the post: the GET (and its retry), the post stored and made ready, then shown. */
-function loadPost(v: PostPageValues, ctx: PageContext, cacheKey: string, timing: LoadTiming, held: HeldPost): void {
+function loadPost(v: PostRun, ctx: PageContext, cacheKey: string, timing: LoadTiming, held: HeldPost): void {
   const s: PostPageState = ctx.state;
   runLoad({
     timing,
@@ -132,19 +138,19 @@ function loadPost(v: PostPageValues, ctx: PageContext, cacheKey: string, timing:
       if (v.postCache) storePost(cacheKey, body);
       held.post = body;
       held.received = true;
-      prepareBody(body, v.site);
+      prepareBody(body, v);
     },
     settled: () => display(ctx, v.slug, held.post),
   });
 }
 
 /** Each refresh holds its own current post: a refresh never shows another load's value. */
-function refresh(v: PostPageValues, ctx: PageContext, cacheKey: string): void {
+function refresh(v: PostRun, ctx: PageContext, cacheKey: string): void {
   loadPost(v, ctx, cacheKey, LOAD_TIMINGS.postRefresh, { post: EMPTY_POST, received: false });
 }
 
-export function postController(row: PostPageRow): (ctx: PageContext) => void {
-  const v = resolveRow(row);
+export function postController(row: PostPageRow, pictures: FirstPictures = () => []): (ctx: PageContext) => void {
+  const v = { ...resolveRow(row), pictures };
   return (ctx) =>
     setUpPage(ctx, {
       lastEdit: v.lastEdit,

@@ -1,12 +1,12 @@
 import '../platform/purify';
 import type { PageSet } from '../common/pageSet';
 import type { Layout } from '../platform/router';
-import { heroLayout } from '../templates/post-hero';
-import { detailsLayout } from '../templates/post-details';
-import { cardLayout } from '../templates/post-card';
+import { heroLayout, heroPictures } from '../templates/post-hero';
+import { detailsLayout, detailsPictures } from '../templates/post-details';
+import { cardLayout, cardPictures } from '../templates/post-card';
 import { siteAddress } from '../common/settings';
 import { TEXT_GROUPS } from '../common/loading';
-import { postController, resolveRow } from './page';
+import { postController, resolveRow, type FirstPictures } from './page';
 import { POST_PAGE_ROWS, postPageName, type PostPageRow } from './table';
 
 /** The layout of a row, with the row's variant as its options. */
@@ -48,11 +48,25 @@ export function postLayout(row: PostPageRow): Layout {
   }
 }
 
+/** The pictures that the first screen of a row's layout shows. */
+export function firstPictures(row: PostPageRow): FirstPictures {
+  switch (row.layout.kind) {
+    case 'details':
+      return detailsPictures(false);
+    case 'image':
+      return detailsPictures(true);
+    case 'card':
+      return cardPictures;
+    default:
+      return heroPictures;
+  }
+}
+
 /** The 43 post pages `<slug>_singles`, by page name. */
 export function postPages(): PageSet {
   const set: PageSet = {};
   for (const row of POST_PAGE_ROWS) {
-    set[postPageName(row)] = { controller: postController(row), layout: postLayout(row) };
+    set[postPageName(row)] = { controller: postController(row, firstPictures(row)), layout: postLayout(row) };
   }
   return set;
 }

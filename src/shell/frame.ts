@@ -11,6 +11,7 @@ import { frameState, rootState } from '../common/state';
 import { AWAITING_POST } from '../common/post';
 import { openURL, storeLink } from '../common/services';
 import { MENU_ROWS, type MenuRow } from './menu';
+import { whenIdle } from '../platform/tasks';
 
 /** The frame's own state: whether the side menu is open. */
 interface FrameState {
@@ -29,12 +30,15 @@ let menuLayer: (() => void) | null = null;
 
 /**
  * How many of the side menu's rows are drawn. The menu is closed when the app starts: its rows
- * come after the first page is drawn, a few in each task, so that none of those tasks holds a
- * slow phone; or all at once when the menu opens before.
+ * come after the first page is drawn, a few at a time while the page is idle, so that they
+ * neither hold a slow phone nor delay the page's own loading (an answer that arrives, the frame
+ * that shows it); or all at once when the menu opens before.
  */
 let menuRows = 0;
-/** The menu rows one task draws while the menu is closed. */
-const MENU_SLICE = 6;
+/** The most menu rows one idle period draws while the menu is closed. */
+const MENU_SLICE = 3;
+/** A slice waits for an idle period at most this long (ms). */
+const MENU_IDLE_MS = 1000;
 let menuSlicing = false;
 
 /** The side menu's list, its rows up to `menuRows`, drawn into the list the frame holds. */
@@ -43,16 +47,19 @@ function drawMenuList(root: ParentNode): void {
   if (list) render(menuRows > 0 ? MENU_ROWS.slice(0, menuRows).map(menuRow) : nothing, list);
 }
 
-/** Draws the next slice of the menu's rows, and asks for a task for the slice after it. */
+/** Draws the next slice of the menu's rows, and asks for an idle period for the slice after it. */
 function drawMenuSlice(root: ParentNode): void {
   menuSlicing = false;
   if (menuRows >= MENU_ROWS.length) return;
   menuRows = Math.min(MENU_ROWS.length, menuRows + MENU_SLICE);
   drawMenuList(root);
-  if (menuRows < MENU_ROWS.length) {
-    menuSlicing = true;
-    setTimeout(() => drawMenuSlice(root), 0);
-  }
+  menuSliceLater(root);
+}
+
+function menuSliceLater(root: ParentNode): void {
+  if (menuRows >= MENU_ROWS.length || menuSlicing) return;
+  menuSlicing = true;
+  whenIdle(() => drawMenuSlice(root), { timeout: MENU_IDLE_MS, fallbackMs: 0 });
 }
 
 /** The side menu may open only on the history root (no back button). */
@@ -249,10 +256,7 @@ export function renderApp(root: HTMLElement): void {
     } catch (e) {
       drawingFailed(page, 'Layout', e);
     }
-    if (menuRows < MENU_ROWS.length && !menuSlicing) {
-      menuSlicing = true;
-      setTimeout(() => drawMenuSlice(root), 0);
-    }
+    menuSliceLater(root);
   }
   const text = titleText(root);
   const docTitle = text ? text + ' – ORVA Lite' : 'ORVA Lite';

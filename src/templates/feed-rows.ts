@@ -88,12 +88,21 @@ function asPost(value: unknown): Post {
   return isRecord(value) ? value : {};
 }
 
+// What each layout's row shows as its pictures, read from the post in one place: the rows draw
+// them and the first screen's are asked for as soon as the list is filled.
+const cardPicture = (p: Post): unknown => p.x_featured_media;
+const thumbPicture = (withDate: boolean) => (p: Post) => (withDate ? p.x_featured_media : p.jetpack_featured_media_url);
+const avatarPicture = (p: Post): unknown => p.x_gravatar;
+const rankPicture = (p: Post): unknown => p.x_featured_media_medium;
+const defaultPicture = (p: Post): unknown =>
+  p.x_featured_media_medium || p.x_featured_media || p.jetpack_featured_media_url;
+
 /** Card rows: the head opens the post; excerpt (150) and the tags line are not links. */
 const cardRow: RowTemplate = (value, at, o) => {
   const p = asPost(value);
   return html`<article class="item card feed-card ${firstClass(at)}">
     <a class="feed-card-head ink ink-dark" href=${postHref(o.postSlug, p.id)}>
-      ${image(p.x_featured_media, 'feed-card-img', 64, 64, at)}
+      ${image(cardPicture(p), 'feed-card-img', 64, 64, at)}
       <div class="feed-head-text">${title(p)}${dateLine(p, true)}</div>
     </a>
     <div class="feed-card-body">
@@ -111,8 +120,7 @@ const cardRow: RowTemplate = (value, at, o) => {
 function thumbRow(withDate: boolean): RowTemplate {
   return (value, at, o) => {
     const p = asPost(value);
-    const src = withDate ? p.x_featured_media : p.jetpack_featured_media_url;
-    const img = image(src, 'feed-thumb-img', 96, 72, at);
+    const img = image(thumbPicture(withDate)(p), 'feed-thumb-img', 96, 72, at);
     return html`<a class="item feed-thumb ink ink-dark ${img === nothing ? 'no-img' : ''} ${firstClass(at)}"
       href=${postHref(o.postSlug, p.id)}>
       ${img}
@@ -126,10 +134,10 @@ function thumbRow(withDate: boolean): RowTemplate {
 const rankingRow: RowTemplate = (value, at, o) => {
   const p = asPost(value);
   const href = postHref(o.postSlug, p.id);
-  const medium = trustUrl(p.x_featured_media_medium);
+  const medium = trustUrl(rankPicture(p));
   return html`<article class="item card feed-rank ${firstClass(at)}">
     <a class="feed-rank-head ink ink-dark" href=${href}>
-      ${image(p.x_gravatar, 'feed-avatar', 40, 40, at)}
+      ${image(avatarPicture(p), 'feed-avatar', 40, 40, at)}
       <div class="feed-head-text">${title(p)}${dateLine(p, false)}</div>
     </a>
     <div class="feed-rank-body">
@@ -172,13 +180,7 @@ function addButton(
 /** The app's row for the open layouts: thumbnail, title, excerpt, then date and the add button. */
 const defaultRow: RowTemplate = (value, at, o) => {
   const p = asPost(value);
-  const img = image(
-    p.x_featured_media_medium || p.x_featured_media || p.jetpack_featured_media_url,
-    'feed-thumb-img',
-    96,
-    72,
-    at,
-  );
+  const img = image(defaultPicture(p), 'feed-thumb-img', 96, 72, at);
   const add = o.state.addToDbVirtual as ((post: unknown) => void) | undefined;
   return html`<article class="item card feed-default ${firstClass(at)}">
     <a class="feed-default-link ink ink-dark ${img === nothing ? 'no-img' : ''}" href=${postHref(o.postSlug, p.id)}>
@@ -214,3 +216,23 @@ export const ROWS: Record<RowLayout, RowTemplate> = {
   ranking: rankingRow,
   default: defaultRow,
 };
+
+const PICTURES: Record<RowLayout, Array<(p: Post) => unknown>> = {
+  card: [cardPicture],
+  cardTags: [cardPicture],
+  thumb: [thumbPicture(true)],
+  thumbNoDate: [thumbPicture(false)],
+  ranking: [avatarPicture, rankPicture],
+  default: [defaultPicture],
+};
+
+/** The addresses of the pictures that a row of `kind` shows for `post`, as its row draws them. */
+export function rowPictures(kind: RowLayout, post: unknown): string[] {
+  const p = asPost(post);
+  const out: string[] = [];
+  for (const pick of PICTURES[kind]) {
+    const url = trustUrl(pick(p));
+    if (url) out.push(url);
+  }
+  return out;
+}

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { render } from 'lit-html';
 import { contentTable } from '../common/contentTables';
 import { feedLayout } from './feed';
-import { ROWS } from './feed-rows';
+import { ROWS, rowPictures } from './feed-rows';
 import { matchesSearch } from './feed-search';
 import { cutExcerpt } from './feed-rows';
 import { noteSaved } from '../common/bookmarks';
@@ -424,5 +424,27 @@ describe('titles', () => {
     ],
   ])('%s with %j: %s', async (slug, state, title) => {
     expect(await drawTitle(layoutOf(slug), state)).toBe(title);
+  });
+});
+
+describe("the pictures a list's first fill asks for are those its rows draw", () => {
+  const pictured = rec(5, {
+    x_featured_media_medium: 'https://img.example/5-medium.jpg',
+    jetpack_featured_media_url: 'https://img.example/5-jetpack.jpg',
+    x_gravatar: 'https://img.example/5-avatar.png',
+  });
+  it.each(Object.keys(ROWS) as Array<keyof typeof ROWS>)('%s rows', (kind) => {
+    const el = document.createElement('div');
+    const options = {
+      postSlug: 'aew',
+      textGroup: 'it' as const,
+      site: 'https://www.orva.example',
+      tags: false,
+      state: {},
+    };
+    render(ROWS[kind](pictured, { first: true }, options), el);
+    const drawn = [...el.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(rowPictures(kind, pictured)).toEqual(drawn);
   });
 });

@@ -8,14 +8,15 @@ import type { Layout } from '../platform/router';
 import { icon } from '../platform/icons';
 import { overlay } from '../platform/overlay';
 import { t } from '../platform/translate';
-import type { ContentTable, FeedTitle } from '../common/contentTables';
+import type { ContentTable, FeedTitle, RowLayout } from '../common/contentTables';
 import { TEXT_GROUPS } from '../common/loading';
 import { siteAddress } from '../common/settings';
 import { filterRecords, prepareSearch } from './feed-search';
 import { slicedRows } from './feed-slices';
-import { LEAST_ROW_HEIGHT, ROWS, type RowOptions } from './feed-rows';
+import { LEAST_ROW_HEIGHT, ROWS, rowPictures, type RowOptions } from './feed-rows';
 import { asText, langOf } from './page-state';
 import { windowHeight } from '../platform/viewport';
+import { askPictures } from '../platform/pictures';
 import './feed.css';
 import '../platform/widgets/refresher';
 import '../platform/widgets/infinite';
@@ -68,6 +69,29 @@ function pagingBar(state: any): TemplateResult {
 /** A row with its texts is usually this many times as high as the least height of its layout. */
 const USUAL_HEIGHT_FACTOR = 1.5;
 
+/** How many rows of a layout the first screen may show: theirs are the pictures that load at once. */
+function firstScreenRows(kind: RowLayout): number {
+  return Math.ceil(windowHeight() / LEAST_ROW_HEIGHT[kind]);
+}
+
+/** How many rows of a layout usually fill the first screen: those drawn with the render. */
+function usualScreenRows(kind: RowLayout): number {
+  return Math.ceil(windowHeight() / (USUAL_HEIGHT_FACTOR * LEAST_ROW_HEIGHT[kind]));
+}
+
+/**
+ * Asks for the pictures of the rows that usually fill the first screen as soon as a list is
+ * first filled, ahead of the render that draws them, so that their round trip runs while the rows
+ * are built. The rows further down ask for theirs as they are drawn, after these: on a slow
+ * network they would share its speed with the pictures a reader sees first.
+ */
+export function firstPictures(table: ContentTable): (records: readonly unknown[]) => void {
+  const kind = table.rowLayout ?? 'default';
+  return (records) => {
+    askPictures(records.slice(0, usualScreenRows(kind)).flatMap((r) => rowPictures(kind, r)));
+  };
+}
+
 /** The layout of a table's feed page. */
 export function feedLayout(table: ContentTable): Layout {
   const list = table.lists[table.lists.length - 1];
@@ -99,9 +123,8 @@ export function feedLayout(table: ContentTable): Layout {
       };
       // The rows that may be on the first screen (their pictures load at once), and the fewer
       // that usually fill it, drawn with the render: those after come in the tasks that follow.
-      const height = windowHeight();
-      const firstScreen = Math.ceil(height / LEAST_ROW_HEIGHT[kind]);
-      const drawnAtOnce = Math.ceil(height / (USUAL_HEIGHT_FACTOR * LEAST_ROW_HEIGHT[kind]));
+      const firstScreen = firstScreenRows(kind);
+      const drawnAtOnce = usualScreenRows(kind);
       // The end-of-list trigger and the paging bar wait for the first list (the bar also for the
       // end of a first load that brought none), so that its rows push neither down the screen.
       return html`<orva-scroll name="top" class="feed feed-${kind} ${table.paging ? 'feed-paged' : ''}">

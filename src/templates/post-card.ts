@@ -22,13 +22,18 @@ import {
   videoSiteFrame,
 } from './post-parts';
 import { asText, call } from './page-state';
-import { titleOf } from '../common/post';
+import { titleOf, type Post } from '../common/post';
 import { pageHref } from '../common/address';
 
 export interface CardOptions {
   slug: string;
   /** The base address of the site the page's post comes from. */
   site: () => string;
+}
+
+/** The pictures of a card's head and body, as it draws them: the avatar, then the picture. */
+export function cardPictures(post: Post): [string, string] {
+  return [trustUrl(post.x_gravatar), trustUrl(post.x_featured_media_large)];
 }
 
 export function cardLayout(o: CardOptions): Layout {
@@ -39,8 +44,7 @@ export function cardLayout(o: CardOptions): Layout {
     view: (state) => {
       const post = shownPost(state, slug);
       const meta = metaOf(post);
-      const avatar = trustUrl(post.x_gravatar);
-      const picture = trustUrl(post.x_featured_media_large);
+      const [avatar, picture] = cardPictures(post);
       const original = post.x_featured_media_original;
       const site = o.site();
       const download = downloadUrl(meta.download);

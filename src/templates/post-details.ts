@@ -12,6 +12,7 @@ import {
   groupOfPull,
   heroTabs,
   isTruthy,
+  mediaUrl,
   metaOf,
   postTitle,
   refresher,
@@ -35,8 +36,16 @@ export interface DetailsOptions {
   image: boolean;
 }
 
+/** The picture of a details layout: its band's, or the image form's zoomable picture. */
+const detailsPicture = (post: Post): unknown => post.x_featured_media_original;
+
+/** The pictures the first screen of a details layout shows (its band, or its picture), as it draws them. */
+export function detailsPictures(image: boolean): (post: Post) => string[] {
+  return (post) => [image ? trustUrl(detailsPicture(post)) : mediaUrl(detailsPicture(post))];
+}
+
 function pictureRow(state: Record<string, unknown>, post: Post) {
-  const original = post.x_featured_media_original;
+  const original = detailsPicture(post);
   const src = trustUrl(original);
   return html`<div class="item post-picture-row">
     ${
@@ -60,7 +69,7 @@ export function detailsLayout(o: DetailsOptions): Layout {
       const site = o.site();
       return html`<orva-scroll name="top" id=${cls} class="${cls} post-page post-details-page">
         ${refresher(state, o.pullingText)}
-        ${o.image ? nothing : heroBand(post.x_featured_media_original)}
+        ${o.image ? nothing : heroBand(detailsPicture(post))}
         ${
           awaitingPost(state)
             ? nothing

@@ -12,6 +12,7 @@ import {
   groupOfPull,
   heroTabs,
   isPresent,
+  mediaUrl,
   metaOf,
   postTitle,
   refresher,
@@ -23,7 +24,7 @@ import {
   videoBlock,
   videoSiteFrame,
 } from './post-parts';
-import { titleOf } from '../common/post';
+import { titleOf, type Post } from '../common/post';
 
 export interface HeroOptions {
   slug: string;
@@ -43,6 +44,14 @@ export interface HeroOptions {
   cut?: { divider: boolean; fixedTitle?: string };
 }
 
+/** The picture of a hero layout's band. */
+const heroPicture = (post: Post): unknown => post.jetpack_featured_media_url;
+
+/** The pictures a hero layout's first screen shows (its band), as it draws them. */
+export function heroPictures(post: Post): string[] {
+  return [mediaUrl(heroPicture(post))];
+}
+
 export function heroLayout(o: HeroOptions): Layout {
   const { slug } = o;
   const cls = 'page-' + slug + '_singles';
@@ -56,7 +65,7 @@ export function heroLayout(o: HeroOptions): Layout {
       if (o.cut) {
         return html`<orva-scroll name="top" id=${cls} class="${cls} post-page post-hero-page">
           ${refresher(state, o.pullingText)}
-          ${heroBand(post.jetpack_featured_media_url)}
+          ${heroBand(heroPicture(post))}
           ${
             waiting
               ? nothing
@@ -75,7 +84,7 @@ export function heroLayout(o: HeroOptions): Layout {
         : nothing;
       return html`<orva-scroll name="top" id=${cls} class="${cls} post-page post-hero-page">
         ${refresher(state, o.pullingText)}
-        ${heroBand(post.jetpack_featured_media_url)}
+        ${heroBand(heroPicture(post))}
         ${
           waiting
             ? nothing

@@ -3,7 +3,7 @@ import '../platform/widgets/index';
 import { setUpAllowList } from '../platform/allowlist';
 import { drawLayout, drawTitle } from '../common/testing';
 import { POST_PAGE_ROWS } from '../posts/table';
-import { postLayout } from '../posts/postPages';
+import { firstPictures, postLayout } from '../posts/postPages';
 import type { Post } from '../common/post';
 import { noteSaved } from '../common/bookmarks';
 
@@ -308,5 +308,27 @@ describe('what a screen reader finds on a post page', () => {
   ])('%s: the divider row is read (aria-hidden %s) only where no title bar shows the title', async (slug, hidden) => {
     const { el } = await draw(slug, post());
     expect(el.querySelector('.post-divider')?.getAttribute('aria-hidden')).toBe(hidden);
+  });
+});
+
+describe('the pictures asked for while a post waits are those its first screen draws', () => {
+  const pictured = post(undefined, {
+    jetpack_featured_media_url: 'https://cdn.orva.example/band.jpg',
+    x_featured_media_original: 'https://cdn.orva.example/original.jpg',
+    x_featured_media_large: 'https://cdn.orva.example/large.jpg',
+    x_gravatar: 'https://cdn.orva.example/avatar.png',
+  });
+  const kinds = [...new Set(POST_PAGE_ROWS.map((r) => r.layout.kind))];
+  it.each(kinds)('%s', async (kind) => {
+    const row = POST_PAGE_ROWS.find((r) => r.layout.kind === kind)!;
+    const { el } = await draw(row.slug, pictured);
+    const band = el.querySelector<HTMLElement>('.post-hero')?.style.backgroundImage ?? '';
+    const drawn = [
+      ...(band ? [/url\("(.*)"\)/.exec(band)![1]] : []),
+      ...[...el.querySelectorAll('img')].map((img) => img.getAttribute('src')),
+    ];
+    const asked = firstPictures(row)(pictured);
+    expect(asked.length).toBeGreaterThan(0);
+    expect(drawn.slice(0, asked.length)).toEqual(asked);
   });
 });

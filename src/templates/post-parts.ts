@@ -13,6 +13,7 @@ import { pageHref } from '../common/address';
 import { strExplode } from '../common/services';
 import { TEXT_GROUPS, type TextGroup } from '../common/loading';
 import { nextTask } from '../platform/tasks';
+import { askPictures } from '../platform/pictures';
 import { asText, call, langOf, type State } from './page-state';
 import './post.css';
 import '../platform/widgets/refresher';
@@ -48,7 +49,7 @@ export function isTruthy(value: unknown): boolean {
 }
 
 /** A media address: only http(s). */
-function mediaUrl(value: unknown): string {
+export function mediaUrl(value: unknown): string {
   return typeof value === 'string' && /^https?:\/\//i.test(value.trim()) ? trustUrl(value) : '';
 }
 
@@ -164,15 +165,17 @@ export function videoSiteFrame(value: unknown, query: string): TemplateResult | 
 }
 
 /**
- * Makes ready what the post layouts show of a post's site markup while its page waits to show
- * it, each piece in a task of its own: the body sanitised (kept with the post) and its markup
+ * Makes ready what the post layouts show of a post while its page waits to show it: the pictures
+ * of its first screen asked for at once, then its site markup, each piece in a task of its own: the body sanitised (kept with the post) and its markup
  * parsed once into the template engine's cache, then the title and the slides sanitised. The
  * drawing that shows the post then takes them as they are, and on a slow phone no one task
  * holds the page for all of it.
  */
 let scratchDoc: Document | null = null;
 
-export function preparePost(post: Post, site: string): void {
+export function preparePost(post: Post, site: string, pictures: readonly string[]): void {
+  // The pictures of the first screen load meanwhile: the post shows with them.
+  askPictures(pictures);
   nextTask(() => {
     const body = toTrusted(post.content?.rendered, site, post);
     if (body === nothing || typeof body === 'string') return;

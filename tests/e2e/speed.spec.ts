@@ -123,3 +123,54 @@ test('a search that narrows and widens a list of 100 rows shows the same row ele
     Array.from({ length: 100 }, (_, i) => i),
   );
 });
+
+test("a feed asks for its first rows' pictures as its answer arrives, before the frame that draws the rows", async ({
+  page,
+}) => {
+  // From the feed's request on, animation frames are held, and the answer comes a moment later:
+  // frames asked for before the request have run by then, and the rows cannot be drawn.
+  await page.route('**/wp-json/**', async (route) => {
+    await new Promise((done) => setTimeout(done, 150));
+    await route.continue();
+  });
+  await page.addInitScript(() => {
+    const w = window as unknown as { __held: FrameRequestCallback[] | null; __release: () => void };
+    const raf = window.requestAnimationFrame.bind(window);
+    w.__held = null;
+    window.requestAnimationFrame = (cb) => {
+      if (w.__held) {
+        w.__held.push(cb);
+        return 0;
+      }
+      return raf(cb);
+    };
+    w.__release = () => {
+      const held = w.__held ?? [];
+      w.__held = null;
+      for (const cb of held) raf(cb);
+    };
+    const get = window.fetch.bind(window);
+    window.fetch = (...args) => {
+      if (String(args[0]).includes('/wp-json/')) w.__held ??= [];
+      return get(...args);
+    };
+  });
+  const pictures: string[] = [];
+  page.on('request', (req) => {
+    if (req.resourceType() === 'image' && req.url().includes('/sample-images/')) pictures.push(req.url());
+  });
+  await page.goto('/index.html#/orva/aew');
+  await expect.poll(() => pictures.length).toBeGreaterThan(0);
+  expect(await page.locator('.page-aew .feed-rows > .item').count()).toBe(0);
+  const asked = [...pictures];
+  await page.evaluate(() => (window as unknown as { __release: () => void }).__release());
+  const rows = page.locator('.page-aew .feed-rows > .item');
+  await expect(rows.first()).toBeVisible();
+  // The rows drawn first show those very pictures, and none of them was asked for twice.
+  const drawn = await rows.evaluateAll((els) =>
+    els.flatMap((el) => [...el.querySelectorAll('img')].map((img) => img.src)).slice(0, 2),
+  );
+  expect(drawn.length).toBeGreaterThan(0);
+  for (const src of drawn) expect(asked).toContain(src);
+  expect(new Set(pictures).size).toBe(pictures.length);
+});
