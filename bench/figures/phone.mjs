@@ -44,8 +44,11 @@ export function recordStart() {
   }).observe({ type: 'layout-shift', buffered: true });
   // A picture that arrives changes no child list: a frame callback lets the probe look again.
   document.addEventListener('load', () => window.requestAnimationFrame(() => {}), true);
-  /** Page-side: whether the first screen described by `spec` is in the page, laid out. */
-  window.__benchFirstScreen = (spec) => {
+  /**
+   * Page-side: whether the first screen described by `spec` is in the page, and with `layout`
+   * whether it is laid out (which forces a layout where one is due).
+   */
+  window.__benchFirstScreen = (spec, layout = true) => {
     const B = window.__bench;
     const root = document.querySelector('.page-slot');
     if (!root) return false;
@@ -55,6 +58,7 @@ export function recordStart() {
     const imgs = [...root.querySelectorAll('img')].filter((img) => wanted.has(img.getAttribute('src')));
     if (new Set(imgs.map((img) => img.getAttribute('src'))).size < wanted.size) return false;
     if (!imgs.every((img) => img.complete && img.naturalWidth > 0)) return false;
+    if (!layout) return true;
     const last = imgs[imgs.length - 1] ?? root.querySelector('.orva-page, .bench-page') ?? root;
     return B.laidOut(last);
   };
@@ -63,8 +67,14 @@ export function recordStart() {
 /** Page-side: waits for the first screen, then what the start cost until then. */
 export async function measureStart({ spec, tail }) {
   const B = window.__bench;
-  const r = await B.waitFor(() => window.__benchFirstScreen(spec), 30000);
-  if (!r) return null;
+  // The probe does not lay the page out in the page's own tasks: it waits for the first screen in
+  // the DOM, and looks whether it is laid out after the frame that drew it, when layout is done.
+  const end = performance.now() + 30000;
+  let r;
+  do {
+    r = await B.waitFor(() => window.__benchFirstScreen(spec, false), end - performance.now());
+    if (!r || performance.now() > end) return null;
+  } while (!window.__benchFirstScreen(spec));
   await new Promise((done) => setTimeout(done, tail));
   const paint = performance.getEntriesByType('paint').find((e) => e.name === 'first-paint');
   const nav = performance.getEntriesByType('navigation')[0];

@@ -4,7 +4,8 @@
 // what its layout's pull, end of list and add act on.
 import type { Controller, PageContext } from '../platform/router';
 import { after } from '../platform/timers';
-import { scheduleRender } from '../platform/render';
+import { flushRender, scheduleRender } from '../platform/render';
+import { nextTask } from '../platform/tasks';
 import { overlay } from '../platform/overlay';
 import { blinds, fadeSlideIn, ripple } from '../platform/motion';
 import { applyInk } from '../platform/widgets/ink';
@@ -179,7 +180,7 @@ function startList(ctx: PageContext, o: FeedOptions, run: PageRun, L: ListRun): 
 
 /**
  * Fills the list from the current response: the objects among its first `limit` positions. The
- * first fill asks at once for the pictures of its first screen.
+ * first fill asks at once for the pictures of its first screen, and draws its rows.
  */
 function fill(s: FeedPageState, run: PageRun, L: ListRun): void {
   const cur = L.current;
@@ -189,7 +190,12 @@ function fill(s: FeedPageState, run: PageRun, L: ListRun): void {
   }
   const first = !Array.isArray(s[L.name]);
   s[L.name] = out;
-  if (first) L.firstPictures?.(out);
+  if (!first) return;
+  L.firstPictures?.(out);
+  // The first rows are drawn in a task of their own right after this one, which starts their
+  // pictures' requests, not in the next frame's: the frame then only lays them out and paints
+  // them, so that on a slow phone none of the three holds the page as long as all would.
+  nextTask(flushRender);
   run.lastPush = L.limit;
 }
 

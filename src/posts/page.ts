@@ -3,6 +3,7 @@
 // it, reloads it on pull (with one JSONP retry) and adds it to its table's bookmarks.
 import type { PageContext } from '../platform/router';
 import { overlay } from '../platform/overlay';
+import { flushRender } from '../platform/render';
 import { signals } from '../platform/widgets/signals';
 import { emptyBackText, noHook, setUpPage } from '../common/page';
 import { BOOKMARK_TABLES } from '../common/bookmarks';
@@ -67,6 +68,9 @@ function display(ctx: PageContext, slug: string, value: unknown): void {
   if (value !== EMPTY_POST || s[slug] === undefined) s[slug] = value;
   s[AWAITING_POST] = false;
   s.controller_by_user?.();
+  // Drawn in this task, not in the next frame's: the frame then only lays out and paints it, so
+  // that on a slow phone neither holds the page as long as both would.
+  flushRender();
 }
 
 /** The pictures that a post page's first screen shows of a post (its layout's). */

@@ -203,6 +203,8 @@ test('classifiche goes to page 2 and back with the exact addresses, its title an
   const area = page.locator('orva-scroll[name="top"]');
   await area.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   const firstId = await rows(page).first().locator('a').first().getAttribute('href');
+  // A finger's tap reaches the page once the loading overlay has gone, as the one below does.
+  await expect(overlay(page)).toHaveCount(0);
   await tap(page.locator('.feed-paging').getByRole('button', { name: 'Next' }));
   await expect(page.locator('#navbar-right-top .title')).toHaveText('classifiche - 2');
   await expect(page.locator('.feed-paging-number')).toHaveText('2');

@@ -124,30 +124,37 @@ test('a search that narrows and widens a list of 100 rows shows the same row ele
   );
 });
 
-test("a feed asks for its first rows' pictures as its answer arrives, before the frame that draws the rows", async ({
-  page,
-}) => {
-  // From the feed's request on, animation frames are held, and the answer comes a moment later:
-  // frames asked for before the request have run by then, and the rows cannot be drawn.
+test("a feed asks for its first rows' pictures as its answer arrives, before it draws the rows", async ({ page }) => {
+  // From the feed's request on, animation frames and scheduled tasks are held, and the answer
+  // comes a moment later: frames and tasks asked for before the request have run by then, and
+  // the rows cannot be drawn.
   await page.route('**/wp-json/**', async (route) => {
     await new Promise((done) => setTimeout(done, 150));
     await route.continue();
   });
   await page.addInitScript(() => {
-    const w = window as unknown as { __held: FrameRequestCallback[] | null; __release: () => void };
+    type Held = Array<() => void>;
+    const w = window as unknown as { __held: Held | null; __release: () => void };
     const raf = window.requestAnimationFrame.bind(window);
+    const sched = (window as unknown as { scheduler?: { postTask: (fn: () => void, o?: object) => Promise<void> } })
+      .scheduler;
+    const postTask = sched?.postTask.bind(sched);
     w.__held = null;
     window.requestAnimationFrame = (cb) => {
-      if (w.__held) {
-        w.__held.push(cb);
-        return 0;
-      }
-      return raf(cb);
+      if (!w.__held) return raf(cb);
+      w.__held.push(() => raf(cb));
+      return 0;
     };
+    if (sched && postTask) {
+      sched.postTask = (fn, o) => {
+        if (!w.__held) return postTask(fn, o);
+        return new Promise((done) => w.__held!.push(() => void postTask(fn, o).then(done)));
+      };
+    }
     w.__release = () => {
       const held = w.__held ?? [];
       w.__held = null;
-      for (const cb of held) raf(cb);
+      for (const go of held) go();
     };
     const get = window.fetch.bind(window);
     window.fetch = (...args) => {
