@@ -428,6 +428,20 @@ describe('end-of-list step', () => {
     expect(h.state.noMoreItemsAvailable).toBe(true);
   });
 
+  it('after a refresh, the next step appends the position after the limit of the new response', async () => {
+    const h = build('aew');
+    h.gets.push({ data: posts(55) }, { data: posts(55, 101) });
+    await vi.advanceTimersByTimeAsync(300);
+    h.state.onInfinite();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(ids(h.state.aews).at(-1)).toBe(51);
+    h.state.doRefresh();
+    await vi.advanceTimersByTimeAsync(1000);
+    h.state.onInfinite();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(ids(h.state.aews).slice(-2)).toEqual([150, 151]);
+  });
+
   it('a refresh does not bring the trigger back', async () => {
     const h = build('aew');
     h.gets.push({ data: posts(3) }, { data: posts(3) });

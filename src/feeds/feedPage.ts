@@ -77,8 +77,6 @@ interface ListRun {
   current: unknown;
   /** A network answer has filled the list: a stored response arriving later is ignored. */
   fromNetwork: boolean;
-  /** See FeedOptions.firstPictures. */
-  firstPictures: ((records: readonly unknown[]) => void) | null;
 }
 
 type Kind = 'first' | 'refresh';
@@ -136,8 +134,7 @@ export function feedController(t: ContentTable, overrides: Partial<FeedOptions> 
     setUpPage(ctx, {
       lastEdit: o.lastEdit,
       work: () => {
-        for (const spec of o.lists)
-          startList(ctx, o, run, { ...spec, current: [], fromNetwork: false, firstPictures: o.firstPictures });
+        for (const spec of o.lists) startList(ctx, o, run, { ...spec, current: [], fromNetwork: false });
       },
       hook: o.paging ? (c) => pagingHook(c, o, run) : emptyBackText,
     });
@@ -157,7 +154,7 @@ function startList(ctx: PageContext, o: FeedOptions, run: PageRun, L: ListRun): 
   s.noMoreItemsAvailable = false;
   run.lastPush = 0;
   L.current = [];
-  if (o.cache) readStored(ctx, run, L, feedCacheKey(L.name, s.hashURL));
+  if (o.cache) readStored(ctx, o, run, L, feedCacheKey(L.name, s.hashURL));
   after(200, () => load(ctx, o, run, L, 'first'));
   s.doRefresh = () => load(ctx, o, run, L, 'refresh');
   const fetchItems = () => {
@@ -182,7 +179,7 @@ function startList(ctx: PageContext, o: FeedOptions, run: PageRun, L: ListRun): 
  * Fills the list from the current response: the objects among its first `limit` positions. The
  * first fill asks at once for the pictures of its first screen, and draws its rows.
  */
-function fill(s: FeedPageState, run: PageRun, L: ListRun): void {
+function fill(s: FeedPageState, o: FeedOptions, run: PageRun, L: ListRun): void {
   const cur = L.current;
   const out: unknown[] = [];
   if (Array.isArray(cur)) {
@@ -190,13 +187,13 @@ function fill(s: FeedPageState, run: PageRun, L: ListRun): void {
   }
   const first = !Array.isArray(s[L.name]);
   s[L.name] = out;
+  run.lastPush = L.limit;
   if (!first) return;
-  L.firstPictures?.(out);
+  o.firstPictures?.(out);
   // The first rows are drawn in a task of their own right after this one, which starts their
   // pictures' requests, not in the next frame's: the frame then only lays them out and paints
   // them, so that on a slow phone none of the three holds the page as long as all would.
   nextTask(flushRender);
-  run.lastPush = L.limit;
 }
 
 /** Only a list is stored: an error object or a text would stand in for the posts offline. */
@@ -205,7 +202,7 @@ function store(o: FeedOptions, L: ListRun, requested: string, body: unknown): vo
 }
 
 /** The stored response shows until the network answers, never after: it is older. */
-function readStored(ctx: PageContext, run: PageRun, L: ListRun, key: string): void {
+function readStored(ctx: PageContext, o: FeedOptions, run: PageRun, L: ListRun, key: string): void {
   const s: FeedPageState = ctx.state;
   readStoredCopy({
     key,
@@ -214,7 +211,7 @@ function readStored(ctx: PageContext, run: PageRun, L: ListRun, key: string): vo
       if (L.fromNetwork || run.step !== 0) return false;
       L.current = value;
       s[responseName(L.name)] = value;
-      fill(s, run, L);
+      fill(s, o, run, L);
       return true;
     },
     shown: () => s.controller_by_user?.(),
@@ -246,7 +243,7 @@ function load(ctx: PageContext, o: FeedOptions, run: PageRun, L: ListRun, kind: 
       // Under the plain address of the step it answers: the key a later start of that step reads.
       store(o, L, via === 'get' ? url : retryRequested, body);
       if (via === 'jsonp') s.controller_by_user?.();
-      if (fresh) fill(s, run, L);
+      if (fresh) fill(s, o, run, L);
     },
     settled: () => {
       s.controller_by_user?.();
