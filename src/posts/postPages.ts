@@ -9,8 +9,8 @@ import { TEXT_GROUPS } from '../common/loading';
 import { postController, resolveRow, type FirstPictures } from './page';
 import { POST_PAGE_ROWS, postPageName, type PostPageRow } from './table';
 
-/** The layout of a row, with the row's variant as its options. */
-export function postLayout(row: PostPageRow): Layout {
+/** What a row's page draws: its layout, with the row's variant as its options, and the pictures its first screen shows. */
+export function postView(row: PostPageRow): { layout: Layout; pictures: FirstPictures } {
   const { slug } = row;
   const l = row.layout;
   const s = resolveRow(row).site;
@@ -19,54 +19,52 @@ export function postLayout(row: PostPageRow): Layout {
   const pullingText = TEXT_GROUPS[row.textGroup].pull;
   switch (l.kind) {
     case 'hero':
-      return heroLayout({
-        slug,
-        site,
-        pullingText,
-        share: l.share,
-        categories: l.categories,
-        frameAfterSlides: l.frameAfterSlides,
-      });
+      return {
+        layout: heroLayout({
+          slug,
+          site,
+          pullingText,
+          share: l.share,
+          categories: l.categories,
+          frameAfterSlides: l.frameAfterSlides,
+        }),
+        pictures: heroPictures,
+      };
     case 'details':
-      return detailsLayout({ slug, site, pullingText, image: false });
+      return { layout: detailsLayout({ slug, site, pullingText, image: false }), pictures: detailsPictures(false) };
     case 'image':
-      return detailsLayout({ slug, site, pullingText, image: true });
+      return { layout: detailsLayout({ slug, site, pullingText, image: true }), pictures: detailsPictures(true) };
     case 'card':
-      return cardLayout({ slug, site });
+      return { layout: cardLayout({ slug, site }), pictures: cardPictures };
     case 'homeslider':
     case 'report':
       // The cut-down hero forms: band, title and body alone.
-      return heroLayout({
-        slug,
-        site,
-        pullingText,
-        share: false,
-        categories: false,
-        frameAfterSlides: false,
-        cut: l.kind === 'homeslider' ? { divider: false, fixedTitle: l.title } : { divider: true },
-      });
+      return {
+        layout: heroLayout({
+          slug,
+          site,
+          pullingText,
+          share: false,
+          categories: false,
+          frameAfterSlides: false,
+          cut: l.kind === 'homeslider' ? { divider: false, fixedTitle: l.title } : { divider: true },
+        }),
+        pictures: heroPictures,
+      };
   }
 }
 
-/** The pictures that the first screen of a row's layout shows. */
-export function firstPictures(row: PostPageRow): FirstPictures {
-  switch (row.layout.kind) {
-    case 'details':
-      return detailsPictures(false);
-    case 'image':
-      return detailsPictures(true);
-    case 'card':
-      return cardPictures;
-    default:
-      return heroPictures;
-  }
+/** The layout of a row (see postView). */
+export function postLayout(row: PostPageRow): Layout {
+  return postView(row).layout;
 }
 
 /** The 43 post pages `<slug>_singles`, by page name. */
 export function postPages(): PageSet {
   const set: PageSet = {};
   for (const row of POST_PAGE_ROWS) {
-    set[postPageName(row)] = { controller: postController(row, firstPictures(row)), layout: postLayout(row) };
+    const { layout, pictures } = postView(row);
+    set[postPageName(row)] = { controller: postController(row, pictures), layout };
   }
   return set;
 }

@@ -3,7 +3,7 @@ import '../platform/widgets/index';
 import { setUpAllowList } from '../platform/allowlist';
 import { drawLayout, drawTitle } from '../common/testing';
 import { POST_PAGE_ROWS } from '../posts/table';
-import { firstPictures, postLayout } from '../posts/postPages';
+import { postLayout, postView } from '../posts/postPages';
 import type { Post } from '../common/post';
 import { noteSaved } from '../common/bookmarks';
 
@@ -327,7 +327,7 @@ describe('the pictures asked for while a post waits are those its first screen d
       ...(band ? [/url\("(.*)"\)/.exec(band)![1]] : []),
       ...[...el.querySelectorAll('img')].map((img) => img.getAttribute('src')),
     ];
-    const asked = firstPictures(row)(pictured);
+    const asked = postView(row).pictures(pictured);
     expect(asked.length).toBeGreaterThan(0);
     expect(drawn.slice(0, asked.length)).toEqual(asked);
   });

@@ -166,10 +166,10 @@ export function videoSiteFrame(value: unknown, query: string): TemplateResult | 
 
 /**
  * Makes ready what the post layouts show of a post while its page waits to show it: the pictures
- * of its first screen asked for at once, then its site markup, each piece in a task of its own: the body sanitised (kept with the post) and its markup
- * parsed once into the template engine's cache, then the title and the slides sanitised. The
- * drawing that shows the post then takes them as they are, and on a slow phone no one task
- * holds the page for all of it.
+ * of its first screen asked for at once, then its site markup, each piece in a task of its own:
+ * the body sanitised (kept with the post) and its markup parsed once into the template engine's
+ * cache, then the title and the slides sanitised. The drawing that shows the post then takes
+ * them as they are, and on a slow phone no one task holds the page for all of it.
  */
 let scratchDoc: Document | null = null;
 
