@@ -3,7 +3,7 @@
 // content security policy is in force and breaks none of the app's pages; site markup with the
 // app's own names, and links of every kind, never take over the app, its window or its frames.
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { resetSite, setContent, setFaults } from './fixtures/robust';
+import { resetSite, setContent, setFaults, watchPage } from './fixtures/robust';
 import { tap, tapAt } from './fixtures/touch';
 
 interface Logged {
@@ -79,6 +79,7 @@ test.afterEach(async ({ page }) => {
 test('after Save, a GET redirected to another host sends it nothing and fails; the JSONP retry runs nothing from there', async ({
   page,
 }) => {
+  const watch = await watchPage(page);
   await open(page, '#/orva/zentrik');
   const dialog = page.locator('#orva-popups .orva-popup');
   await dialog.getByPlaceholder('Username').fill('demo');
@@ -101,6 +102,8 @@ test('after Save, a GET redirected to another host sends it nothing and fails; t
   // ...and the other host got nothing: no header, no script request, no mark on the app.
   expect((await elsewhere(page)).requests).toEqual([]);
   expect(await flag(page)).toBeUndefined();
+  // The browser's report of the refused script is the one console error; nothing else went wrong.
+  expect(watch.errors).toEqual([]);
 });
 
 test('a JSONP answer reaches neither the store, nor the page, nor its requests, and its data still fills the list', async ({
