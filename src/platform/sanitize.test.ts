@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import DOMPurify from 'dompurify';
+import { render, type TemplateResult } from 'lit-html';
 import { htmlToText, sanitizeHtml, sanitizeInert, siteLinkTarget, toInert, toTrusted, trustUrl } from './sanitize';
 import { setUpAllowList } from './allowlist';
 import { MAX_MARKUP } from './markup-bound';
@@ -204,6 +205,54 @@ describe('toTrusted', () => {
       expect(typeof toTrusted(html)).not.toBe('string');
     },
   );
+});
+
+describe('a paragraph of text', () => {
+  /** What a shown value puts in a container, lit's markers left out. */
+  function drawn(value: unknown): string {
+    const box = document.createElement('div');
+    render(value, box);
+    const walk = document.createTreeWalker(box, NodeFilter.SHOW_COMMENT);
+    const marks: Node[] = [];
+    while (walk.nextNode()) marks.push(walk.currentNode);
+    marks.forEach((m) => m.parentNode?.removeChild(m));
+    box.normalize();
+    return box.innerHTML;
+  }
+  /** What the browser's parser makes of the text. */
+  function parsed(html: string): string {
+    const box = document.createElement('div');
+    box.innerHTML = html;
+    return box.innerHTML;
+  }
+
+  it.each([
+    '<p>A busy week for The Lantern [&hellip;]</p>\n',
+    '<p>Rock &amp; Roll &#8217;n&#039; &quot;x&quot; &egrave;</p>',
+    '<p>cut in the middle of a sente',
+    '<p>cut after blanks   ',
+    '<p></p>',
+    '<p>two</p>\n\n \t',
+    // Not one paragraph of text: the markup path draws these.
+    '<p>a</p><p>b</p>',
+    '<p title="x">a</p>',
+    '<P>upper case</P>',
+    '<p>&copy 2020</p>',
+    '<p>a <b>bold</b> word</p>',
+    '<p>a</p>trailing text',
+    ' <p>a blank first</p>',
+  ])('is drawn as the parser gives it, live and inert: %j', (html) => {
+    expect(drawn(toTrusted(html, 'https://news.example/main'))).toBe(parsed(html));
+    expect(drawn(toInert(html))).toBe(parsed(html));
+  });
+
+  it('draws every paragraph of text with one template', () => {
+    const a = toInert('<p>first excerpt</p>\n') as TemplateResult;
+    const b = toTrusted('<p>second &amp; other excerpt', 'https://news.example/main') as TemplateResult;
+    expect(a.strings).toBe(b.strings);
+    expect(a.values[0]).toBe('first excerpt');
+    expect(b.values[0]).toBe('second & other excerpt');
+  });
 });
 
 describe('links of site markup', () => {

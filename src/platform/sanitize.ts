@@ -1,5 +1,5 @@
 import type { DOMPurify as Purifier } from 'dompurify';
-import { nothing, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { isAllowedResource } from './allowlist';
 import { staticMarkup } from './markup';
 import { MAX_MARKUP, boundDepth } from './markup-bound';
@@ -294,13 +294,31 @@ type Shown = string | TemplateResult | typeof nothing;
 const shownOf = new WeakMap<object, Map<string, Map<string, Shown>>>();
 const KEPT_PER_VALUE = 32;
 
+/**
+ * One paragraph of character data, as most excerpts are: `<p>`, text without any tag, and either
+ * `</p>` and blanks, or the end (a cut excerpt). The parser gives a paragraph holding that text,
+ * then the blanks.
+ */
+const ONE_PARAGRAPH = /^<p>([^<]*)(?:<\/p>(\s*))?$/;
+
+/** Character data as the parser gives it; null where the parser must decide. */
+function plainText(text: string): string | null {
+  return text.includes('&') ? decodeText(text) : text;
+}
+
 function show(text: string, how: Mode): Shown | null {
   // Beyond the bound the text is drawn as text, as it stands: nothing parses it.
   if (text.length > MAX_MARKUP) return text;
   if (!text.includes('<')) {
-    if (!text.includes('&')) return text;
-    const decoded = decodeText(text);
-    if (decoded !== null) return decoded;
+    const plain = plainText(text);
+    if (plain !== null) return plain;
+  }
+  // A paragraph of text is drawn by one template for them all, its text bound as text: nothing
+  // parses it, and a list of rows does not make a template of each of its excerpts.
+  const paragraph = ONE_PARAGRAPH.exec(text);
+  if (paragraph) {
+    const inner = plainText(paragraph[1]);
+    if (inner !== null) return html`<p>${inner}</p>${paragraph[2] || nothing}`;
   }
   const out = sanitizeIn(text, how);
   if (out === null) return null;
