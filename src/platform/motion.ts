@@ -16,9 +16,16 @@ function all(root: ParentNode, selector: string): HTMLElement[] {
 /** Restarts `effect` on `els`, each with its own step. */
 function play(els: HTMLElement[], effect: string, step: (i: number) => number): void {
   if (els.length === 0) return;
-  for (const el of els) el.classList.remove(...EFFECTS);
-  // One style flush, so that adding the class again starts the animation again.
-  void els[0].offsetWidth;
+  let again = false;
+  for (const el of els) {
+    if (!EFFECTS.some((c) => el.classList.contains(c))) continue;
+    el.classList.remove(...EFFECTS);
+    again = true;
+  }
+  // Rows that showed an effect start it again only after a style flush without it. A computed
+  // style flushes style alone: nothing is laid out here, in the task that drew the rows, but in
+  // the frame. New rows need no flush at all.
+  if (again) void getComputedStyle(els[0]).animationName;
   els.forEach((el, i) => {
     el.style.setProperty('--i', String(Math.min(MAX_STEP, step(i))));
     el.classList.add(effect);

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { blinds, fadeSlideIn, playSlideUp, ripple } from '../motion';
 import { applyInk } from './ink';
 import { scrollAreaToTop } from './scroll';
@@ -40,6 +40,24 @@ describe('list effects', () => {
     expect(document.querySelector('h2')!.className).toBe('');
     expect(rows[29].style.getPropertyValue('--i')).toBe('12');
     expect(rows.some((r) => r.classList.contains('orva-fx-blinds'))).toBe(false);
+  });
+
+  it('starts on new rows without a style flush, and flushes style, never layout, to start again', () => {
+    document.body.innerHTML = `<div class="list">${'<div class="item">r</div>'.repeat(3)}</div>`;
+    const layout = vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get');
+    const style = vi.spyOn(window, 'getComputedStyle');
+    try {
+      blinds(document.body);
+      expect(style).not.toHaveBeenCalled();
+      ripple(document.body);
+      expect(style).toHaveBeenCalledTimes(1);
+      expect(layout).not.toHaveBeenCalled();
+      expect(document.querySelectorAll('.orva-fx-ripple')).toHaveLength(3);
+      expect(document.querySelectorAll('.orva-fx-blinds')).toHaveLength(0);
+    } finally {
+      layout.mockRestore();
+      style.mockRestore();
+    }
   });
 
   it('slide-up plays on every .slide-up element', () => {
