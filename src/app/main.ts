@@ -92,7 +92,9 @@ export async function startApp(root: HTMLElement): Promise<void> {
     // The first page's code is here or came with the app's script: the page is built first
     // (its loads start with it), then the frame is drawn in a task of its own (its bar in the
     // painted one's place), then the page in the next: no task holds a slow phone for all three.
+    // The code's modules run in the task that brings them, and the page is built in the next.
     await firstCode;
+    await yieldTask();
     router.beforeFirstDraw = async () => {
       await yieldTask();
       flushRender();
