@@ -97,7 +97,7 @@ describe('drawing', () => {
 });
 
 describe('the focus after a navigation', () => {
-  it('waits for the heading to hold the title, then moves in a frame of its own', async () => {
+  it('waits for the heading to hold the title, then moves after the next frame, in a task of its own', async () => {
     (document.activeElement as HTMLElement | null)?.blur();
     router.navigate('#/orva/awaiting');
     const page = router.currentPage()!;
@@ -107,10 +107,11 @@ describe('the focus after a navigation', () => {
     page.state.post = 'Il titolo';
     page.state.awaitingPost = false;
     renderApp(root);
-    // Not in the task that drew the title: the focus follows at the next frame.
+    // Not in the task that drew the title, nor inside the next frame: in a task after it.
     expect(document.activeElement).not.toBe(heading());
     await frames(1);
-    expect(document.activeElement).toBe(heading());
+    expect(document.activeElement).not.toBe(heading());
+    await vi.waitFor(() => expect(document.activeElement).toBe(heading()));
     expect(heading()?.textContent).toBe(' Il titolo');
     router.navigate('#/orva/dashboard');
   });

@@ -11,7 +11,7 @@ import { frameState, rootState } from '../common/state';
 import { AWAITING_POST } from '../common/post';
 import { openURL, storeLink } from '../common/services';
 import { MENU_ROWS, type MenuRow } from './menu';
-import { whenIdle } from '../platform/tasks';
+import { nextTask, whenIdle } from '../platform/tasks';
 
 /** The frame's own state: whether the side menu is open. */
 interface FrameState {
@@ -279,20 +279,21 @@ export function renderApp(root: HTMLElement): void {
   }
 }
 
-/** Calls `fn` at the next animation frame (a timer where there are no frames). */
-function nextFrame(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
+/** Calls `fn` in a task after the next frame has laid out and painted (a timer where there are no frames). */
+function afterNextFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => nextTask(fn));
   else setTimeout(fn, 16);
 }
 
 /**
- * Moves the focus to the shown page's heading at the next frame, not in the task that drew it:
- * focusing brings style and layout up to date, which the frame's own paint does anyway. Nothing
- * moves when the reader has gone on meanwhile: another page shown, a popup or the side menu
- * open, or the focus taken into the page.
+ * Moves the focus to the shown page's heading once the frame that shows the page has laid it out
+ * and painted it, in a task of its own: focusing needs style and layout up to date, which that
+ * frame brings, so the focus costs nothing of either and adds nothing to the frame's task.
+ * Nothing moves when the reader has gone on meanwhile: another page shown, a popup or the side
+ * menu open, or the focus taken into the page.
  */
 function focusTitleSoon(root: HTMLElement, page: Page | undefined): void {
-  nextFrame(() => {
+  afterNextFrame(() => {
     if (!page || router.currentPage() !== page || fs.menuOpen) return;
     if (document.querySelector('#orva-popups .orva-popup')) return;
     const active = document.activeElement;
