@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import DOMPurify from 'dompurify';
 import { render, type TemplateResult } from 'lit-html';
 import { htmlToText, sanitizeHtml, sanitizeInert, siteLinkTarget, toInert, toTrusted, trustUrl } from './sanitize';
@@ -318,5 +318,27 @@ describe('links of site markup', () => {
       SITE,
     );
     expect(out).toBe('<a>x</a><span>y</span>');
+  });
+});
+
+describe('the engine arriving', () => {
+  const MARKUP = '<div><em>a</em> <img src="https://a.example/i.png"></div>';
+  afterEach(() => {
+    vi.doUnmock('./render');
+    vi.resetModules();
+  });
+
+  it.each([
+    ['with the code of a page kind, before any text was drawn', false, 0],
+    ['after a text was left out for it', true, 1],
+  ])('draws again only what waited for it: %s', async (_, drawnBefore, renders) => {
+    vi.resetModules();
+    const scheduleRender = vi.fn();
+    vi.doMock('./render', () => ({ scheduleRender }));
+    const fresh = await import('./sanitize');
+    if (drawnBefore) expect(fresh.sanitizeHtml(MARKUP)).toBe('');
+    await import('./purify');
+    expect(scheduleRender).toHaveBeenCalledTimes(renders);
+    expect(fresh.sanitizeHtml(MARKUP)).toContain('<em>a</em>');
   });
 });

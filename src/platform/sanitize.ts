@@ -29,7 +29,8 @@ const SAFE_URI = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/
 const HTTP_URI = /^https?:\/\//i;
 
 let purify: Purifier | null = null;
-let loading = false;
+/** Whether some text was left out because the engine was not loaded yet (and is being loaded). */
+let leftOut = false;
 
 /** How the text being sanitised is shown: with live links resolved against `base`, or inert. */
 type Mode = { inert: false; base: string | null } | { inert: true };
@@ -42,7 +43,9 @@ export function setPurifier(p: Purifier): void {
   installHooks(p);
   installSiteLinks();
   cache.clear();
-  scheduleRender();
+  // What was drawn without the engine is drawn again with it. Where nothing waited for it (it
+  // came with a page kind's code, before anything was drawn) there is nothing to draw again.
+  if (leftOut) scheduleRender();
 }
 
 function sameOrigin(url: string): boolean {
@@ -250,8 +253,8 @@ function sanitizeIn(text: string, how: Mode): string | null {
   if (bounded === text && !NOT_PLAIN.test(text)) out = text;
   else if (!purify) {
     // The engine is not loaded yet: show nothing now, and the text once it is.
-    if (!loading) {
-      loading = true;
+    if (!leftOut) {
+      leftOut = true;
       void import('./purify');
     }
     return null;
