@@ -137,8 +137,14 @@ describe('sanitiser', () => {
     expect(sanitizeHtml(body).startsWith(body.slice(0, 40).replace(/</g, '&lt;').replace(/>/g, '&gt;'))).toBe(true);
   });
 
-  it('decodes character references', () => {
-    expect(htmlToText('Rock &amp; Roll &#8217;n&#039; &quot;x&quot; &egrave;')).toBe('Rock & Roll \u2019n\' "x" è');
+  it.each([
+    ['Rock &amp; Roll &#8217;n&#039; &quot;x&quot; &egrave;', 'Rock & Roll \u2019n\' "x" è'],
+    ['&copy 2020 &notin; &unknownentity; &#0;', '\u00a9 2020 \u2209 &unknownentity; \ufffd'],
+    ['<b>Rock</b> &amp; <i>Roll</i>', 'Rock & Roll'],
+    ['no references at all', 'no references at all'],
+  ])('gives the plain text of %j as the parser does', (html, text) => {
+    expect(htmlToText(html)).toBe(text);
+    expect(new DOMParser().parseFromString(html, 'text/html').body.textContent).toBe(text);
   });
 
   it.each([null, undefined, 12, {}, ''])('gives the empty text for %j', (v) => {

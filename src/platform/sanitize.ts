@@ -373,9 +373,11 @@ export function htmlToText(html: unknown): string {
   if (!clean) return '';
   const kept = plainTexts.get(clean);
   if (kept !== undefined) return kept;
-  const text = /[<&]/.test(clean)
-    ? (new DOMParser().parseFromString(clean, 'text/html').body.textContent ?? '')
-    : clean;
+  // Text without tags is decoded without a parse where the decoder knows its references.
+  const text =
+    (clean.includes('<') ? null : plainText(clean)) ??
+    new DOMParser().parseFromString(clean, 'text/html').body.textContent ??
+    '';
   plainTexts.set(clean, text, text === clean ? 0 : text.length);
   return text;
 }
