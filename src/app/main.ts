@@ -65,10 +65,13 @@ export async function startApp(root: HTMLElement): Promise<void> {
       painted = null;
     }
   });
-  // Every user event may change state: draw once after it.
-  for (const type of ['click', 'input', 'change', 'keyup', 'pointerup', 'touchend']) {
+  // Every user event may change state: draw once after it. What is typed is drawn in the task
+  // of its key, before the frame that shows the text: the field and what it filters come in
+  // the same frame, and the key's later events wait for no drawing of their own.
+  for (const type of ['click', 'change', 'keyup', 'pointerup', 'touchend']) {
     document.addEventListener(type, () => scheduleRender());
   }
+  document.addEventListener('input', () => flushRender());
   installMenuGestures(root);
   applyInk(root);
   router.onChange = () => closeMenu();

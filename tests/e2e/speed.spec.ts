@@ -124,6 +124,50 @@ test('a search that narrows and widens a list of 100 rows shows the same row ele
   );
 });
 
+test('the rows a search hides or shows again are drawn in the task of the key that typed it, with the text', async ({
+  page,
+}) => {
+  const posts = Array.from({ length: 30 }, (_, i) => ({
+    id: 900201 + i,
+    title: { rendered: (i % 5 === 0 ? 'The Lantern ' : 'Ring report ') + (i + 1) },
+    excerpt: { rendered: '<p>Excerpt ' + (i + 1) + '</p>' },
+    x_date: '1 gennaio 2025',
+  }));
+  await setContent(page, { match: 'categories=46&', posts });
+  await openApp(page, '#/orva/ambrel');
+  const shown = page.locator('.feed-rows > .item:not([hidden])');
+  await expect(shown).toHaveCount(30);
+  await expect(page.locator('#orva-overlay .orva-overlay')).toHaveCount(0);
+  // What the rows are as each input event has been handled, seen from the window (where the
+  // event ends, after the app's own handlers): no frame has run in between.
+  await page.evaluate(() => {
+    const seen: Array<[string, number]> = [];
+    (window as unknown as { __seen: typeof seen }).__seen = seen;
+    window.addEventListener('input', (e) =>
+      seen.push([
+        (e.target as HTMLInputElement).value,
+        document.querySelectorAll('.feed-rows > .item:not([hidden])').length,
+      ]),
+    );
+  });
+  const field = page.locator('.feed-search input');
+  await tap(field);
+  await expect(field).toBeFocused();
+  await page.keyboard.insertText('lantern');
+  await expect.poll(() => shown.count()).toBeLessThan(30);
+  const narrowed = await shown.count();
+  expect(narrowed).toBeGreaterThanOrEqual(6);
+  await page.keyboard.press('ControlOrMeta+a');
+  await page.keyboard.press('Backspace');
+  await expect(shown).toHaveCount(30);
+  // Narrowing hides every row it leaves out at once; widening shows the first screen's rows at
+  // once and the rest after.
+  const seen = await page.evaluate(() => (window as unknown as { __seen: Array<[string, number]> }).__seen);
+  expect(seen.map(([value]) => value)).toEqual(['lantern', '']);
+  expect(seen[0][1]).toBe(narrowed);
+  expect(seen[1][1]).toBeGreaterThan(narrowed);
+});
+
 test("a feed asks for its first rows' pictures as its answer arrives, before it draws the rows", async ({ page }) => {
   // From the feed's request on, animation frames and scheduled tasks are held, and the answer
   // comes a moment later: frames and tasks asked for before the request have run by then, and
