@@ -67,11 +67,20 @@ export async function startApp(root: HTMLElement): Promise<void> {
   });
   // Every user event may change state: draw once after it. What is typed is drawn in the task
   // of its key, before the frame that shows the text: the field and what it filters come in
-  // the same frame, and the key's later events wait for no drawing of their own.
-  for (const type of ['click', 'change', 'keyup', 'pointerup', 'touchend']) {
+  // the same frame, and the key's later events wait for no drawing of their own. The release of
+  // a key that typed has nothing left to draw (its key's own handlers ran before its input).
+  for (const type of ['click', 'change', 'pointerup', 'touchend']) {
     document.addEventListener(type, () => scheduleRender());
   }
-  document.addEventListener('input', () => flushRender());
+  let typed = false;
+  document.addEventListener('keydown', () => (typed = false), true);
+  document.addEventListener('input', () => {
+    typed = true;
+    flushRender();
+  });
+  document.addEventListener('keyup', () => {
+    if (!typed) scheduleRender();
+  });
   installMenuGestures(root);
   applyInk(root);
   router.onChange = () => closeMenu();
