@@ -4,8 +4,7 @@
 // what its layout's pull, end of list and add act on.
 import type { Controller, PageContext } from '../platform/router';
 import { after } from '../platform/timers';
-import { flushRender, scheduleRender } from '../platform/render';
-import { nextTask } from '../platform/tasks';
+import { renderInTask, scheduleRender } from '../platform/render';
 import { overlay } from '../platform/overlay';
 import { blinds, fadeSlideIn, ripple } from '../platform/motion';
 import { applyInk } from '../platform/widgets/ink';
@@ -191,9 +190,10 @@ function fill(s: FeedPageState, o: FeedOptions, run: PageRun, L: ListRun): void 
   if (!first) return;
   o.firstPictures?.(out);
   // The first rows are drawn in a task of their own right after this one, which starts their
-  // pictures' requests, not in the next frame's: the frame then only lays them out and paints
-  // them, so that on a slow phone none of the three holds the page as long as all would.
-  nextTask(flushRender);
+  // pictures' requests, not in the next frame's (the answer asked for one): the frame then only
+  // lays them out and paints them, so that on a slow phone none of the three holds the page as
+  // long as all would.
+  renderInTask();
 }
 
 /** Only a list is stored: an error object or a text would stand in for the posts offline. */

@@ -1,9 +1,17 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushRender, scheduleRender, setRenderer } from './render';
+import { flushRender, renderInTask, scheduleRender, setRenderer } from './render';
 
 /** Animation frames that run only when the test says so. */
 let frames: Map<number, () => void>;
+/** Tasks posted to the page's scheduler, run only when the test says so. */
+let tasks: Array<() => void>;
 let renders: number;
+
+function nextTasks(): void {
+  const due = tasks;
+  tasks = [];
+  for (const fn of due) fn();
+}
 
 function nextFrame(): void {
   const due = [...frames.values()];
@@ -20,12 +28,15 @@ beforeEach(() => {
   let id = 0;
   vi.stubGlobal('requestAnimationFrame', (fn: () => void) => (frames.set(++id, fn), id));
   vi.stubGlobal('cancelAnimationFrame', (n: number) => frames.delete(n));
+  tasks = [];
+  vi.stubGlobal('scheduler', { postTask: (fn: () => void) => (tasks.push(fn), Promise.resolve()) });
   renders = 0;
   setRenderer(() => renders++);
 });
 
 afterEach(() => {
   // Whatever a case left requested is drawn now, so that the next case starts with none.
+  nextTasks();
   flushRender();
   setRenderer(null);
   vi.unstubAllGlobals();
@@ -56,6 +67,36 @@ describe('render scheduling', () => {
     scheduleRender();
     nextFrame();
     expect(renders).toBe(1);
+    nextFrame();
+    expect(renders).toBe(2);
+  });
+});
+
+describe('a render in a task of its own', () => {
+  it.each([
+    // what happens before the task; renders in the task; renders in the frame after it
+    ['a frame asked for, then a task', 1, 0, (): void => (scheduleRender(), renderInTask())],
+    [
+      'a task, then frames asked for while it waits',
+      1,
+      0,
+      (): void => (renderInTask(), scheduleRender(), scheduleRender()),
+    ],
+    ['two tasks asked for', 1, 0, (): void => (renderInTask(), renderInTask())],
+  ] as const)('%s: nothing in the next frame, %i in the task, %i after', (_name, inTask, after, steps) => {
+    steps();
+    nextFrame();
+    expect(renders).toBe(0);
+    nextTasks();
+    expect(renders).toBe(inTask);
+    nextFrame();
+    expect(renders - inTask).toBe(after);
+  });
+
+  it('a frame asked for after the task has drawn is drawn in that frame', () => {
+    renderInTask();
+    nextTasks();
+    scheduleRender();
     nextFrame();
     expect(renders).toBe(2);
   });

@@ -1,4 +1,6 @@
 // One render of the frame and the shown page per animation frame, whatever changed state.
+import { nextTask } from './tasks';
+
 type Renderer = () => void;
 
 let renderer: Renderer | null = null;
@@ -33,7 +35,7 @@ function draw(): void {
 
 /** Asks for one render of what is on screen; many calls before the next frame give one render. */
 export function scheduleRender(): void {
-  if (requested) return;
+  if (requested || inTask) return;
   requested = requestFrame(() => {
     requested = null;
     draw();
@@ -51,4 +53,25 @@ export function flushRender(): void {
     requested = null;
   }
   draw();
+}
+
+/** Whether a render waits for a task of its own (see renderInTask). */
+let inTask = false;
+
+/**
+ * Renders in a task of its own, right after this one, and not in the next frame's: the frame
+ * then only lays out and paints what it drew. The render requested for the next frame, and any
+ * asked for until then, is this one.
+ */
+export function renderInTask(): void {
+  if (requested) {
+    requested.cancel();
+    requested = null;
+  }
+  if (inTask) return;
+  inTask = true;
+  nextTask(() => {
+    inTask = false;
+    flushRender();
+  });
 }
