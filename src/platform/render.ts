@@ -6,6 +6,8 @@ type Renderer = () => void;
 let renderer: Renderer | null = null;
 /** The frame requested for the next render, until it has run or been cancelled. */
 let requested: { cancel: () => void } | null = null;
+/** Whether a render waits for a task of its own (see renderInTask): it is the one asked for. */
+let inTask = false;
 
 /** Asks for `fn` at the next animation frame (a timer where there are no frames); returns how to cancel it. */
 function requestFrame(fn: () => void): { cancel: () => void } {
@@ -33,6 +35,12 @@ function draw(): void {
   for (const fn of rendered) fn();
 }
 
+/** Drops the render requested for the next frame, if any. */
+function cancelFrame(): void {
+  requested?.cancel();
+  requested = null;
+}
+
 /** Asks for one render of what is on screen; many calls before the next frame give one render. */
 export function scheduleRender(): void {
   if (requested || inTask) return;
@@ -48,15 +56,9 @@ export function scheduleRender(): void {
  * only what is asked for after this call.
  */
 export function flushRender(): void {
-  if (requested) {
-    requested.cancel();
-    requested = null;
-  }
+  cancelFrame();
   draw();
 }
-
-/** Whether a render waits for a task of its own (see renderInTask). */
-let inTask = false;
 
 /**
  * Renders in a task of its own, right after this one, and not in the next frame's: the frame
@@ -64,10 +66,7 @@ let inTask = false;
  * asked for until then, is this one.
  */
 export function renderInTask(): void {
-  if (requested) {
-    requested.cancel();
-    requested = null;
-  }
+  cancelFrame();
   if (inTask) return;
   inTask = true;
   nextTask(() => {
