@@ -24,7 +24,7 @@ import { Buffer } from 'node:buffer';
 import { existsSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createHash } from 'node:crypto';
-import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
+import { brotliCompress, brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { URLSearchParams, fileURLToPath, pathToFileURL } from 'node:url';
 import { DEFAULT_HOST, DEFAULT_PORT } from './config.mjs';
@@ -162,20 +162,27 @@ export function pickEncoding(acceptEncoding) {
 const compressed = new Map();
 const COMPRESSED_LIMIT = 400;
 
+const brotliParams = (quality, body) => ({
+  params: { [zlibConstants.BROTLI_PARAM_QUALITY]: quality, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length },
+});
+
 function compress(body, encoding, tag) {
   const key = encoding + ' ' + tag;
   let out = compressed.get(key);
   if (!out) {
-    // Brotli at quality 5: within a few per cent of its best, in a millisecond or two where
-    // the best takes a tenth of a second, so that no first request waits on it.
-    out =
-      encoding === 'br'
-        ? brotliCompressSync(body, {
-            params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length },
-          })
-        : gzipSync(body, { level: 9 });
+    // The first request gets brotli at quality 5, made in a millisecond or two, so that it
+    // waits on nothing; the best quality (some 7 % smaller on the app's code, but a tenth of a
+    // second to make) is made meanwhile off the event loop and sent from then on, as a server
+    // that compresses its files when they are built would send them.
+    out = encoding === 'br' ? brotliCompressSync(body, brotliParams(5, body)) : gzipSync(body, { level: 9 });
     if (compressed.size >= COMPRESSED_LIMIT) compressed.clear();
     compressed.set(key, out);
+    if (encoding === 'br') {
+      const quick = out;
+      brotliCompress(body, brotliParams(zlibConstants.BROTLI_MAX_QUALITY, body), (err, best) => {
+        if (!err && compressed.get(key) === quick && best.length < quick.length) compressed.set(key, best);
+      });
+    }
   }
   return out;
 }

@@ -1,11 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { request } from 'node:http';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Buffer } from 'node:buffer';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, constants as zlibConstants, gunzipSync } from 'node:zlib';
 import { pickEncoding, startSampleServer, type SampleServer } from './server.mjs';
 
 interface Answer {
@@ -16,11 +16,19 @@ interface Answer {
 
 const dist = mkdtempSync(join(tmpdir(), 'orva-serve-'));
 const SCRIPT = 'export const rows = [' + '"row",'.repeat(400) + '];\n';
+/** Code-like text that brotli's best quality packs tighter than its quick one. */
+const WORDS = ['const', 'row', 'render', 'state', 'if', 'return', 'page', 'list', '=>', 'null', 'post', 'title'];
+let seed = 7;
+const BIG_SCRIPT = Array.from({ length: 6000 }, () => {
+  seed = (seed * 1103515245 + 12345) % 2147483648;
+  return WORDS[seed % WORDS.length] + (seed % 97);
+}).join(' ');
 const PAGE = '<!doctype html><title>ORVA</title>' + '<p>text</p>'.repeat(100) + '\n';
 mkdirSync(join(dist, 'assets'));
 mkdirSync(join(dist, 'data'));
 writeFileSync(join(dist, 'assets', 'index--XkBXS5o.js'), SCRIPT);
 writeFileSync(join(dist, 'index.html'), PAGE);
+writeFileSync(join(dist, 'assets', 'big-AbCdEf12.js'), BIG_SCRIPT);
 writeFileSync(join(dist, 'settings.json'), '{"mainSite": "http://localhost:8080/main"}\n');
 writeFileSync(join(dist, 'data', 'logo.png'), Buffer.alloc(2048, 7));
 
@@ -98,6 +106,21 @@ describe('compressed answers', () => {
     expect(String(a.headers.vary).split(/,\s*/)).toContain('Accept-Encoding');
     expect(Number(a.headers['content-length'])).toBe(a.body.length);
     expect(JSON.parse(decoded(a))).toHaveLength(12);
+  });
+
+  it("sends a file at brotli's best quality once it is made, the first request not waiting on it", async () => {
+    const best = brotliCompressSync(BIG_SCRIPT, {
+      params: { [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY },
+    }).length;
+    const first = await get('/assets/big-AbCdEf12.js', { 'Accept-Encoding': 'br' });
+    expect(decoded(first)).toBe(BIG_SCRIPT);
+    expect(first.body.length).toBeGreaterThan(best);
+    await vi.waitFor(async () => {
+      const later = await get('/assets/big-AbCdEf12.js', { 'Accept-Encoding': 'br' });
+      expect(later.body.length).toBe(best);
+      expect(Number(later.headers['content-length'])).toBe(best);
+      expect(decoded(later)).toBe(BIG_SCRIPT);
+    });
   });
 
   it('sends a picture as it is', async () => {
