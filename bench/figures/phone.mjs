@@ -52,13 +52,22 @@ export function recordStart() {
     const B = window.__bench;
     const root = document.querySelector('.page-slot');
     if (!root) return false;
+    // What a page holds inert (a post drawn ahead of its display step) is not shown yet; once
+    // laid out, what counts must also be visible.
+    const reached = (el) => !el.closest('[inert]') && (!layout || el.checkVisibility({ visibilityProperty: true }));
     if (spec.links && B.postLinks(root).count < spec.links) return false;
-    if (spec.text && !(root.textContent ?? '').includes(spec.text)) return false;
+    if (spec.text) {
+      const headings = [...root.querySelectorAll('h1, h2')].filter((h) => (h.textContent ?? '').includes(spec.text));
+      if (!headings.some(reached)) return false;
+    }
     const wanted = new Set(spec.images);
-    const imgs = [...root.querySelectorAll('img')].filter((img) => wanted.has(img.getAttribute('src')));
+    const imgs = [...root.querySelectorAll('img')].filter(
+      (img) => wanted.has(img.getAttribute('src')) && !img.closest('[inert]'),
+    );
     if (new Set(imgs.map((img) => img.getAttribute('src'))).size < wanted.size) return false;
     if (!imgs.every((img) => img.complete && img.naturalWidth > 0)) return false;
     if (!layout) return true;
+    if (!imgs.every(reached)) return false;
     const last = imgs[imgs.length - 1] ?? root.querySelector('.orva-page, .bench-page') ?? root;
     return B.laidOut(last);
   };

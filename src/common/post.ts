@@ -76,6 +76,13 @@ export function postHref(slug: string, id: unknown): string {
 export const AWAITING_POST = 'awaitingPost';
 
 /**
+ * The post page state's post that came while the page waits for its first display step: its
+ * layout draws it hidden and inert until then, so that the display step only shows what was
+ * drawn and laid out meanwhile.
+ */
+export const PENDING_POST = 'pendingPost';
+
+/**
  * The post page state's word on its last add, for the page's status region: 'saved' once the
  * store has taken it (with the count), 'failed' when nothing was saved; nothing while an add runs.
  */

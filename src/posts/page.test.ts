@@ -342,11 +342,11 @@ describe('first load', () => {
   });
 });
 
-describe('what the layout lays out while the post is on its way', () => {
-  /** The parts of the page that its layout draws now. */
+describe('what the layout shows while the post is on its way', () => {
+  /** The parts of the page that its layout shows now: drawn, and not in the hidden draft of a post to come. */
   async function parts(slug: string, p: TestPage) {
     const el = await drawLayout(postLayout(row(slug)), p.state);
-    const has = (sel: string) => el.querySelector(sel) !== null;
+    const has = (sel: string) => [...el.querySelectorAll(sel)].some((x) => !x.closest('.post-content.is-pending'));
     return {
       refresher: has('orva-refresher'),
       hero: has('.post-hero'),
@@ -410,6 +410,39 @@ describe('what the layout lays out while the post is on its way', () => {
     await until(shownAt);
     expect(await parts(slug, p)).toEqual(after);
   });
+
+  it.each([
+    ['aew', '.post-title-bar'],
+    ['archivio', '.post-title-bar'],
+    ['le_nostre_top', '.post-list'],
+    ['velmora', '.post-card'],
+    ['report', '.post-title-bar'],
+  ])(
+    '%s: the post that came is drawn at once, hidden and inert, and shown later as the same elements',
+    async (slug, sel) => {
+      getPlan = [{ at: 100, ok: true, body: RECEIVED }];
+      const p = open(slug);
+      const el = document.createElement('div');
+      const { render } = await import('lit-html');
+      const draw = () => render(postLayout(row(slug)).view(p.state), el);
+      draw();
+      expect(el.querySelector('.post-content')).toBeNull();
+      await until(101);
+      draw();
+      const draft = el.querySelector('.post-content');
+      expect(draft?.classList.contains('is-pending')).toBe(true);
+      expect(draft?.hasAttribute('inert')).toBe(true);
+      const row0 = el.querySelector(sel);
+      expect(row0?.closest('.post-content')).toBe(draft);
+      expect(el.textContent).toContain(String(RECEIVED.title.rendered));
+      await until(600);
+      draw();
+      expect(el.querySelector('.post-content')).toBe(draft);
+      expect(draft?.classList.contains('is-pending')).toBe(false);
+      expect(draft?.hasAttribute('inert')).toBe(false);
+      expect(el.querySelector(sel)).toBe(row0);
+    },
+  );
 
   it('a page that loads nothing (menu_one) lays out its card and tabs at once', async () => {
     expect(await parts('menu_one', open('menu_one'))).toEqual(noBand(shown));

@@ -3,7 +3,7 @@
 // it, reloads it on pull (with one JSONP retry) and adds it to its table's bookmarks.
 import type { PageContext } from '../platform/router';
 import { overlay } from '../platform/overlay';
-import { flushRender } from '../platform/render';
+import { flushRender, renderInTask } from '../platform/render';
 import { signals } from '../platform/widgets/signals';
 import { emptyBackText, noHook, setUpPage } from '../common/page';
 import { BOOKMARK_TABLES } from '../common/bookmarks';
@@ -14,7 +14,7 @@ import type { PostPageState } from '../common/pageState';
 import { showAuthentication } from '../common/auth';
 import { hasId, postAdd } from './add';
 import { OPEN_VALUES, type PostPageRow, type PostSite } from './table';
-import { ADD_NOTICE, AWAITING_POST, isRecord, type Post } from '../common/post';
+import { ADD_NOTICE, AWAITING_POST, PENDING_POST, isRecord, type Post } from '../common/post';
 import { preparePost } from '../templates/post-parts';
 
 /** The empty value: what a page holds when a load put no post on it. It has no fields. */
@@ -67,6 +67,7 @@ function display(ctx: PageContext, slug: string, value: unknown): void {
   const s: PostPageState = ctx.state;
   if (value !== EMPTY_POST || s[slug] === undefined) s[slug] = value;
   s[AWAITING_POST] = false;
+  s[PENDING_POST] = undefined;
   s.controller_by_user?.();
   // Drawn in this task, not in the next frame's: the frame then only lays out and paints it, so
   // that on a slow phone neither holds the page as long as both would.
@@ -79,9 +80,17 @@ export type FirstPictures = (post: Post) => string[];
 /** What a post page's loads work with: its row's values and its layout's first pictures. */
 type PostRun = PostPageValues & { pictures: FirstPictures };
 
-/** Makes the post's pictures and markup ready while the page waits to show it (see preparePost). */
-function prepareBody(body: unknown, v: PostRun): void {
-  if (isRecord(body)) preparePost(body, siteAddress(v.site), v.pictures(body));
+/**
+ * Makes the post's pictures and markup ready while the page waits to show it (see preparePost).
+ * Before the page's first display step the post is also drawn, hidden, where it will show (see
+ * postContent), in a task of its own: the display step then only shows it.
+ */
+function prepareBody(s: PostPageState, body: unknown, v: PostRun): void {
+  if (!isRecord(body)) return;
+  preparePost(body, siteAddress(v.site), v.pictures(body));
+  if (s[AWAITING_POST] !== true) return;
+  s[PENDING_POST] = body;
+  renderInTask();
 }
 
 /** Only a post is stored: an error object of the site would stand in for it offline. */
@@ -112,7 +121,7 @@ function loadingWork(v: PostRun, ctx: PageContext): void {
       take: (stored) => {
         if (held.received) return false;
         held.post = stored;
-        prepareBody(stored, v);
+        prepareBody(s, stored, v);
         return true;
       },
       shown: () => display(ctx, slug, held.post),
@@ -142,7 +151,7 @@ function loadPost(v: PostRun, ctx: PageContext, cacheKey: string, timing: LoadTi
       if (v.postCache) storePost(cacheKey, body);
       held.post = body;
       held.received = true;
-      prepareBody(body, v);
+      prepareBody(s, body, v);
     },
     settled: () => display(ctx, v.slug, held.post),
   });

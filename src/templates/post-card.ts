@@ -7,17 +7,16 @@ import { icon } from '../platform/icons';
 import { toTrusted, trustUrl } from '../platform/sanitize';
 import {
   TAB_BAR_NAME,
-  awaitingPost,
   bodyBlock,
   downloadUrl,
   isPresent,
   metaOf,
   openDownload,
+  postContent,
   postTitle,
   addStatus,
   addTab,
   refresher,
-  shownPost,
   videoBlock,
   videoSiteFrame,
 } from './post-parts';
@@ -42,18 +41,15 @@ export function cardLayout(o: CardOptions): Layout {
   return {
     title: (state) => postTitle(state, slug),
     view: (state) => {
-      const post = shownPost(state, slug);
-      const meta = metaOf(post);
-      const [avatar, picture] = cardPictures(post);
-      const original = post.x_featured_media_original;
       const site = o.site();
-      const download = downloadUrl(meta.download);
       return html`<orva-scroll name="top" id=${cls} class="${cls} post-page post-card-page">
         ${refresher(state, 'Pull to refresh...')}
-        ${
-          awaitingPost(state)
-            ? nothing
-            : html`<div class="card post-card">
+        ${postContent(state, slug, (post) => {
+          const meta = metaOf(post);
+          const [avatar, picture] = cardPictures(post);
+          const original = post.x_featured_media_original;
+          const download = downloadUrl(meta.download);
+          return html`<div class="card post-card">
               <div class="item post-card-head">
                 ${
                   avatar
@@ -96,8 +92,8 @@ export function cardLayout(o: CardOptions): Layout {
               ${addTab(state, slug, 'en', 'Add Bookmark')}
               <a class="post-tab ink" href=${pageHref(slug + '_bookmark')}>${icon('star', 20)}<span lang="en">Bookmarks</span></a>
               ${addStatus(state, 'en')}
-            </nav>`
-        }
+            </nav>`;
+        })}
       </orva-scroll>`;
     },
   };

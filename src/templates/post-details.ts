@@ -5,7 +5,6 @@ import type { Layout } from '../platform/router';
 import { trustUrl } from '../platform/sanitize';
 import {
   audioBlock,
-  awaitingPost,
   bodyBlock,
   dividerRow,
   heroBand,
@@ -14,6 +13,7 @@ import {
   isTruthy,
   mediaUrl,
   metaOf,
+  postContent,
   postTitle,
   refresher,
   shareButton,
@@ -65,24 +65,22 @@ export function detailsLayout(o: DetailsOptions): Layout {
     title: (state) => postTitle(state, slug),
     view: (state) => {
       const post = shownPost(state, slug);
-      const meta = metaOf(post);
       const site = o.site();
       return html`<orva-scroll name="top" id=${cls} class="${cls} post-page post-details-page">
         ${refresher(state, o.pullingText)}
         ${o.image ? nothing : heroBand(detailsPicture(post))}
-        ${
-          awaitingPost(state)
-            ? nothing
-            : html`${o.image ? nothing : titleBar(titleOf(post), site)}
+        ${postContent(state, slug, (p) => {
+          const meta = metaOf(p);
+          return html`${o.image ? nothing : titleBar(titleOf(p), site)}
           <div class="list post-list">
-            ${o.image ? pictureRow(state, post) : nothing}
-            ${dividerRow(post, site, !o.image)}
-            ${textRow('calendar', '', post.x_date, 'post-date')}
-            ${textRow('person', '', post.x_author, 'post-author')}
-            ${bodyBlock(state, post, site)}
-            ${textRow('tag', 'Tags: ', post.x_tags, 'post-tags')}
-            ${textRow('bookmark', 'Categories: ', post.x_categories, 'post-categories')}
-            ${shareButton(state, post, true)}
+            ${o.image ? pictureRow(state, p) : nothing}
+            ${dividerRow(p, site, !o.image)}
+            ${textRow('calendar', '', p.x_date, 'post-date')}
+            ${textRow('person', '', p.x_author, 'post-author')}
+            ${bodyBlock(state, p, site)}
+            ${textRow('tag', 'Tags: ', p.x_tags, 'post-tags')}
+            ${textRow('bookmark', 'Categories: ', p.x_categories, 'post-categories')}
+            ${shareButton(state, p, true)}
             ${isTruthy(meta.video) ? videoBlock(meta.video) : nothing}
             ${isTruthy(meta.audio) ? audioBlock(meta.audio) : nothing}
             ${isTruthy(meta.youtube) ? videoSiteFrame(meta.youtube, '?enablejsapi=1') : nothing}
@@ -90,8 +88,8 @@ export function detailsLayout(o: DetailsOptions): Layout {
               ${isTruthy(meta.slider) ? slides(meta.slider, site) : nothing}
             </div>
           </div>
-          ${heroTabs(state, slug, groupOfPull(o.pullingText))}`
-        }
+          ${heroTabs(state, slug, groupOfPull(o.pullingText))}`;
+        })}
       </orva-scroll>`;
     },
   };

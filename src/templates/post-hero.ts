@@ -5,7 +5,6 @@ import { html, nothing } from 'lit-html';
 import type { Layout } from '../platform/router';
 import {
   audioBlock,
-  awaitingPost,
   bodyBlock,
   dividerRow,
   heroBand,
@@ -14,6 +13,7 @@ import {
   isPresent,
   mediaUrl,
   metaOf,
+  postContent,
   postTitle,
   refresher,
   shareButton,
@@ -59,47 +59,45 @@ export function heroLayout(o: HeroOptions): Layout {
     title: (state) => (o.cut?.fixedTitle !== undefined ? o.cut.fixedTitle : postTitle(state, slug)),
     view: (state) => {
       const post = shownPost(state, slug);
-      const meta = metaOf(post);
       const site = o.site();
-      const waiting = awaitingPost(state);
       if (o.cut) {
+        const cut = o.cut;
         return html`<orva-scroll name="top" id=${cls} class="${cls} post-page post-hero-page">
           ${refresher(state, o.pullingText)}
           ${heroBand(heroPicture(post))}
-          ${
-            waiting
-              ? nothing
-              : html`${titleBar(o.cut.fixedTitle !== undefined ? undefined : titleOf(post), site)}
+          ${postContent(
+            state,
+            slug,
+            (p) => html`${titleBar(cut.fixedTitle !== undefined ? undefined : titleOf(p), site)}
               <br />
               <div class="list post-list">
-                ${o.cut.divider ? dividerRow(post, site, true) : nothing}
-                ${bodyBlock(state, post, site)}
-              </div>`
-          }
+                ${cut.divider ? dividerRow(p, site, true) : nothing}
+                ${bodyBlock(state, p, site)}
+              </div>`,
+          )}
         </orva-scroll>`;
       }
-      const frame = isPresent(meta.youtube) ? videoSiteFrame(meta.youtube, '?enablejsapi=1') : nothing;
-      const slideBox = isPresent(meta.slider)
-        ? html`<div class="item post-slide-row">${slides(meta.slider, site)}</div>`
-        : nothing;
       return html`<orva-scroll name="top" id=${cls} class="${cls} post-page post-hero-page">
         ${refresher(state, o.pullingText)}
         ${heroBand(heroPicture(post))}
-        ${
-          waiting
-            ? nothing
-            : html`${titleBar(titleOf(post), site)}
+        ${postContent(state, slug, (p) => {
+          const meta = metaOf(p);
+          const frame = isPresent(meta.youtube) ? videoSiteFrame(meta.youtube, '?enablejsapi=1') : nothing;
+          const slideBox = isPresent(meta.slider)
+            ? html`<div class="item post-slide-row">${slides(meta.slider, site)}</div>`
+            : nothing;
+          return html`${titleBar(titleOf(p), site)}
             <div class="list post-list">
-              ${dividerRow(post, site, true)}
-              ${bodyBlock(state, post, site)}
-              ${o.categories ? textRow('bookmark', 'Categories: ', post.x_categories, 'post-categories') : nothing}
-              ${o.share ? shareButton(state, post) : nothing}
+              ${dividerRow(p, site, true)}
+              ${bodyBlock(state, p, site)}
+              ${o.categories ? textRow('bookmark', 'Categories: ', p.x_categories, 'post-categories') : nothing}
+              ${o.share ? shareButton(state, p) : nothing}
               ${isPresent(meta.video) ? videoBlock(meta.video) : nothing}
               ${isPresent(meta.audio) ? audioBlock(meta.audio) : nothing}
               ${o.frameAfterSlides ? html`${slideBox}${frame}` : html`${frame}${slideBox}`}
             </div>
-            ${heroTabs(state, slug, groupOfPull(o.pullingText))}`
-        }
+            ${heroTabs(state, slug, groupOfPull(o.pullingText))}`;
+        })}
       </orva-scroll>`;
     },
   };

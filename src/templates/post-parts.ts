@@ -7,7 +7,7 @@ import { t } from '../platform/translate';
 import { FRAME_FEATURES, toInert, toTrusted, trustUrl } from '../platform/sanitize';
 import { settings } from '../common/settings';
 import { countKey } from '../common/pageState';
-import { ADD_NOTICE, AWAITING_POST, isRecord, titleOf, type AddNotice, type Post } from '../common/post';
+import { ADD_NOTICE, AWAITING_POST, PENDING_POST, isRecord, titleOf, type AddNotice, type Post } from '../common/post';
 import { isSaved } from '../common/bookmarks';
 import { pageHref } from '../common/address';
 import { strExplode } from '../common/services';
@@ -29,8 +29,22 @@ export function shownPost(state: State, slug: string): Post {
  * True while a page that loads its post has not shown one yet (nor the empty value of a failed
  * load): the layouts then draw the pull-to-refresh and the hero band alone.
  */
-export function awaitingPost(state: State): boolean {
+function awaitingPost(state: State): boolean {
   return state[AWAITING_POST] === true;
+}
+
+/**
+ * What a layout draws below its hero band: the rows of the shown post; while the page waits
+ * for its first display step, nothing, or the rows of the post that came, hidden and inert
+ * (no reader, pointer, key or screen reader reaches them) and laid out in place, so that the
+ * display step shows these same elements. The wrapper has no box of its own.
+ */
+export function postContent(state: State, slug: string, rows: (post: Post) => unknown): unknown {
+  const waiting = awaitingPost(state);
+  const pending = state[PENDING_POST];
+  if (waiting && !isRecord(pending)) return nothing;
+  const post = waiting ? (pending as Post) : shownPost(state, slug);
+  return html`<div class="post-content ${waiting ? 'is-pending' : ''}" ?inert=${waiting}>${rows(post)}</div>`;
 }
 
 /** The post's `x_metadata`, or an object without members. */

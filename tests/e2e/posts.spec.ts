@@ -26,9 +26,11 @@ test('a feed row opens its post, shown no earlier than 500 ms after the answer',
   await expect(row).toBeVisible();
   const href = (await row.getAttribute('href'))!;
   const id = href.split('/').pop()!;
-  // Note when the post's answer has arrived and when its title is drawn, on the page's clock.
+  // Note when the post's answer has arrived and when its title is shown, on the page's clock: in
+  // the page, with its text, visible and within the reader's reach (the post may be drawn before,
+  // hidden and inert).
   await page.evaluate((wanted) => {
-    const w = window as unknown as { __answer?: number; __shown?: number };
+    const w = window as unknown as { __answer?: number; __shown?: number; __drawn?: number };
     new PerformanceObserver((list) => {
       for (const e of list.getEntries() as PerformanceResourceTiming[]) {
         if (e.name.endsWith('/wp-json/wp/v2/posts/' + wanted)) w.__answer = e.responseEnd;
@@ -36,8 +38,11 @@ test('a feed row opens its post, shown no earlier than 500 ms after the answer',
     }).observe({ type: 'resource', buffered: true });
     new MutationObserver(() => {
       const t = document.querySelector('orva-scroll .post-title');
-      if (w.__shown === undefined && t && t.textContent) w.__shown = performance.now();
-    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+      if (!t || !t.textContent) return;
+      w.__drawn ??= performance.now();
+      if (w.__shown === undefined && !t.closest('[inert]') && t.checkVisibility({ visibilityProperty: true }))
+        w.__shown = performance.now();
+    }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
   }, id);
   // A finger lands where the row is drawn: once the overlay is gone and the rows stand still.
   await overlayGone(page);
@@ -47,12 +52,18 @@ test('a feed row opens its post, shown no earlier than 500 ms after the answer',
   await expect(postTitle(page)).not.toBeEmpty();
   await expect(page.locator('.post-body p').first()).not.toBeEmpty();
   await overlayGone(page);
-  const { __answer: answer, __shown: shown } = await page.evaluate(() => {
-    const w = window as unknown as { __answer: number; __shown: number };
-    return { __answer: w.__answer, __shown: w.__shown };
+  const {
+    __answer: answer,
+    __shown: shown,
+    __drawn: drawn,
+  } = await page.evaluate(() => {
+    const w = window as unknown as { __answer: number; __shown: number; __drawn: number };
+    return { __answer: w.__answer, __shown: w.__shown, __drawn: w.__drawn };
   });
   expect(answer).toBeGreaterThan(0);
   expect(shown - answer).toBeGreaterThanOrEqual(500);
+  // Drawn ahead, unseen, while the page waits: the display step only shows it.
+  expect(drawn).toBeLessThan(shown);
   const asked = (await siteRequests(page)).map((r) => r.url);
   expect(asked).toContain('/main//wp-json/wp/v2/posts/' + id);
 });

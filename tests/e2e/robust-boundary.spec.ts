@@ -270,6 +270,7 @@ test("site markup with the app's names in every field, and links in titles: bars
 
   // The card layout shows the author too: its tabs answer.
   await go(page, '#/orva/pellimar_singles/' + postUrl.split('/').pop());
+  await expect(page.locator('orva-scroll .post-card-author')).toBeVisible();
   await expect(page.locator('orva-scroll .post-card-author')).toContainText('Autore');
   await overlayGone(page);
   await tap(page.locator('orva-scroll .post-tab', { hasText: 'Bookmarks' }));
