@@ -71,7 +71,7 @@ export function postHref(slug: string, id: unknown): string {
 
 /**
  * The post page state's flag while the page waits for its first display step: its layout then
- * lays out nothing below the hero band, so the post, when it comes, pushes nothing down.
+ * shows nothing below the hero band, so the post, when it is shown, pushes nothing down.
  */
 export const AWAITING_POST = 'awaitingPost';
 

@@ -27,7 +27,7 @@ export function shownPost(state: State, slug: string): Post {
 
 /**
  * True while a page that loads its post has not shown one yet (nor the empty value of a failed
- * load): the layouts then draw the pull-to-refresh and the hero band alone.
+ * load): the layouts then show the pull-to-refresh and the hero band alone (see postContent).
  */
 function awaitingPost(state: State): boolean {
   return state[AWAITING_POST] === true;
