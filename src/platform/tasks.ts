@@ -1,16 +1,13 @@
 // Work split across tasks, so that no one task holds a slow phone: the next piece runs in a
-// task of its own, soon, ahead of the page's loading work where the browser can rank tasks.
+// task of its own, soon. A piece a reader waits for runs ahead of the page's other work where the
+// browser can rank tasks; one that no reader waits for runs in turn with it, behind a due timer.
 
 type PostTask = (cb: () => void, o: { priority: string }) => Promise<void>;
 
-/**
- * Runs `fn` in a task soon: a user-blocking task where the browser has a scheduler, else a
- * message (not a timer: its delay is never stretched).
- */
-export function nextTask(fn: () => void): void {
+function postTask(fn: () => void, priority: 'user-blocking' | 'user-visible'): void {
   const sched = (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler;
   if (typeof sched?.postTask === 'function') {
-    void sched.postTask(fn, { priority: 'user-blocking' });
+    void sched.postTask(fn, { priority });
     return;
   }
   const ch = new MessageChannel();
@@ -19,6 +16,33 @@ export function nextTask(fn: () => void): void {
     fn();
   };
   ch.port2.postMessage(0);
+}
+
+/**
+ * Runs `fn` in a task soon: a user-blocking task where the browser has a scheduler, else a
+ * message (not a timer: its delay is never stretched). Such a task runs before the others that
+ * wait, a timer that is due included: for the steps of a drawing that a reader waits for.
+ */
+export function nextTask(fn: () => void): void {
+  postTask(fn, 'user-blocking');
+}
+
+/**
+ * Runs `fn` in a task soon, in turn with the page's other tasks: a timer that is due runs
+ * first. For work that no reader waits for, so that a chain of it never holds back the app's
+ * timers.
+ */
+export function laterTask(fn: () => void): void {
+  postTask(fn, 'user-visible');
+}
+
+/**
+ * Calls `fn` in a task after the next frame has laid out and painted (a timer where there are
+ * no frames), in turn with the page's other tasks (see laterTask).
+ */
+export function afterNextFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => laterTask(fn));
+  else setTimeout(fn, 16);
 }
 
 /** Resolves in a task soon (see nextTask). */

@@ -11,7 +11,7 @@ import { frameState, rootState } from '../common/state';
 import { AWAITING_POST } from '../common/post';
 import { openURL, storeLink } from '../common/services';
 import { MENU_ROWS, type MenuRow } from './menu';
-import { nextTask, whenIdle } from '../platform/tasks';
+import { afterNextFrame, whenIdle } from '../platform/tasks';
 
 /** The frame's own state: whether the side menu is open. */
 interface FrameState {
@@ -277,12 +277,6 @@ export function renderApp(root: HTMLElement): void {
   } else if (target === 'toggle') {
     root.querySelector<HTMLElement>('#navbar-right-top .menu-toggle')?.focus({ preventScroll: true });
   }
-}
-
-/** Calls `fn` in a task after the next frame has laid out and painted (a timer where there are no frames). */
-function afterNextFrame(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => nextTask(fn));
-  else setTimeout(fn, 16);
 }
 
 /**

@@ -152,10 +152,15 @@ describe('rows drawn in slices', () => {
     const back = list.filter((r) => r.id % 4 !== 1).slice(0, 6);
     expect(visible()).toEqual(list.filter((r) => r.id % 4 === 1 || back.includes(r)).map((r) => r.id));
     expect(lastDrawn).toHaveBeenCalledTimes(1);
+    // The frame that shows the keystroke shows no more than that: each further slice comes in
+    // a task after a frame.
+    await frame();
+    expect(visible()).toHaveLength(31);
     const counts: number[] = [];
     while (visible().length < list.length && counts.length < 10) {
-      await frame();
+      await task();
       counts.push(visible().length);
+      await frame();
     }
     expect(counts).toEqual([31 + 24, 31 + 48, 100]);
     await microtasks();
@@ -173,9 +178,10 @@ describe('rows drawn in slices', () => {
     // Narrowed again before the next frame: the frame shows nothing the search leaves out.
     const odd = list.filter((r) => r.id % 2 === 1);
     show(odd);
-    await frame();
-    await frame();
-    await frame();
+    for (let i = 0; i < 3; i++) {
+      await frame();
+      await task();
+    }
     expect(visible()).toEqual(odd.map((r) => r.id));
   });
 });

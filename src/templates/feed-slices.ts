@@ -16,7 +16,7 @@ import { AsyncDirective } from 'lit-html/async-directive.js';
 import { directive, PartType, type ChildPart, type PartInfo } from 'lit-html/directive.js';
 import { noChange } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { nextTask } from '../platform/tasks';
+import { afterNextFrame, laterTask } from '../platform/tasks';
 
 /** The drawing of rows one task may hold (ms of the page clock), whatever the phone's speed. */
 export const TASK_MS = 40;
@@ -148,7 +148,7 @@ class SlicedRows extends AsyncDirective {
     this.onShow = onShow;
     if (later && !this.revealing) {
       this.revealing = true;
-      requestAnimationFrame(() => {
+      afterNextFrame(() => {
         this.revealing = false;
         if (this.isConnected) this.showRows(REVEAL_SLICE);
       });
@@ -182,7 +182,8 @@ class SlicedRows extends AsyncDirective {
     }
     if (this.drawn < this.items.length && !this.pending) {
       this.pending = true;
-      nextTask(() => {
+      // In turn with the page's other tasks: the rows below the screen hold back no timer.
+      laterTask(() => {
         this.pending = false;
         // A slice in every task, however slow the last one was.
         this.drawUntil(performance.now() + TASK_MS, MIN_SLICE);
