@@ -176,12 +176,34 @@ test("the search field's clear button takes a tap anywhere on its 44 px and show
   await tap(page, field);
   await page.keyboard.type('nessun titolo');
   await expect(rows).toHaveCount(0);
-  // 40 px in from the field's end: inside the button's target, well off its 20 px cross.
+  // 40 px in from the field's end: inside the button's target, well off its cross.
   const box = (await field.boundingBox())!;
   await tap(page, field, box.width - 40);
   await expect(field).toHaveValue('');
   await expect(rows).toHaveCount(all);
 });
+
+for (const forced of [false, true]) {
+  test(`the search field's clear button shows its cross once there is text${forced ? ', in forced colours too' : ''}`, async ({
+    page,
+  }) => {
+    if (forced) await page.emulateMedia({ forcedColors: 'active' });
+    await openApp(page, '#/orva/sarnoth');
+    await expect(page.locator('.feed-rows > .item').first()).toBeVisible();
+    await overlayGone(page);
+    const field = page.locator('.feed-search input');
+    await tap(page, field);
+    await expect(field).toBeFocused();
+    // The button's 44 px at the field's end, empty and then with a text typed.
+    const box = (await field.boundingBox())!;
+    const clip = { x: box.x + box.width - 44, y: box.y, width: 44, height: box.height };
+    const empty = await page.screenshot({ clip });
+    await page.keyboard.type('x');
+    await expect(field).toHaveValue('x');
+    const typed = await page.screenshot({ clip });
+    expect(typed.equals(empty)).toBe(false);
+  });
+}
 
 test('focus rings have one colour on the bar, the tabs, the search field and the rows', async ({ page }) => {
   await openApp(page, '#/orva/slide_tab_menu');
