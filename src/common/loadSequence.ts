@@ -9,6 +9,7 @@ import { after } from '../platform/timers';
 import { overlay } from '../platform/overlay';
 import { popup } from '../platform/popup';
 import { signals } from '../platform/widgets/signals';
+import { sanitizerPending } from '../platform/sanitize';
 import { NETWORK_ERROR_TEXT, failureStatus, networkErrorTitle, type TextGroup } from './loading';
 
 /** How one kind of load is timed. */
@@ -50,6 +51,17 @@ export interface Load {
   unauthorized?: () => void;
 }
 
+/**
+ * Runs `step`, which hands on what arrived, once the sanitiser's engine is there: a page draws
+ * a site's text with it, never without it first (its kind asked for it when its code came; on
+ * a slow link an answer can come first). At once where it is there.
+ */
+function withSanitizer(step: () => void): void {
+  const pending = sanitizerPending();
+  if (pending) void pending.then(step);
+  else step();
+}
+
 /** Runs one load; returns once the GET is sent. */
 export function runLoad(load: Load): void {
   const t = load.timing;
@@ -74,18 +86,20 @@ export function runLoad(load: Load): void {
   };
   const retry = (getStatus: number) =>
     http.jsonp(load.retryAddress()).then(
-      (answer) => {
-        if (t.retryAnswer === 'hide') overlay.hide();
-        load.received(answer.data, 'jsonp');
-        if (t.retryAnswer === 'complete') complete();
-      },
+      (answer) =>
+        withSanitizer(() => {
+          if (t.retryAnswer === 'hide') overlay.hide();
+          load.received(answer.data, 'jsonp');
+          if (t.retryAnswer === 'complete') complete();
+        }),
       () => report(getStatus),
     );
   http.get(load.address).then(
-    (answer) => {
-      load.received(answer.data, 'get');
-      complete();
-    },
+    (answer) =>
+      withSanitizer(() => {
+        load.received(answer.data, 'get');
+        complete();
+      }),
     (failure) => {
       const status = failureStatus(failure);
       if (t.retryMs === null) report(status);
@@ -125,10 +139,12 @@ export function readStoredCopy(copy: StoredCopy): void {
       } catch {
         return;
       }
-      if (!copy.take(value)) return;
-      after(copy.showMs, () => {
-        overlay.hide();
-        copy.shown();
+      withSanitizer(() => {
+        if (!copy.take(value)) return;
+        after(copy.showMs, () => {
+          overlay.hide();
+          copy.shown();
+        });
       });
     },
     () => undefined,

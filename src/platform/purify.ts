@@ -1,5 +1,6 @@
-// Installs the HTML sanitiser's engine. Page kinds that show site HTML import this module, so
-// the engine loads with them and not with the first page.
+// Installs the HTML sanitiser's engine. It loads with the page kinds that show site HTML, not
+// with the first page: the bookmark pages import it, the feed and post pages ask for it once
+// their own code is here (`loadSanitizer`).
 import DOMPurify from 'dompurify';
 import { setPurifier } from './sanitize';
 

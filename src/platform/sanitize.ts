@@ -31,12 +31,34 @@ const HTTP_URI = /^https?:\/\//i;
 let purify: Purifier | null = null;
 /** Whether some text was left out because the engine was not loaded yet (and is being loaded). */
 let leftOut = false;
+/** The engine's module being loaded; null before it is asked for, and again after a failed load. */
+let loading: Promise<void> | null = null;
+
+/**
+ * Asks for the sanitiser's engine, once; settles when it is installed, or when it could not be
+ * loaded (a later call asks again). The page kinds that show site answers ask for it once their
+ * own code is here: an answer needs it, building the page does not.
+ */
+export function loadSanitizer(): Promise<void> {
+  loading ??= import('./purify').then(
+    () => undefined,
+    () => {
+      loading = null;
+    },
+  );
+  return loading;
+}
+
+/** Settles once the engine is installed (or could not be loaded); undefined where it is installed. */
+export function sanitizerPending(): Promise<void> | undefined {
+  return purify ? undefined : loadSanitizer();
+}
 
 /** How the text being sanitised is shown: with live links resolved against `base`, or inert. */
 type Mode = { inert: false; base: string | null } | { inert: true };
 let mode: Mode = { inert: false, base: null };
 
-/** Installs the sanitiser's engine (loaded with the page kinds that show site HTML). */
+/** Installs the sanitiser's engine (its module does, when it loads). */
 export function setPurifier(p: Purifier): void {
   if (purify === p) return;
   purify = p;
@@ -255,7 +277,7 @@ function sanitizeIn(text: string, how: Mode): string | null {
     // The engine is not loaded yet: show nothing now, and the text once it is.
     if (!leftOut) {
       leftOut = true;
-      void import('./purify');
+      void loadSanitizer();
     }
     return null;
   } else {

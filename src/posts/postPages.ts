@@ -1,4 +1,3 @@
-import '../platform/purify';
 import type { PageSet } from '../common/pageSet';
 import type { Layout } from '../platform/router';
 import { heroLayout, heroPictures } from '../templates/post-hero';
@@ -8,6 +7,12 @@ import { siteAddress } from '../common/settings';
 import { TEXT_GROUPS } from '../common/loading';
 import { postController, resolveRow, type FirstPictures } from './page';
 import { POST_PAGE_ROWS, postPageName, type PostPageRow } from './table';
+import { loadSanitizer } from '../platform/sanitize';
+
+// The sanitiser's engine is asked for once this kind's code is here, not with it: the site's
+// answers need it, building a page does not, and on a slow link it would share the link with the
+// code the first page waits for. An answer that comes before it waits for it (loadSequence.ts).
+void loadSanitizer();
 
 /** What a row's page draws: its layout, with the row's variant as its options, and the pictures its first screen shows. */
 export function postView(row: PostPageRow): { layout: Layout; pictures: FirstPictures } {

@@ -29,7 +29,7 @@ test('the first paint holds the bar before any script or stylesheet of the app h
   expect(await page.locator('link[rel="modulepreload"][href*="feedPages-"]').count()).toBe(1);
 });
 
-test("a post's code is asked for with the document, a start at the dashboard asks for its pictures and no kind's code", async ({
+test("a post's code is asked for with the document and the sanitiser once that code is here; a start at the dashboard asks for its pictures and no kind's code", async ({
   page,
 }) => {
   const code: string[] = [];
@@ -54,11 +54,22 @@ test("a post's code is asked for with the document, a start at the dashboard ask
   expect(asked.slice(0, firstTiles.length)).toEqual(firstTiles);
   // A document of its own (the same address with another fragment would not load one).
   const post = await page.context().newPage();
+  // The sanitiser is asked for once the kind's code is here, not with it: the site's answer
+  // needs it, building the page does not.
+  const order: string[] = [];
+  post.on('request', (req) => {
+    if (/assets\/purify-/.test(req.url())) order.push('sanitiser asked');
+  });
+  post.on('requestfinished', (req) => {
+    if (/assets\/postPages-[^/]*\.js$/.test(req.url())) order.push('kind here');
+  });
   await post.goto('/index.html#/orva/aew_singles/100001', { waitUntil: 'commit' });
   await expect(post.locator('link[rel="modulepreload"][href*="postPages-"]')).toHaveCount(1);
-  await expect(post.locator('link[rel="modulepreload"][href*="purify-"]')).toHaveCount(1);
+  await expect(post.locator('link[rel="modulepreload"][href*="purify-"]')).toHaveCount(0);
   await expect(post.locator('link[rel="modulepreload"][href*="feedPages-"]')).toHaveCount(0);
   await expect(post.locator('link[rel="preload"][as="image"]')).toHaveCount(0);
+  await expect(post.locator('.page-aew_singles .post-body p').first()).toBeVisible();
+  expect(order).toEqual(['kind here', 'sanitiser asked']);
 });
 
 test.describe('the page shown after start-up moves nothing', () => {
