@@ -91,7 +91,12 @@ export async function startApp(root: HTMLElement): Promise<void> {
     (frameState.popover as Popover | undefined)?.hide();
     closeZoom();
   };
-  router.onShown = () => focusShownPage();
+  let firstShown = () => {};
+  const firstPage = new Promise<void>((resolve) => (firstShown = resolve));
+  router.onShown = () => {
+    focusShownPage();
+    firstShown();
+  };
   router.loading = {
     start: () => overlay.show(),
     stop: () => overlay.hide(),
@@ -118,7 +123,7 @@ export async function startApp(root: HTMLElement): Promise<void> {
     await yieldTask();
   }
   router.start();
-  if (import.meta.env.PROD) keepAppFilesOffline();
+  if (import.meta.env.PROD) keepAppFilesOffline(firstPage);
 }
 
 const root = document.getElementById('orva-app');

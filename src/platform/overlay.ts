@@ -6,6 +6,8 @@ import { rootElement, spinner } from './widgets/dom';
 import './widgets/widgets.css';
 
 let shown = false;
+/** What waits for the overlay to go. */
+let waiting: Array<() => void> = [];
 
 export const overlay = {
   /**
@@ -27,9 +29,16 @@ export const overlay = {
     if (!shown) return;
     shown = false;
     render(nothing, rootElement('orva-overlay'));
+    const run = waiting;
+    waiting = [];
+    for (const fn of run) fn();
   },
   isShown(): boolean {
     return shown;
+  },
+  /** Settles when the overlay is hidden: at once where it is not shown. */
+  whenHidden(): Promise<void> {
+    return shown ? new Promise((resolve) => waiting.push(resolve)) : Promise.resolve();
   },
 };
 

@@ -179,60 +179,67 @@ test('the rows a search hides or shows again are drawn in the task of the key th
   expect(seen[1][1]).toBeGreaterThan(narrowed);
 });
 
-test("a feed asks for its first rows' pictures as its answer arrives, before it draws the rows", async ({ page }) => {
-  // From the feed's request on, animation frames and scheduled tasks are held, and the answer
-  // comes a moment later: frames and tasks asked for before the request have run by then, and
-  // the rows cannot be drawn.
-  await page.route('**/wp-json/**', async (route) => {
-    await new Promise((done) => setTimeout(done, 150));
-    await route.continue();
-  });
-  await page.addInitScript(() => {
-    type Held = Array<() => void>;
-    const w = window as unknown as { __held: Held | null; __release: () => void };
-    const raf = window.requestAnimationFrame.bind(window);
-    const sched = (window as unknown as { scheduler?: { postTask: (fn: () => void, o?: object) => Promise<void> } })
-      .scheduler;
-    const postTask = sched?.postTask.bind(sched);
-    w.__held = null;
-    window.requestAnimationFrame = (cb) => {
-      if (!w.__held) return raf(cb);
-      w.__held.push(() => raf(cb));
-      return 0;
-    };
-    if (sched && postTask) {
-      sched.postTask = (fn, o) => {
-        if (!w.__held) return postTask(fn, o);
-        return new Promise((done) => w.__held!.push(() => void postTask(fn, o).then(done)));
-      };
-    }
-    w.__release = () => {
-      const held = w.__held ?? [];
+test.describe('the pictures of a first screen', () => {
+  // The frames held below keep the rows from being drawn well past the first load; the offline
+  // worker, which starts once that load is over, would take the page over meanwhile and the
+  // rows' pictures would come through it. What is tested here is the page's own requests.
+  test.use({ serviceWorkers: 'block' });
+
+  test("a feed asks for its first rows' pictures as its answer arrives, before it draws the rows", async ({ page }) => {
+    // From the feed's request on, animation frames and scheduled tasks are held, and the answer
+    // comes a moment later: frames and tasks asked for before the request have run by then, and
+    // the rows cannot be drawn.
+    await page.route('**/wp-json/**', async (route) => {
+      await new Promise((done) => setTimeout(done, 150));
+      await route.continue();
+    });
+    await page.addInitScript(() => {
+      type Held = Array<() => void>;
+      const w = window as unknown as { __held: Held | null; __release: () => void };
+      const raf = window.requestAnimationFrame.bind(window);
+      const sched = (window as unknown as { scheduler?: { postTask: (fn: () => void, o?: object) => Promise<void> } })
+        .scheduler;
+      const postTask = sched?.postTask.bind(sched);
       w.__held = null;
-      for (const go of held) go();
-    };
-    const get = window.fetch.bind(window);
-    window.fetch = (...args) => {
-      if (String(args[0]).includes('/wp-json/')) w.__held ??= [];
-      return get(...args);
-    };
+      window.requestAnimationFrame = (cb) => {
+        if (!w.__held) return raf(cb);
+        w.__held.push(() => raf(cb));
+        return 0;
+      };
+      if (sched && postTask) {
+        sched.postTask = (fn, o) => {
+          if (!w.__held) return postTask(fn, o);
+          return new Promise((done) => w.__held!.push(() => void postTask(fn, o).then(done)));
+        };
+      }
+      w.__release = () => {
+        const held = w.__held ?? [];
+        w.__held = null;
+        for (const go of held) go();
+      };
+      const get = window.fetch.bind(window);
+      window.fetch = (...args) => {
+        if (String(args[0]).includes('/wp-json/')) w.__held ??= [];
+        return get(...args);
+      };
+    });
+    const pictures: string[] = [];
+    page.on('request', (req) => {
+      if (req.resourceType() === 'image' && req.url().includes('/sample-images/')) pictures.push(req.url());
+    });
+    await page.goto('/index.html#/orva/aew');
+    await expect.poll(() => pictures.length).toBeGreaterThan(0);
+    expect(await page.locator('.page-aew .feed-rows > .item').count()).toBe(0);
+    const asked = [...pictures];
+    await page.evaluate(() => (window as unknown as { __release: () => void }).__release());
+    const rows = page.locator('.page-aew .feed-rows > .item');
+    await expect(rows.first()).toBeVisible();
+    // The rows drawn first show those very pictures, and none of them was asked for twice.
+    const drawn = await rows.evaluateAll((els) =>
+      els.flatMap((el) => [...el.querySelectorAll('img')].map((img) => img.src)).slice(0, 2),
+    );
+    expect(drawn.length).toBeGreaterThan(0);
+    for (const src of drawn) expect(asked).toContain(src);
+    expect(new Set(pictures).size).toBe(pictures.length);
   });
-  const pictures: string[] = [];
-  page.on('request', (req) => {
-    if (req.resourceType() === 'image' && req.url().includes('/sample-images/')) pictures.push(req.url());
-  });
-  await page.goto('/index.html#/orva/aew');
-  await expect.poll(() => pictures.length).toBeGreaterThan(0);
-  expect(await page.locator('.page-aew .feed-rows > .item').count()).toBe(0);
-  const asked = [...pictures];
-  await page.evaluate(() => (window as unknown as { __release: () => void }).__release());
-  const rows = page.locator('.page-aew .feed-rows > .item');
-  await expect(rows.first()).toBeVisible();
-  // The rows drawn first show those very pictures, and none of them was asked for twice.
-  const drawn = await rows.evaluateAll((els) =>
-    els.flatMap((el) => [...el.querySelectorAll('img')].map((img) => img.src)).slice(0, 2),
-  );
-  expect(drawn.length).toBeGreaterThan(0);
-  for (const src of drawn) expect(asked).toContain(src);
-  expect(new Set(pictures).size).toBe(pictures.length);
 });
