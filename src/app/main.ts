@@ -91,11 +91,10 @@ export async function startApp(root: HTMLElement): Promise<void> {
     (frameState.popover as Popover | undefined)?.hide();
     closeZoom();
   };
-  let firstShown = () => {};
-  const firstPage = new Promise<void>((resolve) => (firstShown = resolve));
   router.onShown = () => {
     focusShownPage();
-    firstShown();
+    // From the first page shown on (the loads it starts are under way by then).
+    if (import.meta.env.PROD) keepAppFilesOffline();
   };
   router.loading = {
     start: () => overlay.show(),
@@ -123,7 +122,6 @@ export async function startApp(root: HTMLElement): Promise<void> {
     await yieldTask();
   }
   router.start();
-  if (import.meta.env.PROD) keepAppFilesOffline(firstPage);
 }
 
 const root = document.getElementById('orva-app');

@@ -6,7 +6,7 @@ import { build, ids, MAIN, posts } from '../feeds/feedTesting';
 let engine: Promise<void> | undefined;
 vi.mock('../platform/sanitize', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../platform/sanitize')>()),
-  sanitizerPending: () => engine,
+  loadSanitizer: () => engine,
 }));
 
 const APPRO = MAIN + '//wp-json/wp/v2/posts/?_embed&categories=11693&per_page=12&page=1';

@@ -9,7 +9,7 @@ import { after } from '../platform/timers';
 import { overlay } from '../platform/overlay';
 import { popup } from '../platform/popup';
 import { signals } from '../platform/widgets/signals';
-import { sanitizerPending } from '../platform/sanitize';
+import { loadSanitizer } from '../platform/sanitize';
 import { NETWORK_ERROR_TEXT, failureStatus, networkErrorTitle, type TextGroup } from './loading';
 
 /** How one kind of load is timed. */
@@ -57,7 +57,7 @@ export interface Load {
  * a slow link an answer can come first). At once where it is there.
  */
 function withSanitizer(step: () => void): void {
-  const pending = sanitizerPending();
+  const pending = loadSanitizer();
   if (pending) void pending.then(step);
   else step();
 }

@@ -1,9 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LOADS_WAIT_MS, keepAppFilesOffline } from './offline';
-import { overlay } from './overlay';
 
 const register = vi.fn(() => Promise.resolve());
 const head = vi.fn(() => Promise.resolve({ status: 200 }));
+
+/** The module as a new run of the app finds it, with the overlay it waits for. */
+async function fresh() {
+  vi.resetModules();
+  const { keepAppFilesOffline } = await import('./offline');
+  const { overlay } = await import('./overlay');
+  return { keepAppFilesOffline, overlay };
+}
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -14,7 +20,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  overlay.hide();
   Reflect.deleteProperty(navigator, 'serviceWorker');
   vi.unstubAllGlobals();
   vi.useRealTimers();
@@ -24,11 +29,11 @@ describe('the offline worker starts after the first page has loaded what it show
   it.each([
     { name: 'no load under way: in the first idle moment', overlayFor: null, startsAfter: 0 },
     { name: 'a load under way: once the loading overlay is gone', overlayFor: 2000, startsAfter: 2000 },
-    { name: 'a load the site never answers: after the longest wait', overlayFor: Infinity, startsAfter: LOADS_WAIT_MS },
   ])('$name', async ({ overlayFor, startsAfter }) => {
+    const { keepAppFilesOffline, overlay } = await fresh();
     if (overlayFor !== null) overlay.show();
-    if (overlayFor !== null && overlayFor !== Infinity) setTimeout(() => overlay.hide(), overlayFor);
-    keepAppFilesOffline(Promise.resolve());
+    if (overlayFor !== null) setTimeout(() => overlay.hide(), overlayFor);
+    keepAppFilesOffline();
     // The idle moment comes at the latest 500 ms later where the browser cannot tell it.
     if (startsAfter > 0) {
       await vi.advanceTimersByTimeAsync(startsAfter - 1);
@@ -37,19 +42,16 @@ describe('the offline worker starts after the first page has loaded what it show
     await vi.advanceTimersByTimeAsync(501);
     expect(head).toHaveBeenCalledTimes(1);
     expect(register).toHaveBeenCalledTimes(1);
+    overlay.hide();
   });
 
-  it('a first page shown after the load: the loads it starts are waited for too', async () => {
-    let shown = () => {};
-    keepAppFilesOffline(new Promise<void>((resolve) => (shown = resolve)));
-    setTimeout(() => {
-      overlay.show();
-      shown();
-    }, 1000);
-    setTimeout(() => overlay.hide(), 3000);
-    await vi.advanceTimersByTimeAsync(2999);
-    expect(head).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(501);
+  it('acts once a run, whatever the pages shown after the first', async () => {
+    const { keepAppFilesOffline } = await fresh();
+    keepAppFilesOffline();
+    keepAppFilesOffline();
+    await vi.advanceTimersByTimeAsync(600);
+    keepAppFilesOffline();
+    await vi.advanceTimersByTimeAsync(600);
     expect(register).toHaveBeenCalledTimes(1);
   });
 });

@@ -6,21 +6,23 @@ const WORKER_FILE = 'sw.js';
 /** The start of the names of the worker's caches (one per build; the worker names them so). */
 const CACHE_PREFIX = 'orva-app-';
 
-/** The longest the worker waits for the first page's loads (a load the site never answers). */
-export const LOADS_WAIT_MS = 10_000;
+let started = false;
 
 /**
- * Has the offline worker keep the app's own files, once the page has loaded, the first page is
- * shown (`firstPage` settles) and its own loads are over (the loading overlay is gone; all this
- * `LOADS_WAIT_MS` at most), and the page is idle. Its start checks the worker's address, the browser checks the worker's script, and its
- * install fetches every file of the build: none of it may share a slow link with the site's
- * answer that the first page waits for, and the main thread is idle while that answer is on its
- * way. Where there is no worker to be had (a web view over `file:`, a browser without them, a
- * page not served securely) the app runs as it does without one. A host that answers the
- * worker's address with 404 or 410 turns it off: the worker registered before is removed with
- * its caches. A start without network keeps the worker as it is.
+ * Has the offline worker keep the app's own files, once the page has loaded, the first page's
+ * own loads are over (the loading overlay is gone: a load ends, answered or failed) and the
+ * page is idle. It is called as each page is shown and acts on the first call of a run: by then the
+ * first page's loads are under way. The worker's start checks its address, the browser checks
+ * its script, and its install fetches every file of the build: none of it may share a slow link
+ * with the site's answer that the first page waits for, and the main thread is idle while that
+ * answer is on its way. Where there is no worker to be had (a web view over `file:`, a browser
+ * without them, a page not served securely) the app runs as it does without one. A host that
+ * answers the worker's address with 404 or 410 turns it off: the worker registered before is
+ * removed with its caches. A start without network keeps the worker as it is.
  */
-export function keepAppFilesOffline(firstPage: Promise<unknown>): void {
+export function keepAppFilesOffline(): void {
+  if (started) return;
+  started = true;
   if (!('serviceWorker' in navigator) || !/^https?:$/.test(location.protocol)) return;
   const url = new URL(WORKER_FILE, document.baseURI).href;
   const run = async () => {
@@ -41,11 +43,7 @@ export function keepAppFilesOffline(firstPage: Promise<unknown>): void {
   // After the load and the first page's loads, in a moment the page leaves free: the first
   // page's answers and drawing go first.
   const start = () => void run().catch(() => undefined);
-  const soon = () =>
-    void Promise.race([
-      firstPage.then(() => overlay.whenHidden()),
-      new Promise((resolve) => setTimeout(resolve, LOADS_WAIT_MS)),
-    ]).then(() => whenIdle(start, { timeout: 3000, fallbackMs: 500 }));
+  const soon = () => void overlay.whenHidden().then(() => whenIdle(start, { timeout: 3000, fallbackMs: 500 }));
   if (document.readyState === 'complete') soon();
   else window.addEventListener('load', soon, { once: true });
 }

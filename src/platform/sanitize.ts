@@ -32,26 +32,19 @@ let purify: Purifier | null = null;
 /** Whether some text was left out because the engine was not loaded yet (and is being loaded). */
 let leftOut = false;
 /** The engine's module being loaded; null before it is asked for, and again after a failed load. */
-let loading: Promise<void> | null = null;
+let loading: Promise<unknown> | null = null;
 
 /**
- * Asks for the sanitiser's engine, once; settles when it is installed, or when it could not be
- * loaded (a later call asks again). The page kinds that show site answers ask for it once their
- * own code is here: an answer needs it, building the page does not.
+ * Asks for the sanitiser's engine where it is not installed yet, once: settles when it is
+ * installed, or could not be loaded (a later call asks again); undefined where it is installed.
+ * The page kinds that show site answers ask for it once their own code is here: an answer
+ * needs it, building the page does not.
  */
-export function loadSanitizer(): Promise<void> {
-  loading ??= import('./purify').then(
-    () => undefined,
-    () => {
-      loading = null;
-    },
-  );
-  return loading;
-}
-
-/** Settles once the engine is installed (or could not be loaded); undefined where it is installed. */
-export function sanitizerPending(): Promise<void> | undefined {
-  return purify ? undefined : loadSanitizer();
+export function loadSanitizer(): Promise<unknown> | undefined {
+  if (purify) return undefined;
+  return (loading ??= import('./purify').catch(() => {
+    loading = null;
+  }));
 }
 
 /** How the text being sanitised is shown: with live links resolved against `base`, or inert. */
