@@ -4,9 +4,7 @@ import { feedLayout, firstPictures } from '../templates/feed';
 import { feedController, type FeedOptions } from './feedPage';
 import { loadSanitizer } from '../platform/sanitize';
 
-// The sanitiser's engine is asked for once this kind's code is here, not with it: the site's
-// answers need it, building a page does not, and on a slow link it would share the link with the
-// code the first page waits for. An answer that comes before it waits for it (loadSequence.ts).
+// The sanitiser's engine, once this kind's code is here (see loadSanitizer).
 void loadSanitizer();
 
 /** Options of the pages that their row does not give: the first screen's pictures, the home list's notice. */

@@ -11,14 +11,15 @@ let started = false;
 /**
  * Has the offline worker keep the app's own files, once the page has loaded, the first page's
  * own loads are over (the loading overlay is gone: a load ends, answered or failed) and the
- * page is idle. It is called as each page is shown and acts on the first call of a run: by then the
- * first page's loads are under way. The worker's start checks its address, the browser checks
- * its script, and its install fetches every file of the build: none of it may share a slow link
- * with the site's answer that the first page waits for, and the main thread is idle while that
- * answer is on its way. Where there is no worker to be had (a web view over `file:`, a browser
- * without them, a page not served securely) the app runs as it does without one. A host that
- * answers the worker's address with 404 or 410 turns it off: the worker registered before is
- * removed with its caches. A start without network keeps the worker as it is.
+ * page is idle. It is called as each page is shown and acts on the first call of a run: by
+ * then the first page's loads are under way. The worker's start checks its address, the
+ * browser checks its script, and its install fetches every file of the build: none of it may
+ * share a slow link with the site's answer that the first page waits for, and the main thread
+ * is idle while that answer is on its way. Where there is no worker to be had (a web view over
+ * `file:`, a browser without them, a page not served securely) the app runs as it does without
+ * one. A host that answers the worker's address with 404 or 410 turns it off: the worker
+ * registered before is removed with its caches. A start without network keeps the worker as it
+ * is.
  */
 export function keepAppFilesOffline(): void {
   if (started) return;

@@ -37,8 +37,9 @@ let loading: Promise<unknown> | null = null;
 /**
  * Asks for the sanitiser's engine where it is not installed yet, once: settles when it is
  * installed, or could not be loaded (a later call asks again); undefined where it is installed.
- * The page kinds that show site answers ask for it once their own code is here: an answer
- * needs it, building the page does not.
+ * The page kinds that show site answers ask for it once their own code is here, not with it:
+ * an answer needs it, building the page does not, and on a slow link it would share the link
+ * with the code the first page waits for. An answer that comes first waits for it (loadSequence).
  */
 export function loadSanitizer(): Promise<unknown> | undefined {
   if (purify) return undefined;

@@ -9,9 +9,7 @@ import { postController, resolveRow, type FirstPictures } from './page';
 import { POST_PAGE_ROWS, postPageName, type PostPageRow } from './table';
 import { loadSanitizer } from '../platform/sanitize';
 
-// The sanitiser's engine is asked for once this kind's code is here, not with it: the site's
-// answers need it, building a page does not, and on a slow link it would share the link with the
-// code the first page waits for. An answer that comes before it waits for it (loadSequence.ts).
+// The sanitiser's engine, once this kind's code is here (see loadSanitizer).
 void loadSanitizer();
 
 /** What a row's page draws: its layout, with the row's variant as its options, and the pictures its first screen shows. */
