@@ -8,7 +8,7 @@ import { setUpAllowList } from '../platform/allowlist';
 import { installAppPolicy } from './policy';
 import { loadTranslations } from '../platform/translate';
 import { loadSettings } from '../common/settings';
-import { installServices } from '../common/services';
+import { closeZoom, installServices } from '../common/services';
 import { frameState } from '../common/state';
 import { closeMenu, focusShownPage, installMenuGestures, renderApp } from '../shell/frame';
 import { overlay } from '../platform/overlay';
@@ -19,7 +19,6 @@ import { lazyKinds, pageSets, prefetchPageOf } from './kinds';
 import { applyInk } from '../platform/widgets/ink';
 import { keepAppFilesOffline } from '../platform/offline';
 import { followWindowHeight } from '../platform/viewport';
-import { closeZoom } from '../platform/widgets/zoom';
 
 /** The alert of a page whose code could not be loaded. */
 export const PAGE_FAILED_TITLE = 'Pagina non disponibile';

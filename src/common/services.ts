@@ -1,6 +1,5 @@
 import { toTrusted, trustUrl } from '../platform/sanitize';
 import { popup, createPopover } from '../platform/popup';
-import { zoomImage } from '../platform/widgets/zoom';
 import { settings } from './settings';
 import { rootState } from './state';
 import type { TemplateResult } from 'lit-html';
@@ -49,10 +48,34 @@ async function shareLink(link: unknown): Promise<void> {
   }
 }
 
+/** The zoom view's code, asked for when a picture is first zoomed: no first screen needs it. */
+let zoomView: Promise<typeof import('../platform/widgets/zoom')> | null = null;
+
+function zoomCode(): Promise<typeof import('../platform/widgets/zoom')> {
+  // One that could not be loaded (the network gone) is asked for again at the next picture.
+  zoomView ??= import('../platform/widgets/zoom').catch((e: unknown) => {
+    zoomView = null;
+    throw e;
+  });
+  return zoomView;
+}
+
 /** Shows an image in the zoom view over the page. */
 function zoom(src: unknown): void {
   const u = trustUrl(src);
-  if (u) zoomImage(u);
+  if (u)
+    zoomCode().then(
+      (m) => m.zoomImage(u),
+      () => undefined,
+    );
+}
+
+/** Closes the zoom view, if it is open (after one asked for before, if its code is still coming). */
+export function closeZoom(): void {
+  zoomView?.then(
+    (m) => m.closeZoom(),
+    () => undefined,
+  );
 }
 
 /** Puts the page services where every view reaches them. */

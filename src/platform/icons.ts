@@ -2,6 +2,7 @@ import { staticMarkup } from './markup';
 import {
   AlignJustify,
   AppWindow,
+  ArrowDown,
   ArrowDownToDot,
   ArrowLeft,
   ArrowUp,
@@ -85,6 +86,7 @@ const ICONS: Record<string, IconNode> = {
   star: Star as IconNode,
   info: Info as IconNode,
   file: FileText as IconNode,
+  'arrow-down': ArrowDown as IconNode,
   'arrow-down-dot': ArrowDownToDot as IconNode,
   calendar: Calendar as IconNode,
   tag: Tag as IconNode,

@@ -6,7 +6,7 @@
 // page reads nothing of it.
 import { html, nothing, render } from 'lit-html';
 import { scheduleRender } from '../render';
-import { arrowDownIcon } from './icons';
+import { icon } from '../icons';
 import { ClickGuard, claimPointer, claimedByOther, defineOnce, releasePointer, spinner, upgradeProps } from './dom';
 import { waitForRefresh } from './signals';
 
@@ -32,7 +32,6 @@ export class OrvaRefresher extends HTMLElement {
   private tracking = false;
   private pointerId: number | null = null;
   private readonly guard = new ClickGuard();
-  private readonly arrow = arrowDownIcon();
 
   /** Called when a refresh starts. */
   get onRefresh(): (() => void) | null {
@@ -190,7 +189,7 @@ export class OrvaRefresher extends HTMLElement {
           ${
             busy
               ? spinner()
-              : html`<span class="orva-refresher-arrow">${this.arrow}</span>
+              : html`<span class="orva-refresher-arrow">${icon('arrow-down', 24)}</span>
                 <span class="orva-refresher-text">${this.text}</span>`
           }
         </div>

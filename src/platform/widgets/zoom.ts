@@ -2,7 +2,7 @@
 // A tap (or a double tap) zooms to 2× at that point, a drag pans the zoomed image, a tap on a
 // zoomed image fits it again; the close button and Escape close the view.
 import { html, nothing, render } from 'lit-html';
-import { closeIcon } from './icons';
+import { icon } from '../icons';
 import { pushLayer, rootElement, trapTab } from './dom';
 
 const ZOOM = 2;
@@ -34,7 +34,6 @@ interface View {
 let view: View | null = null;
 let gesture: { id: number; sx: number; sy: number; ox: number; oy: number; moved: boolean } | null = null;
 let lastTap = 0;
-let closeEl: SVGElement | null = null;
 
 function root(): HTMLElement {
   return rootElement('orva-zoom');
@@ -129,7 +128,6 @@ function draw(dragging = false): void {
     render(nothing, root());
     return;
   }
-  closeEl ??= closeIcon();
   render(
     html`<div class="orva-zoom" role="dialog" aria-modal="true" aria-label=${v.alt || 'Immagine'}
         @keydown=${(e: KeyboardEvent) => trapTab(e, e.currentTarget as HTMLElement)}>
@@ -139,7 +137,7 @@ function draw(dragging = false): void {
         <img class="orva-zoom-image" src=${v.src} alt=${v.alt} draggable="false"
           style="transform:translate(${v.x}px,${v.y}px) scale(${v.scale})" />
       </div>
-      <button type="button" class="orva-zoom-close" aria-label="Chiudi" @click=${closeZoom}>${closeEl}</button>
+      <button type="button" class="orva-zoom-close" aria-label="Chiudi" @click=${closeZoom}>${icon('close', 24)}</button>
     </div>`,
     root(),
   );
