@@ -1,8 +1,10 @@
 // Figure: a keystroke in the search field of a 100-row list on a slow phone (CPU 4× slower):
 // typing a word that narrows the list, then deleting it, which widens it again. Each keystroke's
-// cost is its longest Event Timing entry (from the key's arrival to the frame that shows its
-// effect: the handlers, the render and the rendering step), the figure the worst keystroke of a
-// run, narrowing and widening apart.
+// cost is its longest Event Timing entry (from the key's arrival to the next frame: the key's
+// handlers, what they drew and the rendering step), the figure the worst keystroke of a run,
+// narrowing and widening apart. Work that a keystroke leaves for later tasks (the rows a search
+// shows or hides, drawn after the frame that shows the typed text) is not in those entries: the
+// longest task from the first key until the last key's pause ends is a figure of its own.
 import { findCategory, listPosts } from '../../sample-site/posts.mjs';
 import { resetState, setContent } from '../../sample-site/rest.mjs';
 import { sleep } from '../lib/env.mjs';
@@ -14,6 +16,8 @@ const WORD = 'lantern';
 const THRESHOLD = 16;
 /** Between two keys: a reader's pace, so that every key has frames of its own. */
 const PAUSE_MS = 250;
+/** Long Tasks reports tasks from this length; a run without any counts as this. */
+const LONG_TASK_MS = 50;
 
 /** Page-side, before any script: every event entry of a key or an input. */
 function recordEvents() {
@@ -22,6 +26,10 @@ function recordEvents() {
     for (const e of list.getEntries())
       if (/^(key|input|beforeinput|textInput)/.test(e.name)) window.__benchEvents.push([e.startTime, e.duration]);
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  window.__benchLong = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__benchLong.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
 }
 
 export async function filterFigure(env, runs) {
@@ -40,6 +48,7 @@ export async function filterFigure(env, runs) {
   const state = env.server.sampleState;
   const narrow = [];
   const widen = [];
+  const longest = [];
   let shownNarrow = 0;
   try {
     for (let i = 0; i <= runs; i++) {
@@ -70,12 +79,18 @@ export async function filterFigure(env, runs) {
             { from, threshold: THRESHOLD },
           );
         };
+        const start = await page.evaluate(() => performance.now());
         const n = await worst([...WORD]);
         shownNarrow = await page.locator('.feed-rows > :not([hidden])').count();
         const w = await worst(Array.from(WORD, () => 'Backspace'));
+        const long = await page.evaluate(
+          ({ start, none }) => Math.max(none, ...window.__benchLong.filter(([t]) => t >= start).map(([, d]) => d)),
+          { start, none: LONG_TASK_MS },
+        );
         if (i > 0) {
           narrow.push(n);
           widen.push(w);
+          longest.push(long);
         }
       } finally {
         await context.close();
@@ -88,5 +103,10 @@ export async function filterFigure(env, runs) {
   return [
     { ...rows('narrowing'), runs: { app: narrow }, note },
     { ...rows('widening'), runs: { app: widen }, note },
+    {
+      ...rows('longest task'),
+      runs: { app: longest },
+      note: `page ${c.page}; from the first key typed to the end of the pause after the last key deleted, the rows' drawing after each key included (a run without a task of ${LONG_TASK_MS} ms or more counts as ${LONG_TASK_MS})`,
+    },
   ];
 }

@@ -1,7 +1,7 @@
 import '../styles/app.css';
 import '../platform/widgets/index';
 import { router } from '../platform/router';
-import { flushRender, scheduleRender, setRenderer } from '../platform/render';
+import { flushRender, renderAfterFrame, scheduleRender, setRenderer } from '../platform/render';
 import { yieldTask } from '../platform/tasks';
 import { configureSites } from '../platform/http';
 import { setUpAllowList } from '../platform/allowlist';
@@ -64,10 +64,10 @@ export async function startApp(root: HTMLElement): Promise<void> {
       painted = null;
     }
   });
-  // Every user event may change state: draw once after it. What is typed is drawn in the task
-  // of its key, before the frame that shows the text: the field and what it filters come in
-  // the same frame, and the key's later events wait for no drawing of their own. The release of
-  // a key that typed has nothing left to draw (its key's own handlers ran before its input).
+  // Every user event may change state: draw once after it. What is typed is drawn in a task
+  // right after the frame that shows the text in its field: a key's letter shows at once,
+  // whatever it filters, and what it filters comes in the frame after. The release of a key
+  // that typed has nothing to draw of its own (its key's handlers ran before its input).
   for (const type of ['click', 'change', 'pointerup', 'touchend']) {
     document.addEventListener(type, () => scheduleRender());
   }
@@ -75,7 +75,7 @@ export async function startApp(root: HTMLElement): Promise<void> {
   document.addEventListener('keydown', () => (typed = false), true);
   document.addEventListener('input', () => {
     typed = true;
-    flushRender();
+    renderAfterFrame();
   });
   document.addEventListener('keyup', () => {
     if (!typed) scheduleRender();

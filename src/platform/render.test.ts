@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushRender, renderInTask, scheduleRender, setRenderer } from './render';
+import { flushRender, renderAfterFrame, renderInTask, scheduleRender, setRenderer } from './render';
 
 /** Animation frames that run only when the test says so. */
 let frames: Map<number, () => void>;
@@ -99,5 +99,36 @@ describe('a render in a task of its own', () => {
     scheduleRender();
     nextFrame();
     expect(renders).toBe(2);
+  });
+});
+
+describe('a render after the next frame', () => {
+  it.each([
+    // what happens before the next frame; renders at once, in the frame, in the task after it
+    ['two keys typed', 0, 0, 1, (): void => (renderAfterFrame(), renderAfterFrame())],
+    ['a key, and a frame asked for', 0, 1, 0, (): void => (renderAfterFrame(), scheduleRender())],
+    ['a key, then a render at once', 1, 0, 0, (): void => (renderAfterFrame(), flushRender())],
+    ['a render at once, then a key', 1, 0, 1, (): void => (flushRender(), renderAfterFrame())],
+  ] as const)('%s: %i at once, %i in the frame, %i after it', (_name, atOnce, inFrame, after, steps) => {
+    steps();
+    expect(renders).toBe(atOnce);
+    nextFrame();
+    expect(renders - atOnce).toBe(inFrame);
+    nextTasks();
+    expect(renders - atOnce - inFrame).toBe(after);
+    nextFrame();
+    nextTasks();
+    expect(renders).toBe(atOnce + inFrame + after);
+  });
+
+  it('a key typed while its render waits for its task is drawn by that render', () => {
+    renderAfterFrame();
+    nextFrame();
+    renderAfterFrame();
+    nextTasks();
+    expect(renders).toBe(1);
+    nextFrame();
+    nextTasks();
+    expect(renders).toBe(1);
   });
 });

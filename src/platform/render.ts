@@ -8,6 +8,10 @@ let renderer: Renderer | null = null;
 let requested: { cancel: () => void } | null = null;
 /** Whether a render waits for a task of its own (see renderInTask): it is the one asked for. */
 let inTask = false;
+/** A render is asked for after the next frame (see renderAfterFrame), until it has run. */
+let afterFrame = false;
+/** A render ran since the last call of renderAfterFrame: the one it asked for has nothing to draw. */
+let drawnSince = false;
 
 /** Asks for `fn` at the next animation frame (a timer where there are no frames); returns how to cancel it. */
 function requestFrame(fn: () => void): { cancel: () => void } {
@@ -31,6 +35,7 @@ export function onRendered(fn: () => void): void {
 }
 
 function draw(): void {
+  drawnSince = true;
   renderer?.();
   for (const fn of rendered) fn();
 }
@@ -73,4 +78,22 @@ export function renderInTask(): void {
     inTask = false;
     flushRender();
   });
+}
+
+/**
+ * Renders in a task right after the next frame, which shows first what the browser changed
+ * itself (a typed text in its field); what the render changes (the rows a search keeps) comes
+ * in the frame after. Many calls before it runs give one render, and none if a render ran
+ * after the last of them.
+ */
+export function renderAfterFrame(): void {
+  drawnSince = false;
+  if (afterFrame) return;
+  afterFrame = true;
+  requestFrame(() =>
+    nextTask(() => {
+      afterFrame = false;
+      if (!drawnSince) flushRender();
+    }),
+  );
 }

@@ -135,48 +135,110 @@ test('a search that narrows and widens a list of 100 rows shows the same row ele
   );
 });
 
-test('the rows a search hides or shows again are drawn in the task of the key that typed it, with the text', async ({
+/** 30 posts, every fifth with the word in its title. */
+const thirtyPosts = Array.from({ length: 30 }, (_, i) => ({
+  id: 900201 + i,
+  title: { rendered: (i % 5 === 0 ? 'The Lantern ' : 'Ring report ') + (i + 1) },
+  excerpt: { rendered: '<p>Excerpt ' + (i + 1) + '</p>' },
+  x_date: '1 gennaio 2025',
+}));
+
+test('the frame after a key shows its text; the rows its search hides or shows come in the frame after that', async ({
   page,
 }) => {
-  const posts = Array.from({ length: 30 }, (_, i) => ({
-    id: 900201 + i,
-    title: { rendered: (i % 5 === 0 ? 'The Lantern ' : 'Ring report ') + (i + 1) },
-    excerpt: { rendered: '<p>Excerpt ' + (i + 1) + '</p>' },
-    x_date: '1 gennaio 2025',
-  }));
-  await setContent(page, { match: 'categories=46&', posts });
+  await setContent(page, { match: 'categories=46&', posts: thirtyPosts });
   await openApp(page, '#/orva/ambrel');
   const shown = page.locator('.feed-rows > .item:not([hidden])');
   await expect(shown).toHaveCount(30);
   await expect(page.locator('#orva-overlay .orva-overlay')).toHaveCount(0);
-  // What the rows are as each input event has been handled, seen from the window (where the
-  // event ends, after the app's own handlers): no frame has run in between.
+  // The rows shown as each input event has been handled (seen from the window, where the event
+  // ends, after the app's own handlers), in the next animation frame (the one that shows the
+  // text) and in the frame after it.
   await page.evaluate(() => {
-    const seen: Array<[string, number]> = [];
+    const seen: Array<[string, number, number, number]> = [];
     (window as unknown as { __seen: typeof seen }).__seen = seen;
-    window.addEventListener('input', (e) =>
-      seen.push([
-        (e.target as HTMLInputElement).value,
-        document.querySelectorAll('.feed-rows > .item:not([hidden])').length,
-      ]),
-    );
+    const count = () => document.querySelectorAll('.feed-rows > .item:not([hidden])').length;
+    window.addEventListener('input', (e) => {
+      const row: [string, number, number, number] = [(e.target as HTMLInputElement).value, count(), -1, -1];
+      seen.push(row);
+      requestAnimationFrame(() => {
+        row[2] = count();
+        requestAnimationFrame(() => (row[3] = count()));
+      });
+    });
   });
+  // The frame that a tap or the selection's keys asked for has come and gone, as it has by a
+  // reader's next key.
+  const framesPast = () =>
+    page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   const field = page.locator('.feed-search input');
   await tap(field);
   await expect(field).toBeFocused();
+  await framesPast();
   await page.keyboard.insertText('lantern');
   await expect.poll(() => shown.count()).toBeLessThan(30);
   const narrowed = await shown.count();
-  expect(narrowed).toBeGreaterThanOrEqual(6);
+  expect(narrowed).toBeGreaterThanOrEqual(thirtyPosts.filter((p) => p.title.rendered.includes('Lantern')).length);
   await page.keyboard.press('ControlOrMeta+a');
+  await framesPast();
   await page.keyboard.press('Backspace');
   await expect(shown).toHaveCount(30);
+  const seen = () => page.evaluate(() => (window as unknown as { __seen: Array<number[]> }).__seen);
+  await expect.poll(async () => (await seen()).every((row) => row[3] !== -1)).toBe(true);
   // Narrowing hides every row it leaves out at once; widening shows the first screen's rows at
   // once and the rest after.
-  const seen = await page.evaluate(() => (window as unknown as { __seen: Array<[string, number]> }).__seen);
-  expect(seen.map(([value]) => value)).toEqual(['lantern', '']);
-  expect(seen[0][1]).toBe(narrowed);
-  expect(seen[1][1]).toBeGreaterThan(narrowed);
+  const [typed, cleared] = await seen();
+  expect(typed).toEqual(['lantern', 30, 30, narrowed]);
+  expect(cleared.slice(0, 3)).toEqual(['', narrowed, narrowed]);
+  expect(cleared[3]).toBeGreaterThan(narrowed);
+});
+
+test('a row a search leaves out takes no room, no focus and no place in the accessibility tree', async ({ page }) => {
+  await setContent(page, { match: 'categories=46&', posts: thirtyPosts });
+  await openApp(page, '#/orva/ambrel');
+  const shown = page.locator('.feed-rows > .item:not([hidden])');
+  await expect(shown).toHaveCount(30);
+  await expect(page.locator('#orva-overlay .orva-overlay')).toHaveCount(0);
+  // Where the shown rows stand in the list: their tops and bottoms, read at once.
+  const edges = () =>
+    shown.evaluateAll((els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect();
+        const top = el.parentElement!.getBoundingClientRect().top;
+        return [Math.round(r.top - top), Math.round(r.bottom - top)];
+      }),
+    );
+  const field = page.locator('.feed-search input');
+  await tap(field);
+  await page.keyboard.insertText('lantern');
+  await expect.poll(() => shown.count()).toBeLessThan(30);
+  const narrowed = await shown.count();
+  // 8 px of padding above the first, 8 px of gap between two: as if the others were not there.
+  const at = await edges();
+  expect(at[0][0]).toBe(8);
+  for (let i = 1; i < at.length; i++) expect(at[i][0] - at[i - 1][1]).toBe(8);
+  const list = page.locator('.feed-rows');
+  // The accessibility tree holds the shown rows' titles and none of the others.
+  const titles = (rows: typeof shown) =>
+    rows.evaluateAll((els) => els.map((el) => el.querySelector('.feed-head-text')!.textContent!.trim()));
+  const tree = await list.ariaSnapshot();
+  const [inTree, outOfTree] = [await titles(shown), await titles(page.locator('.feed-rows > .item[hidden]'))];
+  expect(inTree.length + outOfTree.length).toBe(30);
+  for (const title of inTree) expect(tree).toContain(title);
+  for (const title of outOfTree) expect(tree).not.toContain(title);
+  // The keyboard goes from the field through the shown rows' controls only.
+  const reached = new Set<string>();
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab');
+    const row = await page.evaluate(() => {
+      const item = document.activeElement?.closest('.feed-rows > .item');
+      return item ? (item.hasAttribute('hidden') ? 'hidden' : item.textContent!.trim().slice(0, 20)) : null;
+    });
+    if (row === null && reached.size > 0) break;
+    if (row !== null) reached.add(row);
+  }
+  expect(reached.has('hidden')).toBe(false);
+  expect(reached.size).toBe(narrowed);
 });
 
 test.describe('the pictures of a first screen', () => {
