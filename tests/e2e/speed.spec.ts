@@ -193,53 +193,62 @@ test('the frame after a key shows its text; the rows its search hides or shows c
   expect(cleared[3]).toBeGreaterThan(narrowed);
 });
 
-test('a row a search leaves out takes no room, no focus and no place in the accessibility tree', async ({ page }) => {
-  await setContent(page, { match: 'categories=46&', posts: thirtyPosts });
-  await openApp(page, '#/orva/ambrel');
-  const shown = page.locator('.feed-rows > .item:not([hidden])');
-  await expect(shown).toHaveCount(30);
-  await expect(page.locator('#orva-overlay .orva-overlay')).toHaveCount(0);
-  // Where the shown rows stand in the list: their tops and bottoms, read at once.
-  const edges = () =>
-    shown.evaluateAll((els) =>
-      els.map((el) => {
-        const r = el.getBoundingClientRect();
-        const top = el.parentElement!.getBoundingClientRect().top;
-        return [Math.round(r.top - top), Math.round(r.bottom - top)];
-      }),
-    );
-  const field = page.locator('.feed-search input');
-  await tap(field);
-  await page.keyboard.insertText('lantern');
-  await expect.poll(() => shown.count()).toBeLessThan(30);
-  const narrowed = await shown.count();
-  // 8 px of padding above the first, 8 px of gap between two: as if the others were not there.
-  const at = await edges();
-  expect(at[0][0]).toBe(8);
-  for (let i = 1; i < at.length; i++) expect(at[i][0] - at[i - 1][1]).toBe(8);
-  const list = page.locator('.feed-rows');
-  // The accessibility tree holds the shown rows' titles and none of the others.
-  const titles = (rows: typeof shown) =>
-    rows.evaluateAll((els) => els.map((el) => el.querySelector('.feed-head-text')!.textContent!.trim()));
-  const tree = await list.ariaSnapshot();
-  const [inTree, outOfTree] = [await titles(shown), await titles(page.locator('.feed-rows > .item[hidden]'))];
-  expect(inTree.length + outOfTree.length).toBe(30);
-  for (const title of inTree) expect(tree).toContain(title);
-  for (const title of outOfTree) expect(tree).not.toContain(title);
-  // The keyboard goes from the field through the shown rows' controls only.
-  const reached = new Set<string>();
-  for (let i = 0; i < 40; i++) {
-    await page.keyboard.press('Tab');
-    const row = await page.evaluate(() => {
-      const item = document.activeElement?.closest('.feed-rows > .item');
-      return item ? (item.hasAttribute('hidden') ? 'hidden' : item.textContent!.trim().slice(0, 20)) : null;
-    });
-    if (row === null && reached.size > 0) break;
-    if (row !== null) reached.add(row);
-  }
-  expect(reached.has('hidden')).toBe(false);
-  expect(reached.size).toBe(narrowed);
-});
+// A list with a gap between its rows, and one whose rows touch, each with a border.
+for (const { feed, category } of [
+  { feed: 'ambrel', category: 46 },
+  { feed: 'pagelle', category: 12525 },
+]) {
+  test(`${feed}: a row a search leaves out takes no room, no focus and no place in the accessibility tree`, async ({
+    page,
+  }) => {
+    await setContent(page, { match: `categories=${category}&`, posts: thirtyPosts });
+    await openApp(page, '#/orva/' + feed);
+    const shown = page.locator('.feed-rows > .item:not([hidden])');
+    await expect(shown).toHaveCount(30);
+    await expect(page.locator('#orva-overlay .orva-overlay')).toHaveCount(0);
+    // Where the shown rows stand in the list: their tops and bottoms, read at once.
+    const edges = () =>
+      shown.evaluateAll((els) =>
+        els.map((el) => {
+          const r = el.getBoundingClientRect();
+          const top = el.parentElement!.getBoundingClientRect().top;
+          return [Math.round(r.top - top), Math.round(r.bottom - top)];
+        }),
+      );
+    const field = page.locator('.feed-search input');
+    await tap(field);
+    await page.keyboard.insertText('lantern');
+    await expect.poll(() => shown.count()).toBeLessThan(30);
+    const narrowed = await shown.count();
+    // The shown rows stand where they would if the others had no box at all.
+    const kept = await edges();
+    const style = await page.addStyleTag({ content: '.feed-rows > .item[hidden] { display: none !important }' });
+    expect(kept).toEqual(await edges());
+    await style.evaluate((el) => (el as HTMLElement).remove());
+    const list = page.locator('.feed-rows');
+    // The accessibility tree holds the shown rows' titles and none of the others.
+    const titles = (rows: typeof shown) =>
+      rows.evaluateAll((els) => els.map((el) => el.querySelector('h2')!.textContent!.trim()));
+    const tree = await list.ariaSnapshot();
+    const [inTree, outOfTree] = [await titles(shown), await titles(page.locator('.feed-rows > .item[hidden]'))];
+    expect(inTree.length + outOfTree.length).toBe(30);
+    for (const title of inTree) expect(tree).toContain(`heading "${title}"`);
+    for (const title of outOfTree) expect(tree).not.toContain(`heading "${title}"`);
+    // The keyboard goes from the field through the shown rows' controls only.
+    const reached = new Set<string>();
+    for (let i = 0; i < 40; i++) {
+      await page.keyboard.press('Tab');
+      const row = await page.evaluate(() => {
+        const item = document.activeElement?.closest('.feed-rows > .item');
+        return item ? (item.hasAttribute('hidden') ? 'hidden' : item.textContent!.trim().slice(0, 20)) : null;
+      });
+      if (row === null && reached.size > 0) break;
+      if (row !== null) reached.add(row);
+    }
+    expect(reached.has('hidden')).toBe(false);
+    expect(reached.size).toBe(narrowed);
+  });
+}
 
 test.describe('the pictures of a first screen', () => {
   // The frames held below keep the rows from being drawn well past the first load; the offline
