@@ -4,26 +4,11 @@
 import { findCategory, listPosts } from '../../sample-site/posts.mjs';
 import { resetState, setContent, setFault } from '../../sample-site/rest.mjs';
 import { CANDIDATES, ROWS, measureApp } from './feed.mjs';
+import { LONG_TASK_MS, longestIn, recordLongTasks } from '../lib/long-tasks.mjs';
 
 const SLOWDOWN = 4;
 /** How long the sample site holds the answer: the slowed page is built and idle well before. */
 const HOLD_MS = 1500;
-/** The long-task records start at this length: a window without any had only shorter tasks. */
-const LONG_TASK_MS = 50;
-
-/** Page-side, before any script of the page: keeps every long task (start, length). */
-function recordLongTasks() {
-  window.__benchLongTasks = [];
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__benchLongTasks.push([e.startTime, e.duration]);
-  }).observe({ type: 'longtask', buffered: true });
-}
-
-/** Page-side: the longest task that overlaps the window, and how many long ones did. */
-function longestIn({ from, to }) {
-  const inside = window.__benchLongTasks.filter(([start, length]) => start < to && start + length > from);
-  return { longest: Math.max(0, ...inside.map(([, length]) => length)), count: inside.length };
-}
 
 export async function slowFeedFigure(env, runs) {
   const row = {

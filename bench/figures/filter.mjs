@@ -9,6 +9,7 @@ import { findCategory, listPosts } from '../../sample-site/posts.mjs';
 import { resetState, setContent } from '../../sample-site/rest.mjs';
 import { sleep } from '../lib/env.mjs';
 import { CANDIDATES, ROWS } from './feed.mjs';
+import { LONG_TASK_MS, longestIn, recordLongTasks } from '../lib/long-tasks.mjs';
 
 const SLOWDOWN = 4;
 const WORD = 'lantern';
@@ -16,8 +17,6 @@ const WORD = 'lantern';
 const THRESHOLD = 16;
 /** Between two keys: a reader's pace, so that every key has frames of its own. */
 const PAUSE_MS = 250;
-/** Long Tasks reports tasks from this length; a run without any counts as this. */
-const LONG_TASK_MS = 50;
 
 /** Page-side, before any script: every event entry of a key or an input. */
 function recordEvents() {
@@ -26,10 +25,6 @@ function recordEvents() {
     for (const e of list.getEntries())
       if (/^(key|input|beforeinput|textInput)/.test(e.name)) window.__benchEvents.push([e.startTime, e.duration]);
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
-  window.__benchLong = [];
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__benchLong.push([e.startTime, e.duration]);
-  }).observe({ type: 'longtask', buffered: true });
 }
 
 export async function filterFigure(env, runs) {
@@ -54,7 +49,7 @@ export async function filterFigure(env, runs) {
     for (let i = 0; i <= runs; i++) {
       resetState(state);
       setContent(state, { match: c.match, posts });
-      const context = await env.context([recordEvents]);
+      const context = await env.context([recordEvents], [recordLongTasks]);
       try {
         const page = await env.openApp(context, '#/orva/' + c.page, c.page);
         await page.evaluate(
@@ -83,10 +78,9 @@ export async function filterFigure(env, runs) {
         const n = await worst([...WORD]);
         shownNarrow = await page.locator('.feed-rows > :not([hidden])').count();
         const w = await worst(Array.from(WORD, () => 'Backspace'));
-        const long = await page.evaluate(
-          ({ start, none }) => Math.max(none, ...window.__benchLong.filter(([t]) => t >= start).map(([, d]) => d)),
-          { start, none: LONG_TASK_MS },
-        );
+        const end = await page.evaluate(() => performance.now());
+        const { longest: inWindow } = await page.evaluate(longestIn, { from: start, to: end });
+        const long = Math.max(inWindow, LONG_TASK_MS);
         if (i > 0) {
           narrow.push(n);
           widen.push(w);

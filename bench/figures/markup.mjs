@@ -5,29 +5,15 @@
 // touch to the frame after it (every task, however short); for the showing, from the page's own
 // `longtask` records (50 ms or more; a showing without one counts as 50).
 import { visit } from '../lib/env.mjs';
+import { LONG_TASK_MS, longestIn, recordLongTasks } from '../lib/long-tasks.mjs';
 
 const POST_PAGE = 'aew_singles';
 const POST_ID = 100010;
-const LONG_TASK_MS = 50;
 const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline'];
 
 function paragraphs(size) {
   const p = '<p class="testo">' + 'Un testo lungo di un articolo, '.repeat(30) + '<strong>forte</strong></p>';
   return p.repeat(Math.ceil(size / p.length));
-}
-
-/** Page-side, before any script of the page: keeps every long task (start, length). */
-function recordLongTasks() {
-  window.__benchLongTasks = [];
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__benchLongTasks.push([e.startTime, e.duration]);
-  }).observe({ type: 'longtask', buffered: true });
-}
-
-/** Page-side: the longest long task overlapping the window, else `none`. */
-function longestIn({ from, to, none }) {
-  const inside = window.__benchLongTasks.filter(([start, length]) => start < to && start + length > from);
-  return inside.length ? Math.max(...inside.map(([, length]) => length)) : none;
 }
 
 /** The longest task (ms) of the renderer main thread that ran the most tasks in a trace. */
@@ -125,7 +111,8 @@ async function deepFigure(env, runs) {
       await visit(page, POST_PAGE, POST_ID);
       const shown = await page.evaluate(bodyShown);
       if (!shown) return { ...row, na: 'the post never showed' };
-      const longest = await page.evaluate(longestIn, { from, to: shown.painted, none: LONG_TASK_MS });
+      const { longest: inWindow } = await page.evaluate(longestIn, { from, to: shown.painted });
+      const longest = Math.max(inWindow, LONG_TASK_MS);
       if (i > 0) app.push(longest);
     } finally {
       await context.close();

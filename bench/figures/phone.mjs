@@ -7,6 +7,7 @@
 // screen drawn (its rows or tiles laid out, painted and their pictures there), the longest task,
 // and the bytes received until the first screen was drawn.
 import { sleep } from '../lib/env.mjs';
+import { LONG_TASK_MS } from '../lib/long-tasks.mjs';
 
 const PHONE = {
   cpu: 4,
@@ -27,8 +28,6 @@ export const PHONE_PAGES = [
   { key: 'post aew_singles', page: 'aew_singles', hash: '#/orva/aew_singles/100001', timer: 500 },
 ];
 
-/** Long tasks are recorded from 50 ms; a run without any counts as 50. */
-const LONG_TASK_MS = 50;
 /** After the first screen, start-up may still run tasks (rows below the screen): they count. */
 export const TAIL_MS = 700;
 

@@ -1,5 +1,5 @@
 // One render of the frame and the shown page per animation frame, whatever changed state.
-import { nextTask } from './tasks';
+import { afterNextFrame, nextTask } from './tasks';
 
 type Renderer = () => void;
 
@@ -90,10 +90,8 @@ export function renderAfterFrame(): void {
   drawnSince = false;
   if (afterFrame) return;
   afterFrame = true;
-  requestFrame(() =>
-    nextTask(() => {
-      afterFrame = false;
-      if (!drawnSince) flushRender();
-    }),
-  );
+  afterNextFrame(() => {
+    afterFrame = false;
+    if (!drawnSince) flushRender();
+  }, true);
 }

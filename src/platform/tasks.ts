@@ -38,10 +38,12 @@ export function laterTask(fn: () => void): void {
 
 /**
  * Calls `fn` in a task after the next frame has laid out and painted (a timer where there are
- * no frames), in turn with the page's other tasks (see laterTask).
+ * no frames): in turn with the page's other tasks (see laterTask), or, where a reader waits for
+ * it (`waited`), ahead of them (see nextTask).
  */
-export function afterNextFrame(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => laterTask(fn));
+export function afterNextFrame(fn: () => void, waited = false): void {
+  const task = waited ? nextTask : laterTask;
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => task(fn));
   else setTimeout(fn, 16);
 }
 
