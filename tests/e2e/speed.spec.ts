@@ -206,25 +206,31 @@ for (const { feed, category } of [
     const shown = page.locator('.feed-rows > .item:not([hidden])');
     await expect(shown).toHaveCount(30);
     await expect(page.locator('#orva-overlay .orva-overlay')).toHaveCount(0);
-    // Where the shown rows stand in the list: their tops and bottoms, read at once.
-    const edges = () =>
-      shown.evaluateAll((els) =>
-        els.map((el) => {
-          const r = el.getBoundingClientRect();
-          const top = el.parentElement!.getBoundingClientRect().top;
-          return [Math.round(r.top - top), Math.round(r.bottom - top)];
-        }),
-      );
     const field = page.locator('.feed-search input');
     await tap(field);
     await page.keyboard.insertText('lantern');
     await expect.poll(() => shown.count()).toBeLessThan(30);
     const narrowed = await shown.count();
-    // The shown rows stand where they would if the others had no box at all.
-    const kept = await edges();
-    const style = await page.addStyleTag({ content: '.feed-rows > .item[hidden] { display: none !important }' });
-    expect(kept).toEqual(await edges());
-    await style.evaluate((el) => (el as HTMLElement).remove());
+    // The shown rows stand where they would if the others had no box at all: their tops and
+    // bottoms in the list, read as they are and with the hidden rows taken out, in one task (a
+    // picture that loads or fails in between would move them).
+    const [kept, withoutHidden] = await page.evaluate(() => {
+      const edges = () =>
+        [...document.querySelectorAll('.feed-rows > .item:not([hidden])')].map((el) => {
+          const r = el.getBoundingClientRect();
+          const top = el.parentElement!.getBoundingClientRect().top;
+          return [Math.round(r.top - top), Math.round(r.bottom - top)];
+        });
+      const before = edges();
+      const style = document.createElement('style');
+      style.textContent = '.feed-rows > .item[hidden] { display: none !important }';
+      document.head.append(style);
+      const after = edges();
+      style.remove();
+      return [before, after];
+    });
+    expect(kept.length).toBe(narrowed);
+    expect(kept).toEqual(withoutHidden);
     const list = page.locator('.feed-rows');
     // The accessibility tree holds the shown rows' titles and none of the others.
     const titles = (rows: typeof shown) =>
