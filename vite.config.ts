@@ -109,10 +109,16 @@ const LAZY_KINDS: Array<{ module: string; lists: string[] }> = [
 /**
  * The start of the first page, written into index.html's head ahead of the app's script, from
  * the address it is opened at:
+ * - the settings and the translation table: fetched and read here (`orvaEarly`, by address),
+ *   so that the app's start finds them read (src/platform/early.ts).
  * - a page of a lazily loaded kind: the files of its kind (its chunk, the chunks that chunk
  *   imports and their stylesheets) are asked for at once, together with the app's script, not
- *   after that script has arrived and run. Page names stand as `[names, shared end]` pairs:
- *   `kinds[k]` holds the lists of kind `k`, `files[k]` its files.
+ *   after that script has arrived and run. The kind's own chunk is written into the document
+ *   as a module script of its own, after the app's script: the browser runs the two in order
+ *   once the document is parsed, in the same task where it can, and the kind's code provides
+ *   its pages as it runs, so that the start builds the first page without waiting for an
+ *   import. Page names stand as `[names, shared end]` pairs: `kinds[k]` holds the lists of
+ *   kind `k`, `files[k]` its files.
  * - the dashboard: no kind's code, but the pictures of its first screen: the entries that stand
  *   on a window of this size by the dashboard's own measures (`dashboardFirstScreen`, with the
  *   measures `m`), each row's tile pictures (`entries`; a section title is `0`). The app draws
@@ -128,6 +134,15 @@ function firstPageScript(
   m: Record<string, number>,
 ): string {
   return `(function (kinds, files, entries, m) {
+  var early = (window.orvaEarly = {});
+  function read(address, init) {
+    early[address] = fetch(address, init).then(function (res) {
+      return res.json();
+    });
+    early[address].catch(function () {});
+  }
+  read("settings.json", { cache: "no-cache" });
+  read("translations/it.json", {});
   var p = /^#\\/orva\\/([^\\/?#]+)/.exec(location.hash);
   function ask(f, rel, as, cors) {
     var l = document.createElement("link");
@@ -142,9 +157,13 @@ function firstPageScript(
       for (var i = 0; i < kinds[k].length; i++)
         if ((" " + kinds[k][i][0] + " ").indexOf(" " + p[1].slice(0, p[1].length - kinds[k][i][1].length) + " ") >= 0 &&
           p[1].slice(p[1].length - kinds[k][i][1].length) === kinds[k][i][1]) {
-          files[k].forEach(function (f) {
+          files[k].forEach(function (f, n) {
             var css = /\\.css$/.test(f);
-            ask(f, css ? "preload" : "modulepreload", css ? "style" : "", true);
+            if (n === 0)
+              document.write(
+                '<script type="module" crossorigin data-first-page src="' + new URL(f, document.baseURI).href + '"></scr' + "ipt>",
+              );
+            else ask(f, css ? "preload" : "modulepreload", css ? "style" : "", true);
           });
           return;
         }

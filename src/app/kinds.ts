@@ -1,4 +1,4 @@
-import type { PageSet } from '../common/pageSet';
+import { providedKind, type PageSet } from '../common/pageSet';
 import { shellPages } from '../shell/shellPages';
 import type { LazyKind } from './routes';
 import { BOOKMARK_PAGES, FEED_PAGES, HUB_PAGES, POST_PAGES } from './pageNames';
@@ -14,11 +14,19 @@ type KindCode = () => Promise<{ pages: () => PageSet }>;
  * One fetch of a kind's code at a time: the start's fetch and the page's own then share one
  * answer, and a page built from code already there is built in the same task (the browser
  * settles a second import of a module in a later task). A fetch that failed is made again.
+ * Where the kind's code has run already, or runs before its import settles (the first page's
+ * kind, which index.html writes in beside the app's script), its pages come from there: an
+ * import of modules that are all there still waits for the browser's tasks to settle it.
  */
-function shared(code: KindCode): KindCode {
+export function kindCode(name: string, importer: KindCode): KindCode {
   let fetching: ReturnType<KindCode> | null = null;
+  const fetchOnce = (): ReturnType<KindCode> =>
+    new Promise((resolve, reject) => {
+      void providedKind(name).then((pages) => resolve({ pages }));
+      importer().then(resolve, reject);
+    });
   return () =>
-    (fetching ??= code().catch((error: unknown) => {
+    (fetching ??= fetchOnce().catch((error: unknown) => {
       fetching = null;
       throw error;
     }));
@@ -26,11 +34,17 @@ function shared(code: KindCode): KindCode {
 
 /** The code of each kind fetched on demand, by the pages it serves. */
 const CODE: Array<{ pages: readonly string[]; code: KindCode }> = [
-  { pages: FEED_PAGES, code: shared(() => import('../feeds/feedPages').then((m) => ({ pages: m.feedPages }))) },
-  { pages: POST_PAGES, code: shared(() => import('../posts/postPages').then((m) => ({ pages: m.postPages }))) },
+  {
+    pages: FEED_PAGES,
+    code: kindCode('feeds', () => import('../feeds/feedPages').then((m) => ({ pages: m.feedPages }))),
+  },
+  {
+    pages: POST_PAGES,
+    code: kindCode('posts', () => import('../posts/postPages').then((m) => ({ pages: m.postPages }))),
+  },
   {
     pages: [...BOOKMARK_PAGES, ...HUB_PAGES],
-    code: shared(() => import('../bookmarks/bookmarkPages').then((m) => ({ pages: m.bookmarkPages }))),
+    code: kindCode('bookmarks', () => import('../bookmarks/bookmarkPages').then((m) => ({ pages: m.bookmarkPages }))),
   },
 ];
 

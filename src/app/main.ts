@@ -41,9 +41,9 @@ export async function startApp(root: HTMLElement): Promise<void> {
   // and the translation table, put to use in that order.
   const settingsRead = loadSettings();
   const translationsRead = loadTranslations('it');
-  // The first page's code: index.html asked for it with the app's script; where it could not (a
+  // The first page's code: index.html wrote it in beside the app's script; where it could not (a
   // host's policy refused its script, the dev server), it is asked for now, with the settings.
-  const preloaded = document.querySelector('link[rel="modulepreload"]') !== null;
+  const preloaded = document.querySelector('script[data-first-page]') !== null;
   const firstCode = prefetchPageOf(location.hash);
   const s = await settingsRead;
   configureSites([s.mainSite, s.fightSite]);

@@ -1,6 +1,6 @@
 import '../platform/purify';
 import type { PageContext } from '../platform/router';
-import type { PageSet } from '../common/pageSet';
+import { provideKind, type PageSet } from '../common/pageSet';
 import { emptyBackText, noHook, setUpPage } from '../common/page';
 import { bookmarkLayout, hubLayout } from '../templates/bookmark-page';
 import { BOOKMARK_PAGE_ROWS, HUB_PAGE_ROW, HUB_ROWS, pageName, type BookmarkPageRow } from './rows';
@@ -34,3 +34,5 @@ export function bookmarkPages(): PageSet {
   }
   return set;
 }
+
+provideKind('bookmarks', bookmarkPages);

@@ -1,4 +1,5 @@
 import { CONFIG_STYLES, reportError } from '../platform/console';
+import { takeEarly } from '../platform/early';
 
 /** The app's settings, read from settings.json before the first page is built. */
 export interface Settings {
@@ -130,8 +131,7 @@ export function siteAddress(site: unknown): string {
 
 export async function loadSettings(url = 'settings.json'): Promise<Settings> {
   try {
-    const res = await fetch(url, { cache: 'no-cache' });
-    const data: unknown = await res.json();
+    const data: unknown = await (takeEarly(url) ?? fetch(url, { cache: 'no-cache' }).then((res) => res.json()));
     settings = readSettings(data);
   } catch {
     setSettings({});

@@ -1,4 +1,4 @@
-import type { PageSet } from '../common/pageSet';
+import { provideKind, type PageSet } from '../common/pageSet';
 import { feedTables, type ContentTable } from '../common/contentTables';
 import { feedLayout, firstPictures } from '../templates/feed';
 import { feedController, type FeedOptions } from './feedPage';
@@ -20,3 +20,5 @@ export function feedPages(): PageSet {
   }
   return out;
 }
+
+provideKind('feeds', feedPages);

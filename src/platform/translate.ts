@@ -1,10 +1,12 @@
+import { takeEarly } from './early';
+
 /** Translation service: one static table per language, loaded from "translations/<lang>.json". */
 let table: Record<string, string> = {};
 
 export async function loadTranslations(lang = 'it', prefix = 'translations/', suffix = '.json'): Promise<void> {
   try {
-    const res = await fetch(prefix + lang + suffix);
-    const data: unknown = await res.json();
+    const address = prefix + lang + suffix;
+    const data: unknown = await (takeEarly(address) ?? fetch(address).then((res) => res.json()));
     if (data && typeof data === 'object' && !Array.isArray(data)) table = data as Record<string, string>;
   } catch {
     // without a table every label shows as itself, which is what the table says anyway

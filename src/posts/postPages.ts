@@ -1,4 +1,4 @@
-import type { PageSet } from '../common/pageSet';
+import { provideKind, type PageSet } from '../common/pageSet';
 import type { Layout } from '../platform/router';
 import { heroLayout, heroPictures } from '../templates/post-hero';
 import { detailsLayout, detailsPictures } from '../templates/post-details';
@@ -71,3 +71,5 @@ export function postPages(): PageSet {
   }
   return set;
 }
+
+provideKind('posts', postPages);

@@ -24,9 +24,10 @@ test('the first paint holds the bar before any script or stylesheet of the app h
   await expect(painted).toBeVisible();
   expect(await bar(page)).toEqual([0, 0, 360, 56]);
   expect(await painted.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(27, 31, 42)');
-  // No text of any page, and the page's code was asked for with the document.
+  // No text of any page, and the page's code was asked for with the document, as a module script
+  // of its own.
   expect((await page.locator('body').innerText()).trim()).toBe('');
-  expect(await page.locator('link[rel="modulepreload"][href*="feedPages-"]').count()).toBe(1);
+  expect(await page.locator('script[type="module"][data-first-page][src*="feedPages-"]').count()).toBe(1);
 });
 
 test("a post's code is asked for with the document and the sanitiser once that code is here; a start at the dashboard asks for its pictures and no kind's code", async ({
@@ -64,9 +65,9 @@ test("a post's code is asked for with the document and the sanitiser once that c
     if (/assets\/postPages-[^/]*\.js$/.test(req.url())) order.push('kind here');
   });
   await post.goto('/index.html#/orva/aew_singles/100001', { waitUntil: 'commit' });
-  await expect(post.locator('link[rel="modulepreload"][href*="postPages-"]')).toHaveCount(1);
-  await expect(post.locator('link[rel="modulepreload"][href*="purify-"]')).toHaveCount(0);
-  await expect(post.locator('link[rel="modulepreload"][href*="feedPages-"]')).toHaveCount(0);
+  await expect(post.locator('script[type="module"][data-first-page][src*="postPages-"]')).toHaveCount(1);
+  await expect(post.locator('[href*="purify-"], [src*="purify-"]')).toHaveCount(0);
+  await expect(post.locator('[href*="feedPages-"], [src*="feedPages-"]')).toHaveCount(0);
   await expect(post.locator('link[rel="preload"][as="image"]')).toHaveCount(0);
   await expect(post.locator('.page-aew_singles .post-body p').first()).toBeVisible();
   expect(order).toEqual(['kind here', 'sanitiser asked']);
