@@ -37,8 +37,9 @@ async function appFilesAnswer(): Promise<boolean> {
 /** Starts the app: settings, translations, allow-list, route table, then the first page. */
 export async function startApp(root: HTMLElement): Promise<void> {
   followWindowHeight();
-  // Fetched together (index.html preloads the two files and the first page's code): the settings
-  // and the translation table, put to use in that order.
+  // Fetched together (index.html's start script reads the two files ahead and asks for the first
+  // page's code with the app's script): the settings and the translation table, put to use in
+  // that order.
   const settingsRead = loadSettings();
   const translationsRead = loadTranslations('it');
   // The first page's code: index.html wrote it in beside the app's script; where it could not (a
