@@ -44,7 +44,7 @@ export async function startApp(root: HTMLElement): Promise<void> {
   const translationsRead = loadTranslations('it');
   // The first page's code: index.html wrote it in beside the app's script; where it could not (a
   // host's policy refused its script, the dev server), it is asked for now, with the settings.
-  const preloaded = document.querySelector('script[data-first-page]') !== null;
+  const codeWritten = document.querySelector('script[data-first-page]') !== null;
   const firstCode = prefetchPageOf(location.hash);
   const s = await settingsRead;
   configureSites([s.mainSite, s.fightSite]);
@@ -104,7 +104,7 @@ export async function startApp(root: HTMLElement): Promise<void> {
       popup.alert({ title: PAGE_FAILED_TITLE, template: PAGE_FAILED_TEXT });
     },
   };
-  if (firstCode === null || preloaded) {
+  if (firstCode === null || codeWritten) {
     // The first page's code is here or came with the app's script: the page is built first
     // (its loads start with it), then the frame is drawn in a task of its own (its bar in the
     // painted one's place), then the page in the next: no task holds a slow phone for all three.

@@ -9,9 +9,25 @@ interface PageImpl {
 /** Pages of one kind, by page name (`aew`, `aew_singles`, `aew_bookmark`, …). */
 export type PageSet = Record<string, PageImpl>;
 
-/** The kinds whose code has run, by kind name: the pages each provides. */
-const provided = new Map<string, () => PageSet>();
-const awaited = new Map<string, Array<(pages: () => PageSet) => void>>();
+interface ProvidedKind {
+  /** Settles once the kind's code has run. */
+  pages: Promise<() => PageSet>;
+  provide: (pages: () => PageSet) => void;
+}
+
+/** Each kind's pages, by kind name. */
+const kinds = new Map<string, ProvidedKind>();
+
+function kind(name: string): ProvidedKind {
+  let k = kinds.get(name);
+  if (!k) {
+    let provide: (pages: () => PageSet) => void = () => {};
+    const pages = new Promise<() => PageSet>((done) => (provide = done));
+    k = { pages, provide };
+    kinds.set(name, k);
+  }
+  return k;
+}
 
 /**
  * Called by a kind's code as it runs: its pages are there from now on. The first page's kind
@@ -19,14 +35,10 @@ const awaited = new Map<string, Array<(pages: () => PageSet) => void>>();
  * from here instead of waiting for an import of modules that are there already.
  */
 export function provideKind(name: string, pages: () => PageSet): void {
-  provided.set(name, pages);
-  for (const done of awaited.get(name) ?? []) done(pages);
-  awaited.delete(name);
+  kind(name).provide(pages);
 }
 
 /** A kind's pages once its code has run: at once where it has. */
 export function providedKind(name: string): Promise<() => PageSet> {
-  const pages = provided.get(name);
-  if (pages) return Promise.resolve(pages);
-  return new Promise((done) => awaited.set(name, [...(awaited.get(name) ?? []), done]));
+  return kind(name).pages;
 }
