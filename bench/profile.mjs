@@ -9,6 +9,10 @@
 // PROFILE_SAMPLES=0 leaves the sampling profiler off (its cost swells the JS in the trace);
 // PROFILE_GC=1 adds the garbage collector's phases to the trace; PROFILE_CPU=4 slows the page's
 // CPU down 4× (CDP Emulation.setCPUThrottlingRate); PROFILE_WARM=1 makes a `phone-…` start warm.
+// PROFILE_TREE=<ms> (with PROFILE_LONG) also prints each long task's events of that length or
+// more, nested, with the script, function or event type each names. PROFILE_TIMER=<ms> reports
+// the page's timers of that delay: when each was set, when it was due and when it ran, and the
+// tasks that ran between its due time and its run (what held it back).
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -250,6 +254,7 @@ function longTasks(trace, profile, locate, from, to, navTs, min) {
     lines.push(
       `    ${((t.ts - lo) / 1000).toFixed(0).padStart(6)} +${(t.dur / 1000).toFixed(0).padStart(4)} ms  ${what}`,
     );
+    if (process.env.PROFILE_TREE) lines.push(...taskTree(mine, t, lo, Number(process.env.PROFILE_TREE)));
     if (profile) {
       const fns = [...samplesBetween(profile, locate, t.ts, t.ts + t.dur)].sort((a, b) => b[1] - a[1]).slice(0, 10);
       for (const [k, v] of fns) lines.push(`              ${v.toFixed(1).padStart(6)} ms  ${k}`);
@@ -260,6 +265,63 @@ function longTasks(trace, profile, locate, from, to, navTs, min) {
     }
   }
   return `  tasks of ${min} ms or more (start in the window, length, inside; hottest functions):\n${lines.join('\n')}`;
+}
+
+/** What a trace event names: its script (file name), function or event type. */
+function eventLabel(e) {
+  const d = e.args?.data ?? e.args?.beginData;
+  if (!d) return '';
+  return [d.url ? d.url.replace(/^.*\//, '').slice(0, 48) : '', d.functionName ?? '', d.type ?? '']
+    .filter(Boolean)
+    .join(' ');
+}
+
+/** The events of `min` ms or more inside task `t`, nested, one line each (ms from `lo`). */
+function taskTree(mine, t, lo, min) {
+  const inside = mine
+    .filter((e) => e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + t.dur && (e.dur ?? 0) >= min * 1000)
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const ends = [];
+  const lines = [];
+  for (const e of inside) {
+    while (ends.length && ends[ends.length - 1] <= e.ts) ends.pop();
+    const at = ((e.ts - lo) / 1000).toFixed(1).padStart(8);
+    lines.push(`      ${at} ${'  '.repeat(ends.length)}${e.name} ${(e.dur / 1000).toFixed(1)} ${eventLabel(e)}`);
+    ends.push(e.ts + e.dur);
+  }
+  return lines;
+}
+
+/** The timers of `delay` ms set inside the window: set, due, run, and the tasks that held each back. */
+function timerReport(trace, from, to, navTs, delay) {
+  const main = mainThread(trace.traceEvents);
+  if (!main) return '';
+  const lo = navTs + from * 1000;
+  const ms = (ts) => ((ts - lo) / 1000).toFixed(1);
+  const own = trace.traceEvents.filter((e) => e.pid === main.pid && e.tid === main.tid);
+  const lines = [];
+  for (const set of own.filter((e) => e.name === 'TimerInstall' && e.args?.data?.timeout === delay && e.ts >= lo)) {
+    const id = set.args.data.timerId;
+    const ran = own.find((e) => e.name === 'TimerFire' && e.args?.data?.timerId === id && e.ts >= set.ts);
+    const due = set.ts + delay * 1000;
+    if (!ran) {
+      lines.push(`    set ${ms(set.ts)}, due ${ms(due)}, not run in the trace`);
+      continue;
+    }
+    lines.push(
+      `    set ${ms(set.ts)}, due ${ms(due)}, ran ${ms(ran.ts)} (${((ran.ts - due) / 1000).toFixed(1)} ms late)`,
+    );
+    for (const t of own.filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.ts + e.dur > due && e.ts < ran.ts)) {
+      if (t.dur < 1000) continue;
+      const what = own
+        .filter((e) => e.ph === 'X' && e !== t && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + t.dur && e.dur >= 1000)
+        .slice(0, 3)
+        .map((e) => `${e.name} ${(e.dur / 1000).toFixed(1)} ${eventLabel(e)}`.trim())
+        .join(' | ');
+      lines.push(`      ${ms(t.ts).padStart(8)} +${(t.dur / 1000).toFixed(1).padStart(5)}  ${what}`);
+    }
+  }
+  return `  timers of ${delay} ms (from the window's start; the tasks of 1 ms or more between due and run):\n${lines.join('\n') || '    none set'}`;
 }
 
 async function main() {
@@ -427,6 +489,8 @@ async function main() {
       console.log(
         longTasks(out.trace, out.profile, locate, win.from, win.to, nav.ts, Number(process.env.PROFILE_LONG)),
       );
+    if (nav && process.env.PROFILE_TIMER)
+      console.log(timerReport(out.trace, win.from, win.to, nav.ts, Number(process.env.PROFILE_TIMER)));
     if (out.profile)
       console.log(
         summariseProfile(
