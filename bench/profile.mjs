@@ -8,7 +8,9 @@
 // window; PROFILE_LONG=<ms> lists the tasks of that length or more with what ran inside them;
 // PROFILE_SAMPLES=0 leaves the sampling profiler off (its cost swells the JS in the trace);
 // PROFILE_GC=1 adds the garbage collector's phases to the trace; PROFILE_CPU=4 slows the page's
-// CPU down 4× (CDP Emulation.setCPUThrottlingRate); PROFILE_WARM=1 makes a `phone-…` start warm.
+// CPU down 4× (CDP Emulation.setCPUThrottlingRate); PROFILE_WARM=<n> makes a `phone-…` start warm,
+// after n visits (the bench's warm runs come after two or more: the browser keeps its compiled
+// code from the third visit on).
 // PROFILE_TREE=<ms> (with PROFILE_LONG) also prints each long task's events of that length or
 // more, nested, with the script, function or event type each names. PROFILE_TIMER=<ms> reports
 // the page's timers of that delay: when each was set, when it was due and when it ran, and the
@@ -444,15 +446,15 @@ async function main() {
         return { from, to: await page.evaluate(() => performance.now()) };
       });
     } else if (scenario.startsWith('phone-')) {
-      // A cold start on the slow phone (PROFILE_WARM=1: a warm one): the bench's network and CPU,
+      // A cold start on the slow phone (PROFILE_WARM=<n>: a warm one): the bench's network and CPU,
       // the trace from navigation.
       const p = phone.PHONE_PAGES.find((x) => x.key.split(' ')[0] === scenario.slice(6));
       if (!p) throw new Error('unknown page ' + scenario);
       cap ??= await phone.capture(env, p);
       await context.addInitScript(phone.recordStart);
       await phone.throttled(context, page);
-      if (process.env.PROFILE_WARM) {
-        // A warm start: a first visit in the same context fills its caches and its store.
+      // A warm start: visits before it in the same context fill its caches and its store.
+      for (let v = 0; v < (Number(process.env.PROFILE_WARM) || 0); v++) {
         const first = await context.newPage();
         await phone.throttled(context, first);
         await first.goto(base + 'index.html' + p.hash, { waitUntil: 'commit' });
