@@ -25,7 +25,15 @@ export function installProbe() {
   const raf = window.requestAnimationFrame.bind(window);
   const waits = new Set();
 
+  // The first task after the one that runs now: ahead of the page's own tasks that were queued
+  // before it at their usual rank (the browser's scheduler, where there is one), so that a time
+  // taken there is that of the rendering step just done, not of the work a page left for later.
+  const postTask = window.scheduler?.postTask?.bind(window.scheduler);
   const afterTask = (fn) => {
+    if (postTask) {
+      void postTask(fn, { priority: 'user-blocking' });
+      return;
+    }
     const ch = new MessageChannel();
     ch.port1.onmessage = () => {
       ch.port1.close();
