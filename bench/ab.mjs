@@ -14,7 +14,7 @@ import { CHROMIUM_FLAGS, Env, chromiumPath, copyBuild } from './lib/env.mjs';
 import { readRouteTable } from './lib/routes.mjs';
 import { median, pairedRatios, quartiles } from './lib/stats.mjs';
 import { bookmarkSession } from './figures/bookmarks.mjs';
-import { PHONE_PAGES, TAIL_MS, capture, measureStart, recordStart, throttled } from './figures/phone.mjs';
+import { PHONE_PAGES, capture, recordStart, timedLoad } from './figures/phone.mjs';
 
 const [n, ...dirs] = process.argv.slice(2);
 const [phonePage, phoneMode] = (process.env.AB_PHONE ?? '').split(':');
@@ -56,12 +56,6 @@ async function bookmarkEntries() {
   return setups;
 }
 
-/** Page-side, after measureStart: when the page's first request to a site (its REST path) left. */
-function firstSiteRequest() {
-  const e = performance.getEntriesByType('resource').find((r) => r.name.includes('/wp-json/'));
-  return e ? e.startTime : NaN;
-}
-
 async function phoneStarts() {
   const p = PHONE_PAGES.find((x) => x.key.split(' ')[0] === phonePage);
   if (!p) throw new Error('AB_PHONE: no page ' + phonePage);
@@ -76,15 +70,11 @@ async function phoneStarts() {
   }
   const load = async (s) => {
     const context = s.context ?? (await s.env.context([recordStart]));
-    const page = await context.newPage();
     try {
-      await throttled(context, page);
-      await page.goto(s.url, { waitUntil: 'commit' });
-      const r = await page.evaluate(measureStart, { spec: s.cap.spec, tail: TAIL_MS });
+      const r = await timedLoad(context, s.url, s.cap.spec);
       if (!r) throw new Error(`${s.d}: first screen never drawn`);
-      return { ...r, request: await page.evaluate(firstSiteRequest) };
+      return r;
     } finally {
-      await page.close();
       if (!s.context) await context.close();
     }
   };

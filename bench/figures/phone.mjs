@@ -89,7 +89,16 @@ export async function measureStart({ spec, tail }) {
   let bytes = nav.transferSize;
   for (const e of performance.getEntriesByType('resource')) if (e.responseEnd <= r.ready) bytes += e.transferSize;
   const longest = Math.max(0, ...window.__benchLong.filter(([s]) => s < r.painted + tail).map(([, d]) => d));
-  return { paint: paint ? paint.startTime : NaN, drawn: r.painted, bytes, longest, shift: window.__benchShift };
+  // When the page's first request to a site (its REST path) left: none for a static page.
+  const site = performance.getEntriesByType('resource').find((e) => e.name.includes('/wp-json/'));
+  return {
+    paint: paint ? paint.startTime : NaN,
+    drawn: r.painted,
+    bytes,
+    longest,
+    shift: window.__benchShift,
+    request: site ? site.startTime : NaN,
+  };
 }
 
 /**
@@ -194,7 +203,7 @@ export async function throttled(context, page) {
 }
 
 /** One timed load of `url` in `context` (a new page), on the slow phone. */
-async function timedLoad(context, url, spec) {
+export async function timedLoad(context, url, spec) {
   const page = await context.newPage();
   try {
     await throttled(context, page);
