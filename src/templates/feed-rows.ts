@@ -69,19 +69,18 @@ const LABELS: Record<TextGroup, { add: string; saved: string; zoom: string }> = 
   en: { add: 'Add to bookmarks', saved: 'Saved to bookmarks', zoom: 'Zoom image' },
 };
 
-function dateLine(post: Post, withIcon: boolean): TemplateResult {
-  return html`<p class="feed-date">${withIcon ? icon('calendar', 16) : nothing}<span>${asText(post.x_date)}</span></p>`;
+// A row's parts are written into its own template, not drawn as templates of their own: a list of
+// 100 rows would otherwise make, clone and fill hundreds of small templates more.
+
+/** The title's markup, inert (it always stands inside the row's link). */
+function titleText(post: Post) {
+  return toInert(titleOf(post));
 }
 
-/** The title, always inside the row's link. */
-function title(post: Post): TemplateResult {
-  return html`<h2 class="feed-title">${toInert(titleOf(post))}</h2>`;
-}
-
-/** The excerpt, cut to `n` when given; `site`: its links resolve there; without, it is inert. */
-function excerpt(post: Post, n: number | undefined, site?: string): TemplateResult {
+/** The excerpt's markup, cut to `n` when given; `site`: its links resolve there; without, it is inert. */
+function excerptText(post: Post, n: number | undefined, site?: string) {
   const text = n === undefined ? excerptOf(post) : cutExcerpt(excerptOf(post), n);
-  return html`<div class="feed-excerpt">${site === undefined ? toInert(text) : toTrusted(text, site)}</div>`;
+  return site === undefined ? toInert(text) : toTrusted(text, site);
 }
 
 function asPost(value: unknown): Post {
@@ -103,10 +102,10 @@ const cardRow: RowTemplate = (value, at, o) => {
   return html`<article class="item card feed-card ${firstClass(at)}">
     <a class="feed-card-head ink ink-dark" href=${postHref(o.postSlug, p.id)}>
       ${image(cardPicture(p), 'feed-card-img', 64, 64, at)}
-      <div class="feed-head-text">${title(p)}${dateLine(p, true)}</div>
+      <div class="feed-head-text"><h2 class="feed-title">${titleText(p)}</h2><p class="feed-date">${icon('calendar', 16)}<span>${asText(p.x_date)}</span></p></div>
     </a>
     <div class="feed-card-body">
-      ${excerpt(p, 150, o.site)}
+      <div class="feed-excerpt">${excerptText(p, 150, o.site)}</div>
       ${
         o.tags
           ? html`<p class="feed-tags">${icon('tag', 16)}<span><span lang="en">Tags: </span>${asText(p.x_tags)}</span></p>`
@@ -124,8 +123,10 @@ function thumbRow(withDate: boolean): RowTemplate {
     return html`<a class="item feed-thumb ink ink-dark ${img === nothing ? 'no-img' : ''} ${firstClass(at)}"
       href=${postHref(o.postSlug, p.id)}>
       ${img}
-      <div class="feed-head-text">${title(p)}${withDate ? dateLine(p, true) : nothing}</div>
-      ${excerpt(p, 140)}
+      <div class="feed-head-text"><h2 class="feed-title">${titleText(p)}</h2>${
+        withDate ? html`<p class="feed-date">${icon('calendar', 16)}<span>${asText(p.x_date)}</span></p>` : nothing
+      }</div>
+      <div class="feed-excerpt">${excerptText(p, 140)}</div>
     </a>`;
   };
 }
@@ -138,7 +139,7 @@ const rankingRow: RowTemplate = (value, at, o) => {
   return html`<article class="item card feed-rank ${firstClass(at)}">
     <a class="feed-rank-head ink ink-dark" href=${href}>
       ${image(avatarPicture(p), 'feed-avatar', 40, 40, at)}
-      <div class="feed-head-text">${title(p)}${dateLine(p, false)}</div>
+      <div class="feed-head-text"><h2 class="feed-title">${titleText(p)}</h2><p class="feed-date"><span>${asText(p.x_date)}</span></p></div>
     </a>
     <div class="feed-rank-body">
       ${
@@ -149,7 +150,7 @@ const rankingRow: RowTemplate = (value, at, o) => {
           </button>`
           : nothing
       }
-      ${excerpt(p, undefined, o.site)}
+      <div class="feed-excerpt">${excerptText(p, undefined, o.site)}</div>
     </div>
     <a class="feed-rank-foot ink ink-dark" href=${href}>${icon('more-vertical', 18)}<span lang="en">Readmore</span></a>
   </article>`;
@@ -185,11 +186,11 @@ const defaultRow: RowTemplate = (value, at, o) => {
   return html`<article class="item card feed-default ${firstClass(at)}">
     <a class="feed-default-link ink ink-dark ${img === nothing ? 'no-img' : ''}" href=${postHref(o.postSlug, p.id)}>
       ${img}
-      <div class="feed-head-text">${title(p)}</div>
-      ${excerpt(p, 140)}
+      <div class="feed-head-text"><h2 class="feed-title">${titleText(p)}</h2></div>
+      <div class="feed-excerpt">${excerptText(p, 140)}</div>
     </a>
     <div class="feed-default-foot">
-      ${dateLine(p, true)}
+      <p class="feed-date">${icon('calendar', 16)}<span>${asText(p.x_date)}</span></p>
       ${typeof add === 'function' ? addButton(value, add, LABELS[o.textGroup]) : nothing}
     </div>
   </article>`;
