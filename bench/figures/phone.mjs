@@ -190,16 +190,72 @@ export function captureFirstScreen({ kind, whole = false }) {
   return { html, spec: { links, text, images: [...new Set(images)] }, cssBytes: css.length };
 }
 
+const SLOW_NETWORK = {
+  offline: false,
+  latency: PHONE.latency,
+  downloadThroughput: PHONE.download,
+  uploadThroughput: PHONE.upload,
+};
+
+/** A browser-level CDP session of each browser: the offline worker is a target of its own. */
+const browserSessions = new WeakMap();
+/** The worker targets whose network is slowed down already. */
+const slowedWorkers = new Set();
+
+/** Sends `method` to a target attached without flattening, and waits for its answer. */
+async function sendToTarget(bs, sessionId, method, params = {}) {
+  const id = Math.floor(Math.random() * 1e9);
+  const answered = new Promise((resolve, reject) => {
+    const on = (event) => {
+      if (event.sessionId !== sessionId) return;
+      const reply = JSON.parse(event.message);
+      if (reply.id !== id) return;
+      bs.off('Target.receivedMessageFromTarget', on);
+      if (reply.error) reject(new Error(`${method}: ${reply.error.message}`));
+      else resolve(reply.result);
+    };
+    bs.on('Target.receivedMessageFromTarget', on);
+  });
+  await bs.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) });
+  return answered;
+}
+
+/**
+ * Slows down the network of the service workers of the page's browser context, as the page's
+ * own: the app's offline worker fetches the settings and the translations from the network first,
+ * and on a phone those requests cross the same slow network. A worker attached to stays running
+ * (the browser stops no worker that a debugger holds), so a warm start finds it slowed down.
+ */
+async function slowWorkers(context, cdp) {
+  const browser = context.browser();
+  let bs = browserSessions.get(browser);
+  if (!bs) {
+    bs = await browser.newBrowserCDPSession();
+    browserSessions.set(browser, bs);
+  }
+  const { targetInfo } = await cdp.send('Target.getTargetInfo');
+  const { targetInfos } = await bs.send('Target.getTargets');
+  for (const t of targetInfos) {
+    if (t.type !== 'service_worker' || t.browserContextId !== targetInfo.browserContextId) continue;
+    if (slowedWorkers.has(t.targetId)) continue;
+    const { sessionId } = await bs.send('Target.attachToTarget', { targetId: t.targetId, flatten: false });
+    await sendToTarget(bs, sessionId, 'Network.enable');
+    await sendToTarget(bs, sessionId, 'Network.emulateNetworkConditions', SLOW_NETWORK);
+    slowedWorkers.add(t.targetId);
+  }
+}
+
+/**
+ * The slow phone for `page`: its CPU, its network and that of the service workers of its
+ * context (those there now: a worker that a first visit installs fetches what it keeps after
+ * that visit's first screen).
+ */
 export async function throttled(context, page) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: PHONE.latency,
-    downloadThroughput: PHONE.download,
-    uploadThroughput: PHONE.upload,
-  });
+  await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpu });
+  await slowWorkers(context, cdp);
 }
 
 /** One timed load of `url` in `context` (a new page), on the slow phone. */
