@@ -6,8 +6,11 @@ import type { Plugin } from 'vite';
 /** The name the offline worker is written under, at the top of the built app. */
 const WORKER_FILE = 'sw.js';
 
-/** Files that change without changing their names: the worker takes the network's copy first. */
-const NETWORK_FIRST = ['settings.json', 'translations/it.json'];
+/**
+ * Files that change without changing their names: the worker answers with its copy at once and
+ * keeps the network's, when it answers, for the next start.
+ */
+const REFRESHED = ['settings.json', 'translations/it.json'];
 
 /** Every file under a folder, as paths relative to it with '/' between the parts. */
 function filesUnder(dir: string): string[] {
@@ -41,8 +44,8 @@ function workerText(files: ReadonlyMap<string, string | Uint8Array>, code: strin
     JSON.stringify(digest.digest('hex').slice(0, 16)) +
     ';\nconst FILES = ' +
     JSON.stringify(names, null, 1) +
-    ';\nconst NETWORK_FIRST = ' +
-    JSON.stringify(NETWORK_FIRST.filter((name) => names.includes(name))) +
+    ';\nconst REFRESHED = ' +
+    JSON.stringify(REFRESHED.filter((name) => names.includes(name))) +
     ';\n';
   return head + code;
 }

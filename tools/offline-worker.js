@@ -2,7 +2,7 @@
 // after that build, so that the app opens with no network. The build writes it out as sw.js,
 // with BUILD (the build's name) and FILES (every file of the build, addresses relative to the
 // worker) before this code.
-/* global BUILD, FILES, NETWORK_FIRST */
+/* global BUILD, FILES, REFRESHED */
 'use strict';
 
 const PREFIX = 'orva-app-';
@@ -12,8 +12,8 @@ const address = (name) => new URL(name, SCOPE).href;
 /** What a navigation to the folder itself opens, as the host answers it. */
 const MAIN_DOCUMENT = address('index.html');
 const KEPT = new Set(FILES.map(address));
-/** Files that change without changing their names: the network's copy whenever it answers. */
-const FRESH = new Set(NETWORK_FIRST.map(address));
+/** Files that change without changing their names: kept, and fetched again at every start. */
+const REFRESHED_FILES = new Set(REFRESHED.map(address));
 
 // The whole build or nothing: a file that cannot be fetched fails the install, and the worker
 // that serves now goes on serving its own build until a later start tries again. Every file
@@ -67,25 +67,32 @@ async function fromCache(request, url) {
   return (await cache.match(url, { ignoreVary: true })) ?? fetch(request);
 }
 
-async function networkFirst(event, url) {
+/**
+ * A kept file that changes without changing its name: the kept copy at once, and the network's
+ * copy, when it answers, kept for the next start. A start then never waits for the network for
+ * a file it has (a phone's slow or failing network included); a change on the host shows from
+ * the start after the one that fetched it.
+ */
+async function keptThenFresh(event, url) {
   const cache = await caches.open(CACHE);
-  try {
-    const res = await fetch(event.request);
-    if (res.ok) {
-      event.waitUntil(cache.put(url, res.clone()).catch(() => undefined));
-      return res;
-    }
-    return (await cache.match(url, { ignoreVary: true })) ?? res;
-  } catch (error) {
-    const kept = await cache.match(url, { ignoreVary: true });
-    if (kept) return kept;
-    throw error;
-  }
+  const kept = await cache.match(url, { ignoreVary: true });
+  const fresh = fetch(event.request).then(async (res) => {
+    if (res.ok) await cache.put(url, res.clone());
+    return res;
+  });
+  if (!kept) return fresh;
+  event.waitUntil(
+    fresh.then(
+      () => undefined,
+      () => undefined,
+    ),
+  );
+  return kept;
 }
 
 // What the sites send never comes here: the app's store is the one copy of it.
 self.addEventListener('fetch', (event) => {
   const url = keptAddress(event.request);
   if (url === null) return;
-  event.respondWith(FRESH.has(url) ? networkFirst(event, url) : fromCache(event.request, url));
+  event.respondWith(REFRESHED_FILES.has(url) ? keptThenFresh(event, url) : fromCache(event.request, url));
 });

@@ -208,6 +208,44 @@ test.describe('at a sub-path of the host', () => {
     await expect.poll(() => page.evaluate(() => caches.keys())).toEqual(['orva-app-newbuild']);
   });
 
+  test('the settings come from the kept copy at once, whatever the network does; a change on the host shows from the start after', async ({
+    context,
+  }) => {
+    const page = await context.newPage();
+    await page.goto(app + 'index.html#/orva/dashboard');
+    await expect(tiles(page)).toHaveCount(26);
+    await workerReady(page);
+    const appName = page.locator('#orva-side-menu .app-name');
+    await expect(appName).toHaveText('ORVA Lite');
+
+    // A network that takes the two requests and never answers: the start does not wait for it.
+    const held: string[] = [];
+    await context.route(/\/(settings|translations\/it)\.json$/, (route) => void held.push(route.request().url()));
+    await page.reload();
+    await expect(tiles(page)).toHaveCount(26);
+    await expect(appName).toHaveText('ORVA Lite');
+    expect(held.length).toBeGreaterThan(0);
+    await context.unrouteAll({ behavior: 'ignoreErrors' });
+
+    // The host changes a setting: this start still shows the kept one, and keeps the new one,
+    // which the start after shows.
+    const file = join(dir, 'app', 'settings.json');
+    await writeFile(file, (await readFile(file, 'utf8')).replace('<strong>ORVA</strong> Lite', 'ORVA Nuova'));
+    await page.reload();
+    await expect(tiles(page)).toHaveCount(26);
+    await expect(appName).toHaveText('ORVA Lite');
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const kept = await caches.match(new URL('settings.json', location.href).href);
+          return kept ? ((await kept.json()) as { appName?: string }).appName : undefined;
+        }),
+      )
+      .toBe('ORVA Nuova');
+    await page.reload();
+    await expect(appName).toHaveText('ORVA Nuova');
+  });
+
   test('a host that stops serving the worker turns it off: the next start removes it and its cache', async ({
     page,
   }) => {
