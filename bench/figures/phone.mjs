@@ -222,9 +222,9 @@ async function sendToTarget(bs, sessionId, method, params = {}) {
 
 /**
  * Slows down the network of the service workers of the page's browser context, as the page's
- * own: the app's offline worker fetches the settings and the translations from the network first,
- * and on a phone those requests cross the same slow network. A worker attached to stays running
- * (the browser stops no worker that a debugger holds), so a warm start finds it slowed down.
+ * own: the app's offline worker fetches the settings and the translations at every start, and on
+ * a phone those requests cross the same slow network. A worker attached to stays running (the
+ * browser stops no worker that a debugger holds), so a warm start finds it slowed down.
  */
 async function slowWorkers(context, cdp) {
   const browser = context.browser();
