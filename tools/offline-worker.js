@@ -76,17 +76,12 @@ async function fromCache(request, url) {
 async function keptThenFresh(event, url) {
   const cache = await caches.open(CACHE);
   const kept = await cache.match(url, { ignoreVary: true });
-  const fresh = fetch(event.request).then(async (res) => {
-    if (res.ok) await cache.put(url, res.clone());
+  const fresh = fetch(event.request).then((res) => {
+    if (res.ok) event.waitUntil(cache.put(url, res.clone()).catch(() => undefined));
     return res;
   });
   if (!kept) return fresh;
-  event.waitUntil(
-    fresh.then(
-      () => undefined,
-      () => undefined,
-    ),
-  );
+  event.waitUntil(fresh.catch(() => undefined));
   return kept;
 }
 

@@ -202,9 +202,12 @@ const browserSessions = new WeakMap();
 /** The worker targets whose network is slowed down already. */
 const slowedWorkers = new Set();
 
+/** The id of the last message sent to an attached target. */
+let lastMessage = 0;
+
 /** Sends `method` to a target attached without flattening, and waits for its answer. */
 async function sendToTarget(bs, sessionId, method, params = {}) {
-  const id = Math.floor(Math.random() * 1e9);
+  const id = ++lastMessage;
   const answered = new Promise((resolve, reject) => {
     const on = (event) => {
       if (event.sessionId !== sessionId) return;
