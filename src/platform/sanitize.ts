@@ -33,6 +33,14 @@ let purify: Purifier | null = null;
 let leftOut = false;
 /** The engine's module being loaded; null before it is asked for, and again after a failed load. */
 let loading: Promise<unknown> | null = null;
+/** Settles the promise of sanitizerInstalled. */
+let installed: () => void = () => undefined;
+const whenInstalled = new Promise<void>((done) => (installed = done));
+
+/** Settles once the engine is installed, without asking for it. */
+export function sanitizerInstalled(): Promise<void> {
+  return whenInstalled;
+}
 
 /**
  * Asks for the sanitiser's engine where it is not installed yet, once: settles when it is
@@ -59,6 +67,7 @@ export function setPurifier(p: Purifier): void {
   installHooks(p);
   installSiteLinks();
   cache.clear();
+  installed();
   // What was drawn without the engine is drawn again with it. Where nothing waited for it (it
   // came with a page kind's code, before anything was drawn) there is nothing to draw again.
   if (leftOut) scheduleRender();

@@ -448,3 +448,31 @@ describe("the pictures a list's first fill asks for are those its rows draw", ()
     expect(rowPictures(kind, pictured)).toEqual(drawn);
   });
 });
+
+describe('a page that waits for its first list', () => {
+  it('draws a made-up row once, out of the document, when the engine is there and the page idle; the page shows no row', async () => {
+    vi.useFakeTimers();
+    try {
+      // Modules of their own: no page of this layout has waited in them yet.
+      vi.resetModules();
+      const { ROWS: rows } = await import('./feed-rows');
+      const { feedLayout: layout } = await import('./feed');
+      const { contentTable: table } = await import('../common/contentTables');
+      const row = vi.spyOn(rows, 'default');
+      const state: any = {};
+      const el = document.createElement('div');
+      render(layout(table('aew')!).view(state), el);
+      render(layout(table('aew')!).view(state), el);
+      await vi.runAllTimersAsync();
+      expect(row).not.toHaveBeenCalled();
+      await import('../platform/purify');
+      await vi.runAllTimersAsync();
+      expect(row.mock.calls.map((c) => c[1])).toEqual([{ first: false }]);
+      expect([el.querySelectorAll('.item').length, document.querySelectorAll('.item').length]).toEqual([0, 0]);
+      expect(state.aews).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    }
+  });
+});

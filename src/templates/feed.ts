@@ -1,6 +1,6 @@
 // The feed layout, written once and configured by each table's row: title, pull-to-refresh,
 // search field, rows, end-of-list trigger, empty-list text and, on paging pages, the paging bar.
-import { html, nothing, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { guard } from 'lit-html/directives/guard.js';
 import { isSaved } from '../common/bookmarks';
@@ -17,6 +17,8 @@ import { LEAST_ROW_HEIGHT, ROWS, rowPictures, type RowOptions } from './feed-row
 import { asText, langOf } from './page-state';
 import { windowHeight } from '../platform/viewport';
 import { askPictures } from '../platform/pictures';
+import { whenIdle } from '../platform/tasks';
+import { sanitizerInstalled } from '../platform/sanitize';
 import './feed.css';
 import '../platform/widgets/refresher';
 import '../platform/widgets/infinite';
@@ -92,6 +94,39 @@ export function firstPictures(table: ContentTable): (records: readonly unknown[]
   };
 }
 
+/** The row layouts whose drawing has run once in this document (see prepareRows). */
+const prepared = new Set<RowLayout>();
+/** What a made-up post holds: one text of each kind that a row shows, and no picture to load. */
+const MADE_UP_POST = { id: 0, title: { rendered: 'x' }, excerpt: { rendered: '<p>x</p>' }, x_date: 'x', x_tags: 'x' };
+
+/**
+ * While a page waits for its first list (its 200 ms and the answer's round trip), draws one row
+ * of a made-up post, out of the document, once the page is idle: the templates of the rows are
+ * prepared and the code that draws them has run once, so that the first rows of the answer cost
+ * only themselves. It waits for the sanitiser's engine, without asking for it (see
+ * loadSanitizer): without it the row's texts would be left out, and the page drawn again when it
+ * came.
+ */
+function prepareRows(kind: RowLayout, options: RowOptions, waiting: () => boolean): void {
+  if (prepared.has(kind)) return;
+  prepared.add(kind);
+  const row = ROWS[kind];
+  const post = MADE_UP_POST;
+  void sanitizerInstalled().then(() =>
+    whenIdle(() => {
+      // A list that came first has been drawn: nothing is left to prepare.
+      if (!waiting()) return;
+      render(
+        html`${slicedRows([post], () => guard([post, false, false], () => row(post, { first: false }, options)), {
+          shown: [post],
+          firstScreen: 1,
+        })}`,
+        document.createElement('div'),
+      );
+    }),
+  );
+}
+
 /** The layout of a table's feed page. */
 export function feedLayout(table: ContentTable): Layout {
   const list = table.lists[table.lists.length - 1];
@@ -121,6 +156,7 @@ export function feedLayout(table: ContentTable): Layout {
         tags: kind === 'cardTags',
         state,
       };
+      if (!records) prepareRows(kind, options, () => !Array.isArray(state[list]));
       // The rows that may be on the first screen (their pictures load at once), and the fewer
       // that usually fill it, drawn with the render: those after come in the tasks that follow.
       const firstScreen = firstScreenRows(kind);
