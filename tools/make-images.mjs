@@ -1,6 +1,7 @@
 // Renders the app's bundled images (dashboard tiles, app icon, side-menu logo)
 // from inline SVG with the system Chromium and writes them as PNG files under
-// public/data/images/. Run from the project folder: node tools/make-images.mjs
+// public/data/images/. Run from the project folder: node tools/make-images.mjs [file…]
+// (with file names, only those images are made again).
 import { chromium } from '@playwright/test';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -303,7 +304,8 @@ const TITLE_LOGOS = [
 // so that it stays sharp at a device pixel ratio of 3 at the size a phone shows it: tiles about
 // 120 px wide (a third of a 360 px screen; 360 pixels, not more, since a phone decodes and
 // paints every pixel of 26 tiles at start), title logos 32 px high, the side-menu logo 180 px
-// wide, the about page's icon 128 px wide.
+// wide, the about page's icon 128 px wide. The document's icon, which a browser shows at 16 px
+// in a tab, is drawn at 48 px: the app icon's 512 px would be fetched and decoded on every start.
 
 const JOBS = [
   ...TILES.map(([path, section, body]) => ({
@@ -314,6 +316,7 @@ const JOBS = [
     svg: tileSvg(section, body),
   })),
   { path: 'ORVA.png', width: 512, height: 512, scale: 1, svg: ICON_SVG },
+  { path: 'ORVA-48.png', width: 512, height: 512, scale: 48 / 512, svg: ICON_SVG },
   { path: 'logo.png', width: 240, height: 80, scale: 3, svg: LOGO_SVG },
   ...TITLE_LOGOS.map(([path, text]) => ({ path, width: 0, height: 40, scale: 3, svg: titleLogo, text })),
 ];
@@ -355,7 +358,8 @@ try {
     if (!pages.has(scale)) pages.set(scale, await browser.newPage({ deviceScaleFactor: scale }));
     return pages.get(scale);
   };
-  for (const job of JOBS) {
+  const only = process.argv.slice(2);
+  for (const job of only.length > 0 ? JOBS.filter((j) => only.includes(j.path)) : JOBS) {
     const page = await pageAt(job.scale);
     if (typeof job.svg === 'function') {
       job.width = await fitWidth(page, job);
