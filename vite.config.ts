@@ -255,9 +255,43 @@ function firstPage(): Plugin {
   };
 }
 
+/** The comment that asks the browser to compile every function of a script as it arrives. */
+const EAGER = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Starts every script of the build with EAGER: the browser then compiles all of its functions
+ * while the file downloads, beside it, rather than each on the page's thread when first called
+ * (the start calls most of them; a second visit's cached code then holds them all). The comment
+ * counts only ahead of any code, so it goes on the first line, ahead of what the build itself
+ * writes at the top.
+ */
+function eagerCompile(): Plugin {
+  return {
+    name: 'orva-eager-compile',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const item of Object.values(bundle)) {
+          if (item.type !== 'chunk') continue;
+          item.code = EAGER + item.code;
+          // The code moved down one line: so do its source map's lines.
+          const map = bundle[item.fileName + '.map'];
+          if (map?.type === 'asset') {
+            const text = typeof map.source === 'string' ? map.source : new TextDecoder().decode(map.source);
+            const json = JSON.parse(text) as { mappings: string };
+            json.mappings = ';' + json.mappings;
+            map.source = JSON.stringify(json);
+          }
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [manifest(), writtenOutLists(), sampleSiteDev(), firstPage(), offlineWorker()],
+  plugins: [manifest(), writtenOutLists(), sampleSiteDev(), firstPage(), eagerCompile(), offlineWorker()],
   build: {
     target: 'es2022',
     outDir: 'dist',

@@ -30,6 +30,19 @@ test('the first paint holds the bar before any script or stylesheet of the app h
   expect(await page.locator('script[type="module"][data-first-page][src*="feedPages-"]').count()).toBe(1);
 });
 
+test('every script of the app it loads asks, on its first line, to be compiled as it arrives', async ({ page }) => {
+  const scripts: Promise<[string, string]>[] = [];
+  page.on('response', (res) => {
+    if (/\/assets\/[^/]+\.js$/.test(res.url())) scripts.push(res.text().then((text) => [res.url(), text]));
+  });
+  await page.goto('/index.html#/orva/aew_singles/100001');
+  await expect(page.locator('.page-aew_singles .post-body p').first()).toBeVisible();
+  const loaded = await Promise.all(scripts);
+  // The app's script, the post kind's code and the sanitiser's, at least.
+  expect(loaded.length).toBeGreaterThanOrEqual(3);
+  for (const [url, text] of loaded) expect([url, text.split('\n')[0]]).toEqual([url, '//# allFunctionsCalledOnLoad']);
+});
+
 test("a post's code is asked for with the document and the sanitiser once that code is here; a start at the dashboard asks for its pictures and no kind's code", async ({
   page,
 }) => {
