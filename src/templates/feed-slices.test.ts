@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html, render } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
-import { TASK_MS, slicedRows } from './feed-slices';
+import { PICTURES_WAIT_MS, TASK_MS, slicedRows } from './feed-slices';
 
 type Rec = { id: number };
 const records = (n: number, from = 1): Rec[] => Array.from({ length: n }, (_, i) => ({ id: from + i }));
@@ -183,5 +183,52 @@ describe('rows drawn in slices', () => {
       await task();
     }
     expect(visible()).toEqual(odd.map((r) => r.id));
+  });
+});
+
+describe('rows below a first screen that shows pictures', () => {
+  const settleAll = (how: (i: number) => 'load' | 'error') => (imgs: HTMLImageElement[]) =>
+    imgs.forEach((img, i) => img.dispatchEvent(new Event(how(i))));
+  it.each([
+    ['every picture loads', settleAll(() => 'load')],
+    ['one fails, the others load', settleAll((i) => (i === 0 ? 'error' : 'load'))],
+    ['none is in when the wait ends', () => vi.advanceTimersByTime(PICTURES_WAIT_MS)],
+  ])('%s: they wait for it, and then for the frame that paints the pictures', async (_name, settle) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { taken } = slowRows(5);
+      const template = (r: unknown) =>
+        guard([r], () => html`<p data-id=${(r as Rec).id}><img src=${`p${(r as Rec).id}.png`} alt="" /></p>`);
+      const el = document.createElement('div');
+      const list = records(30);
+      render(html`${slicedRows(list, template, { shown: list, firstScreen: 6, atOnce: 4, picturesFirst: true })}`, el);
+      await microtasks();
+      // Nothing more comes while the pictures load: no slice in the task of the render, none after.
+      for (let i = 0; i < 3; i++) {
+        await task();
+        await frame();
+      }
+      expect(ids(el)).toEqual([1, 2, 3, 4]);
+      vi.advanceTimersByTime(PICTURES_WAIT_MS - 1);
+      expect(tasks).toHaveLength(0);
+      taken();
+      settle(Array.from(el.querySelectorAll('img')));
+      // The frame that paints them comes first, then the slices.
+      expect(tasks).toHaveLength(0);
+      await frame();
+      for (let i = 0; i < 20 && ids(el).length < 30; i++) await task();
+      expect(ids(el)).toEqual(list.map((r) => r.id));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a list whose first rows show no picture goes on as without the wait', async () => {
+    const { template } = slowRows(0.05);
+    const el = document.createElement('div');
+    const list = records(30);
+    render(html`${slicedRows(list, template, { shown: list, firstScreen: 6, atOnce: 4, picturesFirst: true })}`, el);
+    await microtasks();
+    expect(ids(el)).toHaveLength(30);
   });
 });

@@ -4,7 +4,9 @@
 // as many as fit in TASK_MS of the task, and the rest in the tasks that follow. A fast phone
 // draws the whole list in the task of the render; on a slow one a list of 100 rows never holds
 // the page in one long task, and the rows below the screen are there a moment later, before
-// anyone could scroll to them.
+// anyone could scroll to them. Where the first screen's rows show pictures (a feed), the rows
+// below wait until those pictures are in and painted: on a slow phone their drawing would
+// otherwise hold the frame that shows the pictures a reader waits for.
 //
 // A search does not draw rows: every record of the list keeps its row, and the rows that the
 // search leaves out are hidden. A keystroke that narrows or widens the list hides or shows the
@@ -29,6 +31,8 @@ const FRAME_MS = 10;
 const MIN_SLICE = 4;
 /** The rows that come back from hidden in one frame, after the first screen's. */
 const REVEAL_SLICE = 24;
+/** How long the rows below the first screen wait at most for its pictures (ms). */
+export const PICTURES_WAIT_MS = 1000;
 
 /** A row's template, given the record's place in the list (a search changes no row's place). */
 type Template = (item: unknown, index: number) => unknown;
@@ -40,6 +44,11 @@ export interface ShownRows {
   firstScreen: number;
   /** How many rows a first fill draws with the render (default `firstScreen`). */
   atOnce?: number;
+  /**
+   * Whether the rows a first fill draws after the render wait for the pictures of those drawn
+   * with it (loaded or failed, `PICTURES_WAIT_MS` at most) and for the frame that paints them.
+   */
+  picturesFirst?: boolean;
   /** Runs after the render that shows the last shown row anew (drawn, or back from hidden). */
   lastDrawn?: () => void;
 }
@@ -108,7 +117,7 @@ class SlicedRows extends AsyncDirective {
       // FRAME_MS, the rest in the tasks after.
       queueMicrotask(() => {
         this.timed(performance.now() - t0, count);
-        this.drawUntil(t0 + FRAME_MS);
+        if (!options.picturesFirst || !this.afterPictures()) this.drawUntil(t0 + FRAME_MS);
       });
     }
     return noChange;
@@ -189,6 +198,40 @@ class SlicedRows extends AsyncDirective {
         this.drawUntil(performance.now() + TASK_MS, MIN_SLICE);
       });
     }
+  }
+
+  /**
+   * Where drawn rows show pictures that are not in yet, makes the next slice wait for them (see
+   * `picturesFirst`); whether it does.
+   */
+  private afterPictures(): boolean {
+    const waiting: HTMLImageElement[] = [];
+    const end = this.part?.endNode ?? null;
+    for (let n = this.part?.startNode?.nextSibling ?? null; n && n !== end; n = n.nextSibling)
+      if (n.nodeType === 1)
+        for (const img of (n as Element).querySelectorAll('img')) if (!img.complete) waiting.push(img);
+    if (waiting.length === 0 || this.pending) return false;
+    this.pending = true;
+    let left = waiting.length;
+    let done = false;
+    const go = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      afterNextFrame(() => {
+        this.pending = false;
+        this.drawUntil(performance.now() + TASK_MS, MIN_SLICE);
+      });
+    };
+    const one = () => {
+      if (--left === 0) go();
+    };
+    for (const img of waiting) {
+      img.addEventListener('load', one, { once: true });
+      img.addEventListener('error', one, { once: true });
+    }
+    const timer = setTimeout(go, PICTURES_WAIT_MS);
+    return true;
   }
 
   private timed(ms: number, rows: number): void {

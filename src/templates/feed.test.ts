@@ -195,7 +195,9 @@ describe('feed layout', () => {
   it('row pictures of the first screen load at once with high priority, the rest lazily; all sized and decoded asynchronously', async () => {
     const records = Array.from({ length: 12 }, (_, i) => rec(i + 1));
     const el = draw('aew', { aews: records });
-    // (The rows below the first screen may come a task or two later.)
+    // (The rows below the first screen come once its pictures are in, a task or two later.)
+    await vi.waitFor(() => expect(el.querySelectorAll('img.feed-thumb-img').length).toBeGreaterThan(0));
+    el.querySelectorAll('img').forEach((img) => img.dispatchEvent(new Event('load')));
     await vi.waitFor(() => expect(el.querySelectorAll('img.feed-thumb-img')).toHaveLength(12));
     // A default row is at least 132 px high: ceil(768 / 132) rows can stand on the first screen.
     const first = Math.ceil(innerHeight / 132);

@@ -188,6 +188,7 @@ export function feedLayout(table: ContentTable): Layout {
                   shown,
                   firstScreen,
                   atOnce: drawnAtOnce,
+                  picturesFirst: true,
                   lastDrawn: () => {
                     state.fireEvent?.();
                     prepareSearch(records);

@@ -334,3 +334,38 @@ test.describe('the pictures of a first screen', () => {
     expect(new Set(pictures).size).toBe(pictures.length);
   });
 });
+
+test.describe("the rows below a feed's first screen", () => {
+  test.use({ serviceWorkers: 'block' });
+
+  for (const pictures of ['come', 'never come'] as const) {
+    test(`wait for the first screen's pictures, which ${pictures}`, async ({ page }) => {
+      const held: Array<() => void> = [];
+      await page.route('**/sample-images/**', (route) => {
+        held.push(() => void route.continue().catch(() => undefined));
+      });
+      await page.clock.install();
+      await page.goto('/index.html#/orva/aew');
+      const rows = page.locator('.page-aew .feed-rows > .item');
+      await expect(rows.first()).toBeVisible();
+      await page.clock.pauseAt(await page.evaluate(() => Date.now()));
+      const first = await rows.count();
+      expect(first).toBeGreaterThan(0);
+      expect(first).toBeLessThan(12);
+      // Frames and timers go on; the pictures do not come: the rows below do not either.
+      await page.clock.runFor(800);
+      expect(await rows.count()).toBe(first);
+      if (pictures === 'come') {
+        for (const go of held.splice(0)) go();
+        await page.waitForFunction(() =>
+          [...document.querySelectorAll('.page-aew .feed-rows img')].every((img) => (img as HTMLImageElement).complete),
+        );
+        // The frame that paints them, then the rows below.
+        await page.clock.runFor(50);
+      } else {
+        await page.clock.runFor(250);
+      }
+      await expect.poll(() => rows.count()).toBe(12);
+    });
+  }
+});
