@@ -5,8 +5,8 @@
 // draws the whole list in the task of the render; on a slow one a list of 100 rows never holds
 // the page in one long task, and the rows below the screen are there a moment later, before
 // anyone could scroll to them. Where the first screen's rows show pictures (a feed), the rows
-// below wait until those pictures are in and painted: on a slow phone their drawing would
-// otherwise hold the frame that shows the pictures a reader waits for.
+// below wait instead until those pictures are in and painted, on a fast phone too: on a slow
+// one their drawing would otherwise hold the frame that shows the pictures a reader waits for.
 //
 // A search does not draw rows: every record of the list keeps its row, and the rows that the
 // search leaves out are hidden. A keystroke that narrows or widens the list hides or shows the

@@ -161,10 +161,19 @@ test('the frame after a key shows its text; the rows its search hides or shows c
   page,
 }) => {
   await setContent(page, { match: 'categories=46&', posts: thirtyPosts });
+  // The pictures the rows ask for, and those that have come (or failed).
+  let asked = 0;
+  let settled = 0;
+  page.on('request', (r) => void (r.resourceType() === 'image' && asked++));
+  const done = (r: { resourceType: () => string }) => void (r.resourceType() === 'image' && settled++);
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
   await openApp(page, '#/orva/ambrel');
   const shown = page.locator('.feed-rows > .item:not([hidden])');
   await expect(shown).toHaveCount(30);
   await expect(page.locator('#orva-overlay .orva-overlay')).toHaveCount(0);
+  // The page has settled: no picture is on its way, as when a reader starts to type.
+  await expect.poll(() => asked > 0 && settled === asked).toBe(true);
   // The rows shown as each input event has been handled (seen from the window, where the event
   // ends, after the app's own handlers), in the next animation frame (the one that shows the
   // text) and in the frame after it.
@@ -346,9 +355,11 @@ test.describe("the rows below a feed's first screen", () => {
       });
       await page.clock.install();
       await page.goto('/index.html#/orva/aew');
+      // From here the page's timers and frames run on the test's clock, 20 ms at a time until the
+      // first rows are there: the wait for the pictures has then run for 20 ms at most.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
       const rows = page.locator('.page-aew .feed-rows > .item');
-      await expect(rows.first()).toBeVisible();
-      await page.clock.pauseAt(await page.evaluate(() => Date.now()));
+      for (let i = 0; i < 250 && (await rows.count()) === 0; i++) await page.clock.runFor(20);
       const first = await rows.count();
       expect(first).toBeGreaterThan(0);
       expect(first).toBeLessThan(12);
@@ -363,7 +374,7 @@ test.describe("the rows below a feed's first screen", () => {
         // The frame that paints them, then the rows below.
         await page.clock.runFor(50);
       } else {
-        await page.clock.runFor(250);
+        await page.clock.runFor(220);
       }
       await expect.poll(() => rows.count()).toBe(12);
     });
