@@ -134,10 +134,7 @@ class SlicedRows extends AsyncDirective {
    * them coming back from hidden (in the list's order); the rest from the next frame on.
    */
   private showRows(reveal: number): void {
-    const rows: Element[] = [];
-    const end = this.part?.endNode ?? null;
-    for (let n = this.part?.startNode?.nextSibling ?? null; n && n !== end; n = n.nextSibling)
-      if (n.nodeType === 1) rows.push(n as Element);
+    const rows = this.rowElements();
     const onShow = new Set<unknown>();
     let left = reveal;
     let later = false;
@@ -162,6 +159,15 @@ class SlicedRows extends AsyncDirective {
         if (this.isConnected) this.showRows(REVEAL_SLICE);
       });
     }
+  }
+
+  /** The drawn rows' elements, in the list's order. */
+  private rowElements(): Element[] {
+    const rows: Element[] = [];
+    const end = this.part?.endNode ?? null;
+    for (let n = this.part?.startNode?.nextSibling ?? null; n && n !== end; n = n.nextSibling)
+      if (n.nodeType === 1) rows.push(n as Element);
+    return rows;
   }
 
   private commitKeys(): void {
@@ -205,11 +211,9 @@ class SlicedRows extends AsyncDirective {
    * `picturesFirst`); whether it does.
    */
   private afterPictures(): boolean {
-    const waiting: HTMLImageElement[] = [];
-    const end = this.part?.endNode ?? null;
-    for (let n = this.part?.startNode?.nextSibling ?? null; n && n !== end; n = n.nextSibling)
-      if (n.nodeType === 1)
-        for (const img of (n as Element).querySelectorAll('img')) if (!img.complete) waiting.push(img);
+    const waiting = this.rowElements().flatMap((row) =>
+      Array.from(row.querySelectorAll('img')).filter((img) => !img.complete),
+    );
     if (waiting.length === 0 || this.pending) return false;
     this.pending = true;
     let left = waiting.length;
