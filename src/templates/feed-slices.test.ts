@@ -232,3 +232,83 @@ describe('rows below a first screen that shows pictures', () => {
     expect(ids(el)).toHaveLength(30);
   });
 });
+
+describe('rows laid out ahead while the page is idle', () => {
+  /** Idle moments, run by hand; each read of a row's size notes the rows then laid out in full. */
+  function idlePage() {
+    const idles: Array<(d: { timeRemaining: () => number }) => void> = [];
+    vi.stubGlobal('requestIdleCallback', (fn: (typeof idles)[number]) => idles.push(fn));
+    const reads: number[][] = [];
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      const list = this.parentElement;
+      reads.push(
+        Array.from(list?.querySelectorAll<HTMLElement>('p') ?? [])
+          .filter((p) => p.style.contentVisibility === 'visible')
+          .map((p) => Number(p.dataset.id)),
+      );
+      return 0;
+    });
+    /** Runs the idle moments asked for, with `ms` left in each, until none is asked. */
+    const idle = async (ms = 20) => {
+      for (let i = 0; i < 100 && idles.length > 0; i++) {
+        idles.shift()?.({ timeRemaining: () => ms });
+        await microtasks();
+      }
+    };
+    return { idles, reads, idle };
+  }
+  afterEach(() => document.body.replaceChildren());
+  const rowsOf = (el: HTMLElement) => Array.from(el.querySelectorAll<HTMLElement>('p'));
+  const sliced = (el: HTMLElement, list: readonly Rec[], shown: readonly Rec[], template: (r: unknown) => unknown) =>
+    render(html`${slicedRows(list, template, { shown, firstScreen: 6, layOutAhead: true })}`, el);
+
+  it('the rows below the first screen, a few in each idle moment, a hidden one left out, each once', async () => {
+    const { template } = slowRows(0.05);
+    const { reads, idle, idles } = idlePage();
+    const el = document.body.appendChild(document.createElement('div'));
+    let list = records(20);
+    sliced(el, list, list, template);
+    await microtasks();
+    // A search hides row 10 before the page is idle.
+    sliced(
+      el,
+      list,
+      list.filter((r) => r.id !== 10),
+      template,
+    );
+    idles.shift()?.({ timeRemaining: () => 2 });
+    await idle();
+    // A short moment lays out one row; the first screen's are laid out anyway.
+    expect(reads).toEqual([[7], [8, 9, 11], [12, 13, 14], [15, 16, 17], [18, 19, 20]]);
+    expect(rowsOf(el).filter((p) => p.style.contentVisibility !== '')).toEqual([]);
+    // Rows added later, with the search cleared: only they and the row it had hidden.
+    reads.length = 0;
+    list = [...list, ...records(2, 21)];
+    sliced(el, list, list, template);
+    await idle();
+    expect(reads).toEqual([[10, 21, 22]]);
+  });
+
+  it('a list drawn in slices is laid out ahead once its last slice is drawn; without the option, never', async () => {
+    const { template } = slowRows(5);
+    const { reads, idle, idles } = idlePage();
+    const el = document.body.appendChild(document.createElement('div'));
+    const list = records(40);
+    sliced(el, list, list, template);
+    await microtasks();
+    expect(idles).toHaveLength(0);
+    for (let i = 0; i < 40 && ids(el).length < 40; i++) {
+      expect(idles).toHaveLength(0);
+      await task();
+    }
+    await idle();
+    expect(reads.flat()).toEqual(list.slice(6).map((r) => r.id));
+
+    reads.length = 0;
+    const other = document.body.appendChild(document.createElement('div'));
+    render(html`${slicedRows(list, template, { shown: list, firstScreen: 6 })}`, other);
+    for (let i = 0; i < 40 && ids(other).length < 40; i++) await task();
+    await idle();
+    expect(reads).toEqual([]);
+  });
+});

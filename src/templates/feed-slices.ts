@@ -13,12 +13,14 @@
 // rows it changes, and a row that comes back is the element drawn before, not one built anew.
 // A keystroke that brings many rows back shows those of the first screen in its own frame and
 // the others over the frames after it, a slice each, so that no keystroke waits for the browser
-// to lay out a whole list again.
+// to lay out a whole list again. Where the list has a search, its rows below the first screen are
+// laid out while the page is idle, once they are all drawn, so that a keystroke that brings some
+// into view has only to place and paint them.
 import { AsyncDirective } from 'lit-html/async-directive.js';
 import { directive, PartType, type ChildPart, type PartInfo } from 'lit-html/directive.js';
 import { noChange } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { afterNextFrame, laterTask } from '../platform/tasks';
+import { afterNextFrame, laterTask, whenIdle, type Idle } from '../platform/tasks';
 
 /** The drawing of rows one task may hold (ms of the page clock), whatever the phone's speed. */
 export const TASK_MS = 40;
@@ -33,6 +35,13 @@ const MIN_SLICE = 4;
 const REVEAL_SLICE = 24;
 /** How long the rows below the first screen wait at most for its pictures (ms). */
 export const PICTURES_WAIT_MS = 1000;
+
+/** The rows one idle moment lays out ahead at most. */
+const AHEAD_SLICE = 3;
+/** An idle moment shorter than this (ms) lays out a single row ahead. */
+const AHEAD_IDLE_MS = 8;
+/** The rows laid out ahead once: a row is not laid out ahead again. */
+const laidOutAhead = new WeakSet<Element>();
 
 /** A row's template, given the record's place in the list (a search changes no row's place). */
 type Template = (item: unknown, index: number) => unknown;
@@ -51,6 +60,8 @@ export interface ShownRows {
   picturesFirst?: boolean;
   /** Runs after the render that shows the last shown row anew (drawn, or back from hidden). */
   lastDrawn?: () => void;
+  /** Whether the rows below the first screen are laid out while the page is idle (see `layOutAhead`). */
+  layOutAhead?: boolean;
 }
 
 class SlicedRows extends AsyncDirective {
@@ -73,6 +84,10 @@ class SlicedRows extends AsyncDirective {
   private pending = false;
   /** A frame is asked for to show rows that stay hidden though shown. */
   private revealing = false;
+  /** The rows left to lay out ahead, in the list's order. */
+  private ahead: HTMLElement[] = [];
+  /** An idle moment is asked for to lay out rows ahead. */
+  private aheadAsked = false;
 
   constructor(info: PartInfo) {
     super(info);
@@ -103,7 +118,8 @@ class SlicedRows extends AsyncDirective {
     this.items = items;
     let t0 = 0;
     let count = 0;
-    if (fresh <= firstScreen || (this.drawn > firstScreen && !slicing)) {
+    const whole = fresh <= firstScreen || (this.drawn > firstScreen && !slicing);
+    if (whole) {
       this.drawn = items.length;
     } else {
       this.drawn = Math.min(items.length, Math.max(firstScreen, keptUpTo));
@@ -112,6 +128,7 @@ class SlicedRows extends AsyncDirective {
     }
     this.commitKeys();
     this.draw();
+    if (whole && fresh > 0) this.layOutAhead();
     if (count > 0) {
       // This render drew the prefix; right after it, in the same task, the slices that fit in
       // FRAME_MS, the rest in the tasks after.
@@ -180,6 +197,7 @@ class SlicedRows extends AsyncDirective {
    */
   private drawUntil(deadline: number, atLeast = 0): void {
     if (!this.isConnected) return;
+    const wasDrawn = this.drawn;
     let least = atLeast;
     while (this.drawn < this.items.length) {
       const fit = Math.floor((deadline - performance.now()) / Math.max(this.perRow, 0.01));
@@ -195,6 +213,7 @@ class SlicedRows extends AsyncDirective {
       this.draw();
       this.timed(performance.now() - t0, this.drawn - before);
     }
+    if (this.drawn === this.items.length && (this.drawn > wasDrawn || !this.aheadAsked)) this.layOutAhead();
     if (this.drawn < this.items.length && !this.pending) {
       this.pending = true;
       // In turn with the page's other tasks: the rows below the screen hold back no timer.
@@ -236,6 +255,42 @@ class SlicedRows extends AsyncDirective {
     }
     const timer = setTimeout(go, PICTURES_WAIT_MS);
     return true;
+  }
+
+  /**
+   * Lays out the drawn rows below the first screen that were not laid out ahead yet, a few in
+   * each idle moment: a row out of sight is neither laid out nor painted (see the rows' style),
+   * and one laid out once keeps its layout while nothing in it changes. A row hidden by the
+   * search is left out.
+   */
+  private layOutAhead(): void {
+    if (!this.options.layOutAhead) return;
+    this.ahead = (this.rowElements() as HTMLElement[])
+      .slice(this.options.firstScreen)
+      .filter((el) => !laidOutAhead.has(el));
+    if (this.aheadAsked || this.ahead.length === 0) return;
+    this.aheadAsked = true;
+    const step = (idle: Idle) => {
+      const rows: HTMLElement[] = [];
+      const most = idle && idle.timeRemaining() < AHEAD_IDLE_MS ? 1 : AHEAD_SLICE;
+      while (rows.length < most && this.ahead.length > 0) {
+        const el = this.ahead.shift() as HTMLElement;
+        if (el.isConnected && !el.hidden && !laidOutAhead.has(el)) rows.push(el);
+      }
+      if (rows.length === 0 || !this.isConnected) {
+        this.aheadAsked = false;
+        return;
+      }
+      for (const el of rows) el.style.contentVisibility = 'visible';
+      // Reading a size lays them out now, in a moment with nothing else to do.
+      void rows[rows.length - 1].offsetHeight;
+      for (const el of rows) {
+        el.style.contentVisibility = '';
+        laidOutAhead.add(el);
+      }
+      whenIdle(step);
+    };
+    whenIdle(step);
   }
 
   private timed(ms: number, rows: number): void {

@@ -189,6 +189,7 @@ export function feedLayout(table: ContentTable): Layout {
                   firstScreen,
                   atOnce: drawnAtOnce,
                   picturesFirst: true,
+                  layOutAhead: true,
                   lastDrawn: () => {
                     state.fireEvent?.();
                     prepareSearch(records);

@@ -149,6 +149,46 @@ test('a search that narrows and widens a list of 100 rows shows the same row ele
   );
 });
 
+test('the rows far below the first screen, laid out while the page is idle, stay out of sight: none is painted, none asks for its picture, nothing moves', async ({
+  page,
+  baseURL,
+}) => {
+  const posts = Array.from({ length: 60 }, (_, i) => ({
+    id: 900101 + i,
+    title: { rendered: 'Ring report ' + (i + 1) },
+    excerpt: { rendered: '<p>Excerpt ' + (i + 1) + '</p>' },
+    x_date: '1 gennaio 2025',
+    x_featured_media_medium: `${baseURL}/sample-images/${900101 + i}.png?w=300&h=169&t=R${i + 1}`,
+  }));
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/sample-images/')) asked.push(new URL(r.url()).searchParams.get('t') ?? '');
+  });
+  await setContent(page, { match: 'categories=46&', posts });
+  await openApp(page, '#/orva/ambrel');
+  const rows = page.locator('.feed-rows > .item');
+  await expect(rows).toHaveCount(60);
+  const place = () => page.evaluate(() => [scrollY, document.querySelector('.page-slot .feed')?.scrollTop ?? 0]);
+  const at = await place();
+  // Idle moments enough for every row to be laid out, a few in each.
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        let n = 0;
+        const next = () => (++n >= 60 ? done() : requestIdleCallback(next));
+        requestIdleCallback(next);
+      }),
+  );
+  expect(await place()).toEqual(at);
+  const far = await rows.evaluateAll((els) =>
+    els.slice(20).map((el) => [(el as HTMLElement).style.contentVisibility, getComputedStyle(el).contentVisibility]),
+  );
+  expect(far).toEqual(Array.from({ length: 40 }, () => ['', 'auto']));
+  // Only the rows near the screen asked for their pictures.
+  const askedFar = asked.filter((t) => Number(t.slice(1)) > 20);
+  expect(askedFar).toEqual([]);
+});
+
 /** 30 posts, every fifth with the word in its title. */
 const thirtyPosts = Array.from({ length: 30 }, (_, i) => ({
   id: 900201 + i,
