@@ -8,6 +8,18 @@ const bar = (page: Page) =>
     return [r.x, r.y, r.width, r.height];
   });
 
+/** Waits for `n` of the page's idle moments, one after the other. */
+const idleMoments = (page: Page, n: number) =>
+  page.evaluate(
+    (n) =>
+      new Promise<void>((done) => {
+        let left = n;
+        const next = () => (--left <= 0 ? done() : requestIdleCallback(next));
+        requestIdleCallback(next);
+      }),
+    n,
+  );
+
 test.beforeEach(async ({ page }) => {
   await resetSite(page);
 });
@@ -171,14 +183,7 @@ test('the rows far below the first screen, laid out while the page is idle, stay
   const place = () => page.evaluate(() => [scrollY, document.querySelector('.page-slot .feed')?.scrollTop ?? 0]);
   const at = await place();
   // Idle moments enough for every row to be laid out, a few in each.
-  await page.evaluate(
-    () =>
-      new Promise<void>((done) => {
-        let n = 0;
-        const next = () => (++n >= 60 ? done() : requestIdleCallback(next));
-        requestIdleCallback(next);
-      }),
-  );
+  await idleMoments(page, 60);
   expect(await place()).toEqual(at);
   const far = await rows.evaluateAll((els) =>
     els.slice(20).map((el) => [(el as HTMLElement).style.contentVisibility, getComputedStyle(el).contentVisibility]),
@@ -212,8 +217,10 @@ test('the frame after a key shows its text; the rows its search hides or shows c
   const shown = page.locator('.feed-rows > .item:not([hidden])');
   await expect(shown).toHaveCount(30);
   await expect(page.locator('#orva-overlay .orva-overlay')).toHaveCount(0);
-  // The page has settled: no picture is on its way, as when a reader starts to type.
+  // The page has settled, as when a reader starts to type: no picture is on its way, and the
+  // rows below the first screen have been laid out in the page's idle moments.
   await expect.poll(() => asked > 0 && settled === asked).toBe(true);
+  await idleMoments(page, 40);
   // The rows shown as each input event has been handled (seen from the window, where the event
   // ends, after the app's own handlers), in the next animation frame (the one that shows the
   // text) and in the frame after it.
