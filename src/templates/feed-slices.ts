@@ -197,7 +197,6 @@ class SlicedRows extends AsyncDirective {
    */
   private drawUntil(deadline: number, atLeast = 0): void {
     if (!this.isConnected) return;
-    const wasDrawn = this.drawn;
     let least = atLeast;
     while (this.drawn < this.items.length) {
       const fit = Math.floor((deadline - performance.now()) / Math.max(this.perRow, 0.01));
@@ -213,7 +212,7 @@ class SlicedRows extends AsyncDirective {
       this.draw();
       this.timed(performance.now() - t0, this.drawn - before);
     }
-    if (this.drawn === this.items.length && (this.drawn > wasDrawn || !this.aheadAsked)) this.layOutAhead();
+    if (this.drawn === this.items.length) this.layOutAhead();
     if (this.drawn < this.items.length && !this.pending) {
       this.pending = true;
       // In turn with the page's other tasks: the rows below the screen hold back no timer.
@@ -275,7 +274,7 @@ class SlicedRows extends AsyncDirective {
       const most = idle && idle.timeRemaining() < AHEAD_IDLE_MS ? 1 : AHEAD_SLICE;
       while (rows.length < most && this.ahead.length > 0) {
         const el = this.ahead.shift() as HTMLElement;
-        if (el.isConnected && !el.hidden && !laidOutAhead.has(el)) rows.push(el);
+        if (el.isConnected && !el.hidden) rows.push(el);
       }
       if (rows.length === 0 || !this.isConnected) {
         this.aheadAsked = false;
