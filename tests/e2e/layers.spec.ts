@@ -258,6 +258,8 @@ test('a prompt of a page left serves the page shown once it asks again', async (
   await setFaults(page, { delay: 2500, count: 1, match: 'categories=48&' });
   await page.evaluate(() => void (location.hash = '#/orva/zentrik'));
   await expect(page).toHaveURL(/zentrik$/);
+  // The reader leaves once the page is built: a page left before its code has come is never built.
+  await expect(page.locator('.page-zentrik')).toBeAttached();
   await expect(page.locator(ALERT_TITLE)).toHaveCount(0);
   await page.goBack();
   await expect(page).toHaveURL(/dashboard$/);
